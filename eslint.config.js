@@ -1,0 +1,51 @@
+// Lint, with the architecture's rules: no import cycles, platform libraries only behind
+// src/platform/, and nothing imports a test file.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const PLATFORM_LIBRARIES = [
+  'expo-*',
+  '@expo/vector-icons',
+  '@expo/vector-icons/*',
+  '@react-native-async-storage/*',
+  '@react-native-community/*',
+  '@react-native-picker/*',
+  '@rnmapbox/*',
+  'maplibre-gl',
+  'maplibre-gl/*',
+  'jsqr',
+  'react-native-svg',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'server/*', 'e2e/*', 'bench/*', 'scripts/*', 'public/*', 'android/*', '.expo/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: PLATFORM_LIBRARIES,
+              message: 'Platform libraries are used only inside src/platform/.',
+            },
+            {
+              group: ['**/__tests__/**', '**/*.test', '**/*.test.*'],
+              message: 'Test files are not imported.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}', 'src/**/__tests__/**', 'src/testUtils/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

@@ -1,0 +1,43 @@
+#!/usr/bin/env node
+// The whole check, in order: types, lint, app tests, server tests, both bundle exports, then
+// the browser flows against the real stack. Stops at the first failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
+
+function npx(...args) {
+  return ['npx', '--no-install', ...args];
+}
+
+const steps = [
+  ['install check', ['node', 'scripts/ensureInstalled.mjs']],
+  ['type check (app)', npx('tsc', '--noEmit', '-p', '.')],
+  ['type check (server)', npx('tsc', '--noEmit', '-p', 'server')],
+  ['lint', npx('eslint', '.', '--max-warnings', '0')],
+  ['app tests', npx('jest', '--ci')],
+  ['server tests', ['npm', 'test', '-w', 'server']],
+  ['web bundle', ['node', 'scripts/exportBundle.mjs', 'web']],
+  ['android bundle', ['node', 'scripts/exportBundle.mjs', 'android']],
+];
+if (existsSync(path.join(root, 'e2e', 'playwright.config.ts'))) {
+  steps.push(['browser flows', ['npm', 'test', '-w', 'e2e']]);
+}
+
+const only = process.argv.slice(2);
+for (const [name, cmd] of steps) {
+  if (only.length && !only.some((o) => name.includes(o))) continue;
+  const started = Date.now();
+  console.log(`\n=== ${name}: ${cmd.join(' ')}`);
+  const result = spawnSync(cmd[0], cmd.slice(1), { cwd: root, env, stdio: 'inherit' });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (result.status !== 0) {
+    console.error(`\n=== ${name} FAILED after ${seconds}s`);
+    process.exit(result.status ?? 1);
+  }
+  console.log(`=== ${name} passed in ${seconds}s`);
+}
+console.log('\nAll checks passed.');

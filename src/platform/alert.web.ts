@@ -1,0 +1,18 @@
+import { dialogStore } from './dialogs/dialogStore';
+import type { AlertButton, AlertOptions } from './types';
+
+// react-native-web's Alert does nothing, so alerts are drawn in the page by AlertHost.
+export const PLAIN_ALERT_TITLE = 'Alert';
+
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons: AlertButton[] = [{ text: 'OK' }],
+  options: AlertOptions = {},
+): void {
+  dialogStore.pushAlert({ title, message, buttons: buttons.length ? buttons : [{ text: 'OK' }], options });
+}
+
+export function showPlainAlert(message: string): void {
+  showAlert(PLAIN_ALERT_TITLE, message, [{ text: 'OK' }]);
+}

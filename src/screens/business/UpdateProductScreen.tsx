@@ -1,0 +1,7 @@
+import React from 'react';
+
+import { PlaceholderScreen } from '../../shell/PlaceholderScreen';
+
+export function UpdateProductScreen() {
+  return <PlaceholderScreen title="Update Products" />;
+}

@@ -1,0 +1,45 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import React from 'react';
+import { LogBox, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { configError } from '../config';
+import { PlatformHosts } from '../platform/PlatformHosts';
+import type { RootParamList } from './navigationTypes';
+import { NavigationService } from './NavigationService';
+import { RootNavigator } from './RootNavigator';
+
+LogBox.ignoreAllLogs(true);
+
+const navigationRef = createNavigationContainerRef<RootParamList>();
+
+/** Shown instead of the app when a setting is unusable, so the fault is plain at start. */
+function ConfigErrorScreen({ message }: { message: string }) {
+  return (
+    <View style={styles.error} role="alert">
+      <Text style={styles.errorTitle}>Pricelark cannot start</Text>
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+export function App() {
+  if (configError) return <ConfigErrorScreen message={configError.message} />;
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <NavigationContainer ref={navigationRef} onReady={() => NavigationService.setNavigator(navigationRef)}>
+          <RootNavigator />
+        </NavigationContainer>
+        <PlatformHosts />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
+  errorTitle: { fontSize: 20, fontWeight: '600', marginBottom: 12 },
+  errorText: { fontSize: 15, color: '#c41f3e', textAlign: 'center' },
+});

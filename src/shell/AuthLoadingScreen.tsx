@@ -1,0 +1,34 @@
+import { StatusBar } from '../platform/StatusBar';
+import React, { useEffect } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import { showAlert } from '../platform/alert';
+import { SessionService } from '../session/SessionService';
+import { NavigationService } from './NavigationService';
+
+const logo = require('../assets/images/logo-new.png');
+
+/** Start-up screen: restores the stored session and sends the user to the branch that fits. */
+export function AuthLoadingScreen() {
+  useEffect(() => {
+    SessionService.redirectUserToItsHomePage().catch((failure: unknown) => {
+      const message = failure instanceof Error && failure.message ? failure.message : 'Error occured';
+      showAlert('Login failed', message, [
+        { text: 'OK', onPress: () => NavigationService.navigate('Authentication') },
+      ]);
+    });
+  }, []);
+
+  return (
+    <View style={styles.root}>
+      <StatusBar style="light" />
+      <Image source={logo} style={styles.logo} accessibilityLabel="Pricelark" />
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f5f5f5' },
+  logo: { width: 200, height: 200, marginBottom: 24 },
+});

@@ -1,0 +1,49 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** Route parameters of every screen, in one place. */
+export type AuthenticationParamList = {
+  Login: undefined;
+  Forget: undefined;
+  RegisterIndividual: undefined;
+  MapRegister: undefined;
+};
+
+export type BusinessParamList = {
+  Dashboard: undefined;
+  InsertProduct: undefined;
+  UpdateProduct: undefined;
+  QRCodeScanner: undefined;
+  ManageAccount: undefined;
+  OpeningHours: undefined;
+  ChangePassword: undefined;
+  UpdatePlace: { onUpdate?: () => void } | undefined;
+};
+
+export type MapTabParamList = {
+  Map: undefined;
+};
+
+export type ProfileTabParamList = {
+  Profile: undefined;
+  ChangeIndividualPassword: undefined;
+};
+
+export type HomeParamList = {
+  Map: NavigatorScreenParams<MapTabParamList> | undefined;
+  Profile: NavigatorScreenParams<ProfileTabParamList> | undefined;
+};
+
+export type RootParamList = {
+  AuthLoading: undefined;
+  Authentication: NavigatorScreenParams<AuthenticationParamList> | undefined;
+  Business: NavigatorScreenParams<BusinessParamList> | undefined;
+  Home: NavigatorScreenParams<HomeParamList> | undefined;
+};
+
+export type SwitchRoute = keyof RootParamList;
+export type RouteName =
+  | SwitchRoute
+  | keyof AuthenticationParamList
+  | keyof BusinessParamList
+  | keyof ProfileTabParamList
+  | keyof MapTabParamList;
