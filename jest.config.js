@@ -1,8 +1,19 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
+// Each platform kind that needs a test double wires it in its own src/platform/testing/*.setup.ts.
+const testingDir = path.join(__dirname, 'src', 'platform', 'testing');
+const kindSetups = fs
+  .readdirSync(testingDir)
+  .filter((f) => f.endsWith('.setup.ts') || f.endsWith('.setup.tsx'))
+  .sort()
+  .map((f) => `<rootDir>/src/platform/testing/${f}`);
+
 /** App tests: jest-expo's preset, with the platform doubles wired in by jest.setup.ts. */
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', ...kindSetups],
   testMatch: ['**/__tests__/**/*.test.ts', '**/__tests__/**/*.test.tsx'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@rnmapbox/.*|react-native-svg))',

@@ -1,0 +1,2 @@
+/** The map's search, place and map-service calls; part of BackendApi. */
+export const MapSearchApi = {};
