@@ -1,0 +1,3 @@
+export function OnboardingGate(): null {
+  return null;
+}
