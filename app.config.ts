@@ -9,7 +9,6 @@ const config: ExpoConfig = {
   version: '0.0.1',
   orientation: 'portrait',
   icon: './src/assets/images/logo-new.png',
-  userInterfaceStyle: 'light',
   android: {
     package: 'com.pricelark.app',
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],

@@ -1,6 +1,10 @@
 // React Native's test set-up replaces fetch with a stub; the request layer is tested against
 // real servers on 127.0.0.1, so the HTTP client gets a real fetch (and the FormData and Blob it
 // can send) back.
+// undici reads resource timing off the global performance, which the test set-up stubs.
+if (typeof (performance as { markResourceTiming?: unknown }).markResourceTiming !== 'function') {
+  Object.assign(performance, { markResourceTiming: () => undefined });
+}
 const undici = jest.requireActual('undici');
 Object.assign(globalThis, {
   fetch: undici.fetch,

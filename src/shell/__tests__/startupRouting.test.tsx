@@ -1,8 +1,128 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AUTH_TOKEN, TokenStore } from '../../backend/TokenStore';
+import { memorySecureStore } from '../../platform/testing/memoryStores';
+import { LocalStore } from '../../session/LocalStore';
+import { SessionService } from '../../session/SessionService';
 import { renderApp } from '../../testUtils/renderApp';
+import { TestHttpServer } from '../../testUtils/testHttpServer';
+import { NavigationService } from '../NavigationService';
 
-it('first launch shows the sign-in stack', async () => {
-  renderApp();
-  expect(await screen.findByText('Login')).toBeTruthy();
+const server = new TestHttpServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+afterEach(() => TokenStore.removeToken(AUTH_TOKEN));
+
+const individual = { token: 'tok-ind', profile: { first_name: 'Ida', last_name: 'Berg', email: 'ida@example.se', business: null, username: 'from-profile' } };
+const business = { token: 'tok-biz', profile: { first_name: 'Bo', business: 12 } };
+
+async function launch() {
+  const app = renderApp();
+  const route = () => app.navigationRef.current?.getCurrentRoute()?.name;
+  return { ...app, route };
+}
+
+it('first launch opens the sign-in stack without calling the back end', async () => {
+  const before = server.requests.length;
+  const { route } = await launch();
+  await waitFor(() => expect(route()).toBe('Login'));
+  expect(server.requests.length).toBe(before);
+});
+
+it('a stored guest goes straight to the map, whatever the stored password', async () => {
+  await LocalStore.setUsernameAndPassword('guest', 'ignored');
+  const before = server.requests.length;
+  const { route } = await launch();
+  await waitFor(() => expect(route()).toBe('Map'));
+  expect(server.requests.length).toBe(before);
+  expect(await SessionService.isGuestUser()).toBe(true);
+  expect(await SessionService.isBusinessUser()).toBe(false);
+});
+
+it('a stored user name without a password goes to sign-in', async () => {
+  await LocalStore.setUsernameAndPassword('ida', '');
+  const { route } = await launch();
+  await waitFor(() => expect(route()).toBe('Login'));
+});
+
+it.each([
+  ['an individual', individual, 'Map', false],
+  ['a business user', business, 'Dashboard', true],
+])('stored credentials of %s are signed in again', async (_who, answer, landing, isBusiness) => {
+  await LocalStore.setUsernameAndPassword('ida', 'pw 1&2');
+  server.handler = () => ({ body: answer });
+  const { route } = await launch();
+  await waitFor(() => expect(route()).toBe(landing));
+  const login = server.last();
+  expect([login.method, login.url]).toEqual(['POST', '/api/auth/login/']);
+  expect(login.headers['content-type']).toBe('application/x-www-form-urlencoded');
+  expect(login.headers.authorization).toBeUndefined();
+  expect(login.body.toString()).toBe('username=ida&password=pw+1%262');
+  expect(TokenStore.getToken(AUTH_TOKEN)).toBe(answer.token);
+  expect(await SessionService.isBusinessUser()).toBe(isBusiness);
+});
+
+describe('when the stored credentials cannot be signed in', () => {
+  const { config } = jest.requireActual('../../config');
+  afterEach(() => {
+    config.API_BASE_URL = `${server.baseUrl}api/`;
+    server.handler = () => ({ body: {} });
+  });
+
+  it.each([
+    ['the back end refuses them', () => (server.handler = () => ({ status: 400, body: { message: 'Unable to log in' } }))],
+    // Nothing listens on the discard port: the sign-in gets no answer at all.
+    ['the back end is unreachable', () => (config.API_BASE_URL = 'http://127.0.0.1:9/api/')],
+  ])('%s: "Login failed" is shown and the credentials are kept', async (_case, arrange) => {
+    await LocalStore.setUsernameAndPassword('ida', 'secret-pw');
+    arrange();
+    const { route } = await launch();
+    expect(await screen.findByText('Login failed', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.getByText('Username or password is incorrect or User is not active!')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(route()).toBe('Login'));
+    expect(memorySecureStore.data.get('username')).toBe('ida');
+    expect(memorySecureStore.data.get('password')).toBe('secret-pw');
+  });
+});
+
+it('logout forgets everything and shows sign-in afresh; navigating to AuthLoading decides again', async () => {
+  await LocalStore.setUsernameAndPassword('ida', 'pw');
+  server.handler = () => ({ body: individual });
+  const { route } = await launch();
+  await waitFor(() => expect(route()).toBe('Map'));
+
+  const user = await SessionService.getLoggedInUser();
+  expect(user.username).toBe('ida');
+  expect(user.first_name).toBe('Ida');
+  expect(user).not.toHaveProperty('password');
+
+  await act(() => SessionService.logout());
+  expect(route()).toBe('Login');
+  expect(memorySecureStore.data.size).toBe(0);
+  expect(TokenStore.getToken(AUTH_TOKEN)).toBeUndefined();
+  expect((await SessionService.getLoggedInUser()).username).toBeNull();
+  expect((await SessionService.getLoggedInUser()).first_name).toBeUndefined();
+
+  act(() => NavigationService.navigate('Forget'));
+  expect(route()).toBe('Forget');
+  await act(() => SessionService.loginAsGuest());
+  await waitFor(() => expect(route()).toBe('Map'));
+  await act(() => SessionService.logout());
+  expect(route()).toBe('Login');
+});
+
+it('navigate opens a nested route on its branch, and a switch route from its first screen', async () => {
+  const { route, navigationRef } = await launch();
+  await waitFor(() => expect(route()).toBe('Login'));
+  act(() => NavigationService.navigate('ChangeIndividualPassword'));
+  expect(route()).toBe('ChangeIndividualPassword');
+  act(() => NavigationService.navigate('Business'));
+  expect(route()).toBe('Dashboard');
+  act(() => NavigationService.navigate('UpdatePlace'));
+  expect(route()).toBe('UpdatePlace');
+  act(() => NavigationService.navigate('Authentication'));
+  expect(route()).toBe('Login');
+  // The branch that was left keeps no history.
+  expect(navigationRef.current?.getRootState().routes.map((r) => r.name)).toEqual(['Authentication']);
 });
