@@ -1,0 +1,112 @@
+import Mapbox from '@rnmapbox/maps';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { config } from '../../config';
+import type { MapMarker, MapPosition, MapViewProps } from './types';
+
+// The SDK reads the token once, before the first map is built.
+void Mapbox.setAccessToken(config.MAP_ACCESS_TOKEN);
+Mapbox.setTelemetryEnabled(false);
+
+type PressFeature = { geometry: { coordinates: number[] } };
+
+function toPosition(feature: PressFeature): MapPosition {
+  const [longitude = 0, latitude = 0] = feature.geometry.coordinates;
+  return { longitude, latitude };
+}
+
+/**
+ * A marker drawn as a live React view (MarkerView) rather than a PointAnnotation, whose content is
+ * a bitmap snapshot taken before pictures have loaded. The bubble is drawn by the marker itself,
+ * above its content, and toggled by a tap.
+ */
+function Marker({ marker }: { marker: MapMarker }) {
+  const [open, setOpen] = useState(false);
+  const bubble = marker.callout ?? marker.title;
+  const anchor = marker.anchor ?? { x: 0.5, y: 1 };
+  return (
+    <Mapbox.MarkerView
+      id={marker.id}
+      coordinate={[marker.coordinate.longitude, marker.coordinate.latitude]}
+      anchor={anchor}
+      allowOverlap
+    >
+      <View style={styles.markerColumn}>
+        {open && bubble ? (
+          <View style={[styles.bubble, { width: marker.calloutWidth ?? 170 }]}>
+            {typeof bubble === 'string' ? <Text style={styles.bubbleText}>{bubble}</Text> : bubble}
+          </View>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={marker.accessibilityLabel}
+          onPress={() => {
+            setOpen((o) => !o);
+            marker.onPress?.();
+          }}
+        >
+          {marker.content}
+        </Pressable>
+      </View>
+    </Mapbox.MarkerView>
+  );
+}
+
+/** The map on Android. */
+export function MapView(props: MapViewProps) {
+  const { camera } = props;
+  Mapbox.setTelemetryEnabled(props.telemetryEnabled ?? false);
+  return (
+    <Mapbox.MapView
+      testID={props.testID}
+      style={props.style ?? styles.fill}
+      styleURL={props.styleUrl ?? config.MAP_STYLE_URL}
+      logoEnabled={props.logoEnabled ?? false}
+      zoomEnabled={props.zoomEnabled ?? true}
+      scrollEnabled={props.scrollEnabled ?? true}
+      onPress={(f: PressFeature) => props.onPress?.(toPosition(f))}
+      onLongPress={(f: PressFeature) => props.onLongPress?.(toPosition(f))}
+    >
+      <Mapbox.Camera
+        centerCoordinate={[camera.centre.longitude, camera.centre.latitude]}
+        zoomLevel={camera.zoom}
+        minZoomLevel={camera.minZoom}
+        maxZoomLevel={camera.maxZoom}
+        animationDuration={camera.animationDuration ?? 1000}
+        animationMode={camera.animationDuration === 0 ? 'moveTo' : 'flyTo'}
+      />
+      {(props.lines ?? []).map((line) => (
+        <Mapbox.ShapeSource key={line.id} id={`${line.id}-source`} shape={line.shape}>
+          <Mapbox.LineLayer
+            id={`${line.id}-layer`}
+            style={{
+              lineColor: line.color,
+              lineWidth: line.width,
+              lineOpacity: line.opacity ?? 1,
+              lineCap: line.cap ?? 'round',
+              lineJoin: line.join ?? 'round',
+            }}
+          />
+        </Mapbox.ShapeSource>
+      ))}
+      {(props.markers ?? []).map((m) => (
+        <Marker key={m.id} marker={m} />
+      ))}
+      {props.showUserLocation ? <Mapbox.LocationPuck puckBearingEnabled={false} pulsing={{ isEnabled: true }} /> : null}
+    </Mapbox.MapView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  markerColumn: { alignItems: 'center' },
+  bubble: {
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    padding: 6,
+    marginBottom: 4,
+    elevation: 3,
+  },
+  bubbleText: { color: '#000', fontSize: 13, textAlign: 'center' },
+});
