@@ -1,0 +1,90 @@
+import type { PickedImage } from '../shell/PickedImage';
+
+/** Records of the back end's answers, with its field names; only the fields the app reads are typed. */
+
+export type Country = { id: number; name: string; iso: string };
+
+export type City = { id: number; name: string };
+
+/** One entry of `search/type/`; its name is also its value. */
+export type PlaceType = { name: string };
+
+/** Its name is also the value and the key of its sub-types. */
+export type BusinessType = { name: string };
+
+/** `type` is the name of its business type. */
+export type BusinessSubType = { name: string; type: string };
+
+export type ProductCategory = { id: number; name: string };
+
+export type LatLong = { lat: number; long: number };
+
+/** A registered place near a point, as the registration wizard lists them. */
+export type NearbyPlace = {
+  id: number;
+  name: string;
+  address: string;
+  business_type: string;
+  thumbnail: string;
+  location: { coordinates: LatLong };
+};
+
+export type PlaceStatistics = { product_counts: number; business_viewed: number };
+
+/** The business user's own place, as GET place/ gives it and the place editor edits it. */
+export type OwnedPlace = {
+  name: string;
+  address: string;
+  business_type: string;
+  phone: string;
+  url: string;
+  /** Country id; -1 or an empty value means none chosen. */
+  country: number | string | null;
+  /** City id; -1 or an empty value means none chosen. */
+  city: number | string | null;
+  /** The current photo's URL, or a newly picked picture. */
+  avatar: string | PickedImage | null;
+  location: { coordinates: LatLong };
+  [field: string]: unknown;
+};
+
+export type Product = {
+  id: number;
+  name: string;
+  price: number;
+  discounted_price: number;
+  /** Negative means unlimited. */
+  count: number;
+  from_date: string;
+  to_date: string;
+  take_away: boolean;
+  category: unknown;
+  image: string;
+  visited_count: number;
+  [field: string]: unknown;
+};
+
+/** One open day; times are "HH:mm:ss". */
+export type OpeningHoursEntry = {
+  day: string;
+  from_time: string;
+  to_time: string;
+  [field: string]: unknown;
+};
+
+export type OpeningHours = OpeningHoursEntry[];
+
+export type Guide = { image: string; title: string; width: number; height: number };
+
+export type Announcement = {
+  id: number | string;
+  title?: string;
+  description?: string;
+  image?: string;
+  width: number;
+  height: number;
+  info_url?: string;
+};
+
+/** The user types announcements are asked for. */
+export type AnnouncementType = 'guest' | 'business' | 'individual';

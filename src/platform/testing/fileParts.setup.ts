@@ -1,0 +1,1 @@
+jest.mock('../fileParts', () => jest.requireActual('./nodeFileParts'));

@@ -1,0 +1,5 @@
+jest.mock('../imagePicker', () => jest.requireActual('./fakeImagePicker'));
+
+beforeEach(() => {
+  jest.requireActual('./fakeImagePicker').fakeImagePicker.reset();
+});

@@ -1,0 +1,63 @@
+import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
+
+export type LoadingOverlayHandle = { show(): void; hide(): void };
+
+const FADE_IN_MS = 400;
+const FADE_OUT_MS = 300;
+
+/**
+ * Full-screen busy veil over its parent view. Put it last in the screen's root view so it is
+ * drawn above everything; while shown it takes every touch.
+ */
+export const LoadingOverlay = forwardRef<LoadingOverlayHandle>(function LoadingOverlay(_props, ref) {
+  const [shown, setShown] = useState(false);
+  const opacity = useRef(new Animated.Value(0)).current;
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      show() {
+        setShown(true);
+        opacity.stopAnimation();
+        Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: false }).start();
+      },
+      hide() {
+        opacity.stopAnimation();
+        Animated.timing(opacity, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver: false }).start(
+          ({ finished }) => {
+            // A show() during the fade stops it unfinished; the overlay must stay then.
+            if (finished) setShown(false);
+          },
+        );
+      },
+    }),
+    [opacity],
+  );
+
+  if (!shown) return null;
+  return (
+    <Animated.View
+      testID="loading-overlay"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      accessibilityViewIsModal
+      style={[styles.veil, { opacity }]}
+      onStartShouldSetResponder={() => true}
+    >
+      <ActivityIndicator />
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 999,
+    elevation: 999,
+    pointerEvents: 'auto',
+  },
+});
