@@ -1,0 +1,156 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
+import type { AppContext } from './auth/appContext.ts';
+import { LoginThrottle } from './auth/loginThrottle.ts';
+import type { AppConfig } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { installErrorHandler } from './errorHandler.ts';
+import mapServicesPlugin from './geo/mapServicesPlugin.ts';
+import { Mailer } from './mail/mailer.ts';
+import { createRepositories } from './repos/repositories.ts';
+import accountPages from './routes/accountPages.ts';
+import accountRoutes from './routes/accountRoutes.ts';
+import businessRegistrationRoutes from './routes/businessRegistrationRoutes.ts';
+import contentRoutes from './routes/contentRoutes.ts';
+import ownedPlaceRoutes from './routes/ownedPlaceRoutes.ts';
+import productRoutes from './routes/productRoutes.ts';
+import referenceRoutes from './routes/referenceRoutes.ts';
+import searchRoutes from './routes/searchRoutes.ts';
+import { seedDatabase } from './seed/seedDatabase.ts';
+import { PictureStore } from './storage/pictureStore.ts';
+
+const SOURCE_DIR = path.dirname(fileURLToPath(import.meta.url));
+const BACKEND_PREFIXES = ['/api/', '/mapbox/', '/map/', '/media/', '/account/'];
+
+/** Request lines without query strings, and with the one-time tokens of account links masked. */
+function requestSummary(req: { method?: string; url?: string }): { method?: string; url: string } {
+  const pathOnly = (req.url ?? '').split('?')[0];
+  return { method: req.method, url: pathOnly.replace(/^\/account\/(verify|reset)\/[^/]+/, '/account/$1/***') };
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: AppContext;
+}
+
+export async function buildApp(config: AppConfig): Promise<BuiltApp> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      serializers: { req: requestSummary },
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+    },
+    bodyLimit: 2 * 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    ajv: { customOptions: { coerceTypes: false, allErrors: true, allowUnionTypes: true } },
+  });
+
+  // Layer 1: storage, outside services and the generic plugins.
+  const db = openDatabase(config.dataDir);
+  const repos = createRepositories(db);
+  const pictures = new PictureStore(config.dataDir);
+  const mailer = new Mailer(config.dataDir, config.smtpUrl, app.log);
+  const ctx: AppContext = {
+    config,
+    repos,
+    pictures,
+    mailer,
+    throttle: new LoginThrottle(config.loginThrottle.maxFailures, config.loginThrottle.windowMs),
+    baseUrl: (request: FastifyRequest) => config.publicBaseUrl ?? `${request.protocol}://${request.host}`,
+  };
+  app.addHook('onClose', async () => {
+    await mailer.flush();
+    db.close();
+  });
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
+  await app.register(multipart, { limits: { fileSize: config.maxUploadBytes } });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    const fields: Record<string, string> = {};
+    for (const [key, value] of new URLSearchParams(body as string)) if (!(key in fields)) fields[key] = value;
+    done(null, fields);
+  });
+  await app.register(fastifyStatic, {
+    root: pictures.mediaDir,
+    prefix: '/media/',
+    index: false,
+    maxAge: '1h',
+    dotfiles: 'deny',
+  });
+
+  // Layer 2: the application's own cross-cutting pieces.
+  installErrorHandler(app);
+  app.decorateRequest('user', null);
+  app.decorateRequest('ownedPlace', null);
+  app.decorateRequest('sessionToken', null);
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const backend = BACKEND_PREFIXES.some((p) => pathname.startsWith(p) || `${pathname}/` === p);
+    if (config.webRoot && !backend && (request.method === 'GET' || request.method === 'HEAD')) {
+      // Client-side routes of the web app all load its one page.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', config.webRoot);
+    }
+    return reply.status(404).send({ message: 'Not found.' });
+  });
+
+  if (config.seedDemoData) await seedDatabase(ctx, app.log);
+
+  // Layer 3: routes.
+  await app.register(
+    async (api) => {
+      for (const routes of [
+        accountRoutes,
+        businessRegistrationRoutes,
+        referenceRoutes,
+        ownedPlaceRoutes,
+        productRoutes,
+        contentRoutes,
+        searchRoutes,
+      ]) {
+        await api.register(routes, { ctx });
+      }
+    },
+    { prefix: '/api' },
+  );
+  await app.register(accountPages, { prefix: '/account', ctx });
+  await app.register(mapServicesPlugin, {
+    prefix: '/mapbox',
+    dataDir: config.dataDir,
+    accessToken: config.mapAccessToken,
+    findPlaces: (text, limit) =>
+      repos.places.named(text, limit).map((p) => ({ id: p.id, name: p.name, address: p.address, lat: p.lat, long: p.long })),
+    findCities: (text, limit) =>
+      repos.reference.citiesNamed(text, limit).map((c) => ({ name: c.name, country: c.iso, lat: c.lat, long: c.long })),
+  });
+  const tilesModule = path.join(SOURCE_DIR, 'geo', 'mapTilesPlugin.ts');
+  if (fs.existsSync(tilesModule)) {
+    const tiles = (await import(tilesModule)) as { default: FastifyPluginAsync<{ dataDir: string }> };
+    await app.register(tiles.default, { prefix: '/map', dataDir: config.dataDir });
+  }
+
+  if (config.webRoot) {
+    await app.register(fastifyStatic, {
+      root: config.webRoot,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      wildcard: true,
+      setHeaders: (res, filePath) => {
+        // Metro's web build loads the map worker as an ES module; browsers insist on a JavaScript type.
+        if (filePath.endsWith('.mjs')) res.header('content-type', 'text/javascript; charset=utf-8');
+        if (filePath.endsWith('index.html')) res.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  return { app, ctx };
+}

@@ -1,0 +1,178 @@
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+// Append only: a released migration is never edited, a change gets the next number.
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'initial schema',
+    sql: `
+CREATE TABLE countries (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  iso TEXT NOT NULL UNIQUE
+);
+CREATE TABLE cities (
+  id INTEGER PRIMARY KEY,
+  country_id INTEGER NOT NULL REFERENCES countries(id),
+  name TEXT NOT NULL,
+  lat REAL NOT NULL,
+  long REAL NOT NULL,
+  UNIQUE (country_id, name)
+);
+CREATE TABLE business_types (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE
+);
+CREATE TABLE business_subtypes (
+  id INTEGER PRIMARY KEY,
+  type_id INTEGER NOT NULL REFERENCES business_types(id),
+  name TEXT NOT NULL,
+  UNIQUE (type_id, name)
+);
+CREATE TABLE product_categories (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE
+);
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  is_business INTEGER NOT NULL DEFAULT 0,
+  is_active INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE auth_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX auth_tokens_user ON auth_tokens(user_id);
+CREATE TABLE account_links (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL CHECK (purpose IN ('verify', 'reset')),
+  expires_at TEXT NOT NULL,
+  used_at TEXT
+);
+CREATE TABLE places (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
+  lat REAL NOT NULL,
+  long REAL NOT NULL,
+  business_type_id INTEGER REFERENCES business_types(id),
+  business_subtype_id INTEGER REFERENCES business_subtypes(id),
+  phone TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL DEFAULT '',
+  country_id INTEGER REFERENCES countries(id),
+  city_id INTEGER REFERENCES cities(id),
+  avatar_path TEXT,
+  owner_id INTEGER UNIQUE REFERENCES users(id),
+  visit_count INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX places_type ON places(business_type_id, business_subtype_id);
+CREATE INDEX places_name ON places(name COLLATE NOCASE);
+CREATE VIRTUAL TABLE places_rtree USING rtree(id, min_lat, max_lat, min_long, max_long);
+CREATE TRIGGER places_rtree_insert AFTER INSERT ON places BEGIN
+  INSERT INTO places_rtree (id, min_lat, max_lat, min_long, max_long) VALUES (NEW.id, NEW.lat, NEW.lat, NEW.long, NEW.long);
+END;
+CREATE TRIGGER places_rtree_update AFTER UPDATE OF lat, long ON places BEGIN
+  UPDATE places_rtree SET min_lat = NEW.lat, max_lat = NEW.lat, min_long = NEW.long, max_long = NEW.long WHERE id = NEW.id;
+END;
+CREATE TRIGGER places_rtree_delete AFTER DELETE ON places BEGIN
+  DELETE FROM places_rtree WHERE id = OLD.id;
+END;
+CREATE TABLE products (
+  id INTEGER PRIMARY KEY,
+  place_id INTEGER NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  price REAL NOT NULL,
+  discounted_price REAL NOT NULL,
+  count INTEGER NOT NULL,
+  from_date TEXT NOT NULL,
+  to_date TEXT NOT NULL,
+  take_away INTEGER NOT NULL,
+  category_id INTEGER NOT NULL REFERENCES product_categories(id),
+  image_path TEXT NOT NULL,
+  visited_count INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX products_place ON products(place_id, to_date);
+CREATE TABLE opening_hours (
+  place_id INTEGER NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+  day INTEGER NOT NULL CHECK (day BETWEEN 0 AND 6),
+  from_time TEXT NOT NULL,
+  to_time TEXT NOT NULL,
+  PRIMARY KEY (place_id, day)
+);
+CREATE TABLE reviews (
+  id INTEGER PRIMARY KEY,
+  place_id INTEGER NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+  author_name TEXT NOT NULL,
+  avatar_path TEXT,
+  time TEXT NOT NULL,
+  rate REAL NOT NULL CHECK (rate BETWEEN 0 AND 5),
+  text TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX reviews_place ON reviews(place_id);
+CREATE TABLE place_photos (
+  id INTEGER PRIMARY KEY,
+  place_id INTEGER NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+  path TEXT NOT NULL,
+  width INTEGER NOT NULL,
+  height INTEGER NOT NULL
+);
+CREATE INDEX place_photos_place ON place_photos(place_id);
+CREATE TABLE vouchers (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  redeemed_at TEXT,
+  redeemed_by INTEGER REFERENCES users(id)
+);
+CREATE TABLE searches (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  uuid TEXT,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  lat REAL,
+  long REAL,
+  at TEXT NOT NULL
+);
+CREATE TABLE guides (
+  id INTEGER PRIMARY KEY,
+  version TEXT NOT NULL,
+  position INTEGER NOT NULL DEFAULT 0,
+  title TEXT NOT NULL,
+  image TEXT NOT NULL,
+  width INTEGER NOT NULL,
+  height INTEGER NOT NULL
+);
+CREATE TABLE announcements (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL CHECK (type IN ('guest', 'business', 'individual')),
+  title TEXT,
+  description TEXT,
+  image TEXT,
+  width INTEGER NOT NULL DEFAULT 0,
+  height INTEGER NOT NULL DEFAULT 0,
+  info_url TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE seed_state (
+  key TEXT PRIMARY KEY,
+  done_at TEXT NOT NULL
+);
+`,
+  },
+];

@@ -1,0 +1,36 @@
+import type { Db } from '../db/database.ts';
+
+export const WEEK_DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+export type WeekDay = (typeof WEEK_DAYS)[number];
+
+export interface OpeningHoursEntry {
+  day: WeekDay;
+  from_time: string;
+  to_time: string;
+}
+
+export class OpeningHoursRepo {
+  private readonly ofPlaceStmt;
+  private readonly clearStmt;
+  private readonly insertStmt;
+
+  constructor(private readonly db: Db) {
+    this.ofPlaceStmt = db.prepare<[number], { day: number; from_time: string; to_time: string }>(
+      'SELECT day, from_time, to_time FROM opening_hours WHERE place_id = ? ORDER BY day',
+    );
+    this.clearStmt = db.prepare('DELETE FROM opening_hours WHERE place_id = ?');
+    this.insertStmt = db.prepare('INSERT INTO opening_hours (place_id, day, from_time, to_time) VALUES (?, ?, ?, ?)');
+  }
+
+  ofPlace(placeId: number): OpeningHoursEntry[] {
+    return this.ofPlaceStmt.all(placeId).map((r) => ({ day: WEEK_DAYS[r.day], from_time: r.from_time, to_time: r.to_time }));
+  }
+
+  /** Replaces the whole week: a day without an entry is closed. */
+  replaceWeek(placeId: number, entries: OpeningHoursEntry[]): void {
+    this.db.transaction(() => {
+      this.clearStmt.run(placeId);
+      for (const e of entries) this.insertStmt.run(placeId, WEEK_DAYS.indexOf(e.day), e.from_time, e.to_time);
+    })();
+  }
+}

@@ -1,0 +1,53 @@
+import type { Db } from '../db/database.ts';
+import { AccountLinksRepo } from './accountLinksRepo.ts';
+import { AuthTokensRepo } from './authTokensRepo.ts';
+import { ContentRepo } from './contentRepo.ts';
+import { OpeningHoursRepo } from './openingHoursRepo.ts';
+import { PhotosRepo } from './photosRepo.ts';
+import { PlacesRepo } from './placesRepo.ts';
+import { ProductsRepo } from './productsRepo.ts';
+import { ReferenceRepo } from './referenceRepo.ts';
+import { ReviewsRepo } from './reviewsRepo.ts';
+import { SearchesRepo } from './searchesRepo.ts';
+import { SeedStateRepo } from './seedStateRepo.ts';
+import { UsersRepo } from './usersRepo.ts';
+import { VouchersRepo } from './vouchersRepo.ts';
+
+export interface Repositories {
+  db: Db;
+  users: UsersRepo;
+  tokens: AuthTokensRepo;
+  links: AccountLinksRepo;
+  reference: ReferenceRepo;
+  places: PlacesRepo;
+  products: ProductsRepo;
+  hours: OpeningHoursRepo;
+  reviews: ReviewsRepo;
+  photos: PhotosRepo;
+  vouchers: VouchersRepo;
+  content: ContentRepo;
+  searches: SearchesRepo;
+  seedState: SeedStateRepo;
+  /** Runs fn in one transaction: all of its writes land, or none. */
+  inTransaction<T>(fn: () => T): T;
+}
+
+export function createRepositories(db: Db): Repositories {
+  return {
+    db,
+    users: new UsersRepo(db),
+    tokens: new AuthTokensRepo(db),
+    links: new AccountLinksRepo(db),
+    reference: new ReferenceRepo(db),
+    places: new PlacesRepo(db),
+    products: new ProductsRepo(db),
+    hours: new OpeningHoursRepo(db),
+    reviews: new ReviewsRepo(db),
+    photos: new PhotosRepo(db),
+    vouchers: new VouchersRepo(db),
+    content: new ContentRepo(db),
+    searches: new SearchesRepo(db),
+    seedState: new SeedStateRepo(db),
+    inTransaction: <T>(fn: () => T): T => db.transaction(fn)(),
+  };
+}

@@ -1,0 +1,166 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../auth/appContext.ts';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { requireUser } from '../auth/requestAuth.ts';
+import { FieldErrorCollector, HttpError, badRequest, forbidden } from '../errors.ts';
+import { resetMail, verificationMail } from '../mail/accountMails.ts';
+import type { UserRow } from '../repos/usersRepo.ts';
+import {
+  RESET_LINK_TTL_MS,
+  VERIFY_LINK_TTL_MS,
+  checkEmail,
+  checkNewPassword,
+  checkUsername,
+  isValidEmail,
+} from './accountRules.ts';
+
+const textField = { type: 'string', maxLength: 1000 } as const;
+
+function formSchema(required: string[], optional: string[] = []) {
+  const properties: Record<string, typeof textField> = {};
+  for (const name of [...required, ...optional]) properties[name] = textField;
+  return { type: 'object', required, properties } as const;
+}
+
+export interface ProfileView {
+  id: number;
+  username: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  phone: string;
+  business: { place_id: number; place_name: string } | null;
+}
+
+export function profileView(ctx: AppContext, user: UserRow): ProfileView {
+  const place = user.is_business ? ctx.repos.places.byOwner(user.id) : undefined;
+  return {
+    id: user.id,
+    username: user.username,
+    email: user.email,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    phone: user.phone,
+    business: user.is_business ? { place_id: place?.id ?? 0, place_name: place?.name ?? '' } : null,
+  };
+}
+
+export function sendVerification(ctx: AppContext, request: FastifyRequest, user: { id: number; email: string; name: string }): void {
+  const token = ctx.repos.links.create(user.id, 'verify', VERIFY_LINK_TTL_MS);
+  ctx.mailer.send(verificationMail(user.email, user.name, `${ctx.baseUrl(request)}/account/verify/${token}`));
+}
+
+export default async function accountRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
+  const { ctx } = opts;
+  const { repos } = ctx;
+
+  app.post<{ Body: { username: string; password: string } }>(
+    '/auth/login/',
+    { schema: { body: formSchema(['username', 'password']) } },
+    async (request) => {
+      const username = request.body.username.trim();
+      const { password } = request.body;
+      const waitMs = ctx.throttle.retryAfterMs(username);
+      if (waitMs > 0) {
+        const minutes = Math.max(1, Math.ceil(waitMs / 60000));
+        throw new HttpError(429, `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+      }
+      const user = repos.users.findByUsername(username);
+      const valid = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
+      if (!user || !valid) {
+        ctx.throttle.recordFailure(username);
+        throw badRequest('Unable to log in with provided credentials.');
+      }
+      ctx.throttle.recordSuccess(username);
+      if (!user.is_active) throw forbidden('This account is not active yet. Open the activation link we sent to your e-mail.');
+      const token = repos.tokens.issue(user.id);
+      return { token, profile: profileView(ctx, user) };
+    },
+  );
+
+  app.post<{ Body: { old_password: string; new_password1: string; new_password2: string } }>(
+    '/auth/password/change/',
+    { schema: { body: formSchema(['old_password', 'new_password1', 'new_password2']) }, preHandler: requireUser(ctx) },
+    async (request) => {
+      const user = request.user as UserRow;
+      const { old_password, new_password1, new_password2 } = request.body;
+      const errors = new FieldErrorCollector();
+      if (!(await verifyPassword(old_password, user.password_hash))) {
+        errors.add('old_password', 'Your old password was entered incorrectly. Please enter it again.');
+      }
+      if (new_password1 !== new_password2) errors.add('new_password2', "The two password fields didn't match.");
+      checkNewPassword(errors, 'new_password1', new_password1);
+      errors.throwIfAny();
+      const hash = await hashPassword(new_password1);
+      repos.inTransaction(() => {
+        repos.users.setPasswordHash(user.id, hash);
+        repos.tokens.revokeAllExcept(user.id, request.sessionToken ?? '');
+      });
+      return { message: 'New password has been saved.' };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/auth/password/reset/',
+    { schema: { body: formSchema(['email']) } },
+    async (request) => {
+      const email = request.body.email.trim();
+      const errors = new FieldErrorCollector();
+      checkEmail(errors, 'email', email);
+      errors.throwIfAny();
+      const user = repos.users.findByEmail(email);
+      if (user) {
+        const token = repos.links.create(user.id, 'reset', RESET_LINK_TTL_MS);
+        const name = user.first_name || user.username;
+        ctx.mailer.send(resetMail(user.email, name, `${ctx.baseUrl(request)}/account/reset/${token}`));
+      }
+      // The same answer either way, so the form cannot be used to probe for accounts.
+      return { message: 'Password reset e-mail has been sent.' };
+    },
+  );
+
+  app.post<{ Body: { first_name?: string; last_name?: string; email: string; username: string; password: string } }>(
+    '/auth/register/',
+    { schema: { body: formSchema(['email', 'username', 'password'], ['first_name', 'last_name']) } },
+    async (request, reply) => {
+      const body = request.body;
+      const email = body.email.trim();
+      const username = body.username.trim();
+      const firstName = (body.first_name ?? '').trim();
+      const lastName = (body.last_name ?? '').trim();
+      const errors = new FieldErrorCollector();
+      checkEmail(errors, 'email', email);
+      checkUsername(errors, 'username', username);
+      checkNewPassword(errors, 'password', body.password);
+      if (firstName.length > 150) errors.add('first_name', 'Ensure this field has no more than 150 characters.');
+      if (lastName.length > 150) errors.add('last_name', 'Ensure this field has no more than 150 characters.');
+      if (!errors.has('email') && repos.users.findByEmail(email)) errors.add('email', 'A user with that email already exists.');
+      if (!errors.has('username') && repos.users.findByUsername(username)) {
+        errors.add('username', 'A user with that username already exists.');
+      }
+      errors.throwIfAny();
+      const passwordHash = await hashPassword(body.password);
+      const userId = repos.inTransaction(() => {
+        // Checked again inside the transaction: two sign-ups may race for one address.
+        if (repos.users.findByEmail(email)) throw badRequest({ email: ['A user with that email already exists.'] });
+        if (repos.users.findByUsername(username)) throw badRequest({ username: ['A user with that username already exists.'] });
+        return repos.users.insert({
+          username, email, passwordHash, firstName, lastName, phone: '', isBusiness: false, isActive: false,
+        });
+      });
+      sendVerification(ctx, request, { id: userId, email, name: firstName || username });
+      return reply.status(201).send({ message: 'Account created. Check your e-mail to activate it.' });
+    },
+  );
+
+  app.get<{ Params: { email: string } }>(
+    '/auth/check/email/exist/:email/',
+    { schema: { params: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } } } } },
+    async (request) => {
+      const email = request.params.email.trim();
+      if (!isValidEmail(email)) throw badRequest('Enter a valid email address.');
+      if (repos.users.findByEmail(email)) throw new HttpError(409, 'A user with that email already exists.');
+      return { message: 'This email is available.' };
+    },
+  );
+}

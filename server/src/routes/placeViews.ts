@@ -1,0 +1,188 @@
+import type { AppContext } from '../auth/appContext.ts';
+import { todayIso } from '../repos/calendar.ts';
+import type { OpeningHoursEntry } from '../repos/openingHoursRepo.ts';
+import type { PlaceRow } from '../repos/placesRepo.ts';
+import type { ProductRow } from '../repos/productsRepo.ts';
+import { pictureUrl } from '../storage/pictureStore.ts';
+
+export interface Location {
+  coordinates: { lat: number; long: number };
+}
+
+export interface PlaceSearchView {
+  id: number;
+  name: string;
+  location: Location;
+  address: string;
+  business_type: string | null;
+  business_subtype: string | null;
+  phone: string;
+  url: string;
+  avatar: string;
+  thumbnail: string;
+  has_discount: boolean;
+  has_owner: boolean;
+  discount: string | null;
+  expire_date: string | null;
+  rate: number;
+  is_data_loaded: boolean;
+}
+
+export interface ProductView {
+  id: number;
+  name: string;
+  price: number;
+  discounted_price: number;
+  count: number;
+  from_date: string;
+  to_date: string;
+  take_away: boolean;
+  category: string;
+  category_id: number;
+  image: string;
+  visited_count: number;
+}
+
+export interface PlaceDetailsView extends PlaceSearchView {
+  opening_hours: OpeningHoursEntry[];
+  product: ProductView[];
+  reviews: Array<{ id: number; author_name: string; avatar: string; time: string; rate: number; text: string }>;
+  photos: Array<{ id: number; url: string; width: number; height: number }>;
+}
+
+export function locationOf(row: { lat: number; long: number }): Location {
+  return { coordinates: { lat: row.lat, long: row.long } };
+}
+
+export function productView(base: string, p: ProductRow): ProductView {
+  return {
+    id: p.id,
+    name: p.name,
+    price: p.price,
+    discounted_price: p.discounted_price,
+    count: p.count,
+    from_date: p.from_date,
+    to_date: p.to_date,
+    take_away: p.take_away === 1,
+    category: p.category,
+    category_id: p.category_id,
+    image: pictureUrl(base, p.image_path),
+    visited_count: p.visited_count,
+  };
+}
+
+function discountPercent(price: number, discounted: number): number {
+  if (price <= 0) return 0;
+  return Math.max(0, Math.round((1 - discounted / price) * 100));
+}
+
+/** Search records of the places, in the order given, with today's best offer of each. */
+export function searchViews(ctx: AppContext, base: string, ids: number[]): PlaceSearchView[] {
+  const { repos } = ctx;
+  const rows = repos.places.byIds(ids);
+  const offers = repos.products.offersOfPlaces(ids, todayIso());
+  const best = new Map<number, { percent: number; toDate: string }>();
+  for (const o of offers) {
+    const percent = discountPercent(o.price, o.discounted_price);
+    const current = best.get(o.place_id);
+    if (!current || percent > current.percent || (percent === current.percent && o.to_date > current.toDate)) {
+      best.set(o.place_id, { percent, toDate: o.to_date });
+    }
+  }
+  const rates = repos.reviews.meanRates(ids);
+  return rows.map((row) => baseView(base, row, best.get(row.id), rates.get(row.id)));
+}
+
+function baseView(
+  base: string,
+  row: PlaceRow,
+  offer: { percent: number; toDate: string } | undefined,
+  rate: number | undefined,
+): PlaceSearchView {
+  const avatar = pictureUrl(base, row.avatar_path);
+  return {
+    id: row.id,
+    name: row.name,
+    location: locationOf(row),
+    address: row.address,
+    business_type: row.business_type,
+    business_subtype: row.business_subtype,
+    phone: row.phone,
+    url: row.url,
+    avatar,
+    thumbnail: avatar,
+    has_discount: offer !== undefined,
+    has_owner: row.owner_id !== null,
+    discount: offer ? `${offer.percent}%` : null,
+    expire_date: offer ? offer.toDate : null,
+    rate: rate === undefined ? 0 : Math.round(rate * 10) / 10,
+    is_data_loaded: false,
+  };
+}
+
+/** The whole place; the offers it lists count as visited. */
+export function detailsView(ctx: AppContext, base: string, id: number, loadPhoto: boolean): PlaceDetailsView | undefined {
+  const { repos } = ctx;
+  const [summary] = searchViews(ctx, base, [id]);
+  if (!summary) return undefined;
+  const offers = repos.inTransaction(() => {
+    const listed = repos.products.offersOf(id, todayIso());
+    repos.products.countListed(listed.map((p) => p.id));
+    return listed.map((p) => ({ ...p, visited_count: p.visited_count + 1 }));
+  });
+  return {
+    ...summary,
+    is_data_loaded: true,
+    opening_hours: repos.hours.ofPlace(id),
+    product: offers.map((p) => productView(base, p)),
+    reviews: repos.reviews.ofPlace(id).map((r) => ({
+      id: r.id,
+      author_name: r.author_name,
+      avatar: pictureUrl(base, r.avatar_path),
+      time: r.time,
+      rate: r.rate,
+      text: r.text,
+    })),
+    photos: repos.photos.ofPlace(id).map((p) => ({
+      id: p.id,
+      url: loadPhoto ? pictureUrl(base, p.path) : '',
+      width: p.width,
+      height: p.height,
+    })),
+  };
+}
+
+export interface OwnedPlaceView {
+  id: number;
+  name: string;
+  address: string;
+  business_type: string;
+  business_subtype: string;
+  phone: string;
+  url: string;
+  country: number | '';
+  city: number | '';
+  avatar: string;
+  thumbnail: string;
+  location: Location;
+  has_owner: boolean;
+}
+
+export function ownedPlaceView(base: string, row: PlaceRow): OwnedPlaceView {
+  const avatar = pictureUrl(base, row.avatar_path);
+  return {
+    id: row.id,
+    name: row.name,
+    address: row.address,
+    business_type: row.business_type ?? '',
+    business_subtype: row.business_subtype ?? '',
+    phone: row.phone,
+    url: row.url,
+    country: row.country_id ?? '',
+    city: row.city_id ?? '',
+    avatar,
+    thumbnail: avatar,
+    location: locationOf(row),
+    has_owner: row.owner_id !== null,
+  };
+}

@@ -1,0 +1,101 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../auth/appContext.ts';
+import { requireBusiness } from '../auth/requestAuth.ts';
+import { HttpError, notFound } from '../errors.ts';
+import type { PlaceRow } from '../repos/placesRepo.ts';
+import type { ProductFields, ProductRow } from '../repos/productsRepo.ts';
+import { FormReader } from './formReader.ts';
+import { readMultipart } from './multipartForm.ts';
+import { readPicture, refuseMisplacedParts } from './placeForm.ts';
+import { productView } from './placeViews.ts';
+
+const MAX_PRICE = 10_000_000;
+
+export default async function productRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
+  const { ctx } = opts;
+  const { repos } = ctx;
+  const business = requireBusiness(ctx);
+
+  app.get('/product/', { preHandler: business }, async (request) => {
+    const base = ctx.baseUrl(request);
+    return repos.products.ofPlace((request.ownedPlace as PlaceRow).id).map((p) => productView(base, p));
+  });
+
+  // One address for both: a form that starts with `id` updates that product, any other inserts one.
+  app.post('/product/', { preHandler: business }, async (request, reply) => {
+    const place = request.ownedPlace as PlaceRow;
+    const multipart = await readMultipart(request, ctx.config.maxUploadBytes);
+    refuseMisplacedParts(multipart.files, ['image']);
+    const isUpdate = multipart.order[0] === 'id';
+    const form = new FormReader(multipart.fields);
+
+    let existing: ProductRow | undefined;
+    if (isUpdate) {
+      const id = form.id('id', { required: true });
+      existing = id === undefined ? undefined : repos.products.byId(id);
+      if (id !== undefined && (!existing || existing.place_id !== place.id)) throw notFound('No such product of your place.');
+    }
+    const name = form.text('name', { required: true, max: 200 });
+    const price = form.number('price', { min: 0, max: MAX_PRICE });
+    const discountedPrice = form.number('discounted_price', { min: 0, max: MAX_PRICE });
+    const count = form.integer('count', { min: -1_000_000, max: 1_000_000 });
+    const fromDate = form.date('from_date');
+    const toDate = form.date('to_date');
+    const takeAway = form.boolean('take_away');
+    if (!form.errors.has('from_date') && !form.errors.has('to_date') && toDate < fromDate) {
+      form.errors.add('to_date', 'The offer cannot end before it starts.');
+    }
+    if (!Number.isNaN(price) && !Number.isNaN(discountedPrice) && discountedPrice > price) {
+      form.errors.add('discounted_price', 'The discounted price cannot be higher than the original price.');
+    }
+    let categoryId = existing?.category_id;
+    if (!isUpdate || form.has('category')) {
+      categoryId = form.id('category', { required: true });
+      if (categoryId !== undefined && !repos.reference.category(categoryId)) form.errors.add('category', 'Unknown category.');
+    }
+    const picture = readPicture(form, multipart.files.image, 'image', !isUpdate);
+    form.done();
+
+    const imagePath = picture ? ctx.pictures.save('products', picture.file.data, picture.info) : (existing?.image_path as string);
+    const fields: ProductFields = {
+      name, price, discountedPrice, count, fromDate, toDate, takeAway, categoryId: categoryId as number, imagePath,
+    };
+    let id: number;
+    try {
+      id = repos.inTransaction(() => {
+        if (existing) {
+          repos.products.update(existing.id, fields);
+          return existing.id;
+        }
+        return repos.products.insert(place.id, fields);
+      });
+    } catch (err) {
+      if (picture) ctx.pictures.remove(imagePath);
+      throw err;
+    }
+    if (picture && existing) ctx.pictures.remove(existing.image_path);
+    const saved = repos.products.byId(id) as ProductRow;
+    return reply.status(existing ? 200 : 201).send(productView(ctx.baseUrl(request), saved));
+  });
+
+  // Redeems a voucher of the scanning business's own place, once.
+  app.get<{ Params: { code: string } }>(
+    '/product/scan/:code',
+    { preHandler: business, schema: { params: { type: 'object', properties: { code: { type: 'string', maxLength: 200 } } } } },
+    async (request) => {
+      const place = request.ownedPlace as PlaceRow;
+      const code = request.params.code.trim();
+      const outcome = repos.vouchers.redeem(code, place.id, (request.user as { id: number }).id);
+      if (outcome === 'unknown') throw notFound('This QR code is not a voucher of your place.');
+      if (outcome === 'already-redeemed') throw new HttpError(409, 'This voucher has already been used.');
+      const voucher = repos.vouchers.find(code);
+      const product = voucher ? repos.products.byId(voucher.product_id) : undefined;
+      return {
+        message: 'Voucher is valid.',
+        code,
+        redeemed_at: voucher?.redeemed_at ?? null,
+        product: product ? productView(ctx.baseUrl(request), product) : null,
+      };
+    },
+  );
+}

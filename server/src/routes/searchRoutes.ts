@@ -1,0 +1,186 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../auth/appContext.ts';
+import { identify } from '../auth/requestAuth.ts';
+import { FieldErrorCollector, notFound } from '../errors.ts';
+import type { TypeFilter } from '../repos/placesRepo.ts';
+import { pictureUrl } from '../storage/pictureStore.ts';
+import { numberFrom } from './formReader.ts';
+import { detailsView, searchViews } from './placeViews.ts';
+
+const coordinate = { type: ['number', 'string'], maxLength: 40 } as const;
+const typeName = { type: ['string', 'null'], maxLength: 100 } as const;
+const uuidQuery = {
+  type: 'object',
+  properties: { uuid: { type: 'string', maxLength: 200 } },
+} as const;
+
+const aroundBody = {
+  type: 'object',
+  required: ['lat', 'long'],
+  properties: {
+    lat: coordinate,
+    long: coordinate,
+    radius: { type: 'number', exclusiveMinimum: 0, maximum: 50000, default: 1000 },
+    business_type: typeName,
+    business_subtype: typeName,
+    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+    page_size: { type: 'integer', minimum: 1, maximum: 200, default: 20 },
+  },
+} as const;
+
+const pathBody = {
+  type: 'object',
+  required: ['points'],
+  properties: {
+    points: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 20000,
+      items: {
+        type: 'object',
+        required: ['lat', 'long'],
+        properties: { lat: coordinate, long: coordinate, radius: { type: 'number', exclusiveMinimum: 0, maximum: 5000, default: 100 } },
+      },
+    },
+    business_type: typeName,
+    business_subtype: typeName,
+  },
+} as const;
+
+type Coordinate = number | string;
+interface AroundBody {
+  lat: Coordinate;
+  long: Coordinate;
+  radius: number;
+  business_type?: string | null;
+  business_subtype?: string | null;
+  page: number;
+  page_size: number;
+}
+interface PathBody {
+  points: Array<{ lat: Coordinate; long: Coordinate; radius: number }>;
+  business_type?: string | null;
+  business_subtype?: string | null;
+}
+
+const idParams = { type: 'object', properties: { id: { type: 'string', pattern: '^\\d{1,15}$' } } } as const;
+
+function readPoint(errors: FieldErrorCollector, field: string, lat: Coordinate, long: Coordinate): { lat: number; long: number } {
+  const la = numberFrom(lat);
+  const lo = numberFrom(long);
+  if (la === undefined || la < -90 || la > 90) errors.add(`${field}lat`, 'A latitude in degrees from -90 to 90 is required.');
+  if (lo === undefined || lo < -180 || lo > 180) errors.add(`${field}long`, 'A longitude in degrees from -180 to 180 is required.');
+  return { lat: la ?? 0, long: lo ?? 0 };
+}
+
+export default async function searchRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
+  const { ctx } = opts;
+  const { repos } = ctx;
+  const whoever = identify(ctx);
+
+  /** The filter of a search body; null when it names a type or sub-type nobody has. */
+  function typeFilter(typeNameValue: string | null | undefined, subtypeName: string | null | undefined): TypeFilter | null {
+    let typeId: number | null = null;
+    if (typeNameValue) {
+      const type = repos.reference.businessType(typeNameValue);
+      if (!type) return null;
+      typeId = type.id;
+    }
+    let subtypeIds: number[] | null = null;
+    if (subtypeName) {
+      if (typeId !== null) {
+        const sub = repos.reference.subtype(typeId, subtypeName);
+        subtypeIds = sub ? [sub.id] : [];
+      } else {
+        subtypeIds = repos.reference.subtypeIdsNamed(subtypeName);
+      }
+      if (subtypeIds.length === 0) return null;
+    }
+    return { typeId, subtypeIds };
+  }
+
+  function recordSearch(request: FastifyRequest<{ Querystring: { uuid?: string } }>, kind: 'around' | 'path', at: { lat: number; long: number }): void {
+    repos.searches.record({ kind, uuid: request.query.uuid || null, userId: request.user?.id ?? null, lat: at.lat, long: at.long });
+  }
+
+  app.post<{ Body: AroundBody; Querystring: { uuid?: string } }>(
+    '/search/around/',
+    { preHandler: whoever, schema: { body: aroundBody, querystring: uuidQuery } },
+    async (request) => {
+      const body = request.body;
+      const errors = new FieldErrorCollector();
+      const point = readPoint(errors, '', body.lat, body.long);
+      errors.throwIfAny();
+      recordSearch(request, 'around', point);
+      const filter = typeFilter(body.business_type, body.business_subtype);
+      if (!filter) return [];
+      const found = repos.places.within(point.lat, point.long, body.radius, filter);
+      const start = (body.page - 1) * body.page_size;
+      const page = found.slice(start, start + body.page_size).map((n) => n.id);
+      return searchViews(ctx, ctx.baseUrl(request), page);
+    },
+  );
+
+  // Places near any point of the route, each once, in the order the route reaches them.
+  app.post<{ Body: PathBody; Querystring: { uuid?: string } }>(
+    '/search/path/',
+    { preHandler: whoever, schema: { body: pathBody, querystring: uuidQuery } },
+    async (request) => {
+      const body = request.body;
+      const errors = new FieldErrorCollector();
+      const points = body.points.map((p, i) => ({ ...readPoint(errors, `points.${i}.`, p.lat, p.long), radius: p.radius }));
+      errors.throwIfAny();
+      recordSearch(request, 'path', points[0]);
+      const filter = typeFilter(body.business_type, body.business_subtype);
+      if (!filter) return [];
+      const reached = new Map<number, { index: number; distance: number }>();
+      points.forEach((p, index) => {
+        for (const near of repos.places.within(p.lat, p.long, p.radius, filter)) {
+          if (!reached.has(near.id)) reached.set(near.id, { index, distance: near.distance });
+        }
+      });
+      const ordered = [...reached.entries()]
+        .sort((a, b) => a[1].index - b[1].index || a[1].distance - b[1].distance || a[0] - b[0])
+        .map(([id]) => id);
+      return searchViews(ctx, ctx.baseUrl(request), ordered);
+    },
+  );
+
+  app.get<{ Querystring: { q?: string } }>(
+    '/search/place',
+    { schema: { querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 200 } } } } },
+    async (request) => {
+      const text = (request.query.q ?? '').trim();
+      if (text === '') return [];
+      const ids = repos.places.named(text, 20).map((p) => p.id);
+      return searchViews(ctx, ctx.baseUrl(request), ids);
+    },
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { load_photo?: string } }>(
+    '/place/:id/',
+    {
+      schema: {
+        params: idParams,
+        querystring: { type: 'object', properties: { load_photo: { type: 'string', enum: ['true', 'false', 'True', 'False', '1', '0', ''] } } },
+      },
+    },
+    async (request) => {
+      const loadPhoto = ['true', 'True', '1'].includes(request.query.load_photo ?? 'false');
+      const view = detailsView(ctx, ctx.baseUrl(request), Number(request.params.id), loadPhoto);
+      if (!view) throw notFound('No such place.');
+      return view;
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/place/photos/:id', { schema: { params: idParams } }, async (request) => {
+    const photo = repos.photos.byId(Number(request.params.id));
+    if (!photo) throw notFound('No such photo.');
+    return { id: photo.id, place: photo.place_id, url: pictureUrl(ctx.baseUrl(request), photo.path), width: photo.width, height: photo.height };
+  });
+
+  app.get<{ Params: { id: string } }>('/place/visit/:id', { schema: { params: idParams } }, async (request) => {
+    if (!repos.places.countVisit(Number(request.params.id))) throw notFound('No such place.');
+    return { message: 'Visit counted.' };
+  });
+}

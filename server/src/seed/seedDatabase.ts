@@ -1,0 +1,185 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppContext } from '../auth/appContext.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { DEMO_BUSINESS_USERNAME, DEMO_INDIVIDUAL_USERNAME } from '../config.ts';
+import { addDaysIso } from '../repos/calendar.ts';
+import { WEEK_DAYS, type WeekDay } from '../repos/openingHoursRepo.ts';
+import { CITIES } from './cities.ts';
+import { COUNTRIES } from './countries.ts';
+import { demoPicture, photoSize } from './demoPictures.ts';
+import { BASE_BUSINESS_TYPES, PRODUCT_CATEGORIES } from './productCategories.ts';
+
+/** The shape of the demo city's places, as the place list module provides them. */
+export interface DemoPlace {
+  key: string;
+  name: string;
+  address: string;
+  lat: number;
+  long: number;
+  businessType: string;
+  businessSubtype: string;
+  phone: string;
+  url: string;
+  hasOwner: boolean;
+  products: Array<{
+    name: string;
+    category: string;
+    price: number;
+    discountedPrice: number;
+    count: number;
+    takeAway: boolean;
+    fromOffsetDays: number;
+    toOffsetDays: number;
+  }>;
+  reviews: Array<{ authorName: string; rate: number; text: string; daysAgo: number }>;
+  photoCount: number;
+  openingHours: Array<{ day: string; from: string; to: string }>;
+}
+
+interface DemoPlacesModule {
+  buildDemoPlaces(): DemoPlace[];
+  DEMO_BUSINESS_TYPES: Array<{ name: string; subtypes: string[] }>;
+}
+
+const DEMO_KEY = 'demo-city-v1';
+const DEMO_BUSINESS_PLACE_KEY = 'demo-business';
+// A hash no password matches: the owners of the other demo places cannot sign in.
+const DISABLED_PASSWORD = '!disabled';
+
+async function loadDemoPlaces(): Promise<DemoPlacesModule | undefined> {
+  const file = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demoPlaces.ts');
+  if (!fs.existsSync(file)) return undefined;
+  return (await import(file)) as DemoPlacesModule;
+}
+
+function serverTime(text: string): string {
+  return /^\d{2}:\d{2}$/.test(text) ? `${text}:00` : text;
+}
+
+function seedReferenceData(ctx: AppContext, types: Array<{ name: string; subtypes: string[] }>, categories: string[]): void {
+  const { reference } = ctx.repos;
+  ctx.repos.inTransaction(() => {
+    for (const c of COUNTRIES) reference.addCountry(c.name, c.iso);
+    for (const c of CITIES) reference.addCity(c.iso, c.name, c.lat, c.long);
+    for (const name of categories) reference.addCategory(name);
+    for (const t of types) {
+      reference.addBusinessType(t.name);
+      for (const s of t.subtypes) reference.addSubtype(t.name, s);
+    }
+  });
+}
+
+function seedContent(ctx: AppContext): void {
+  const { content } = ctx.repos;
+  const guide = (key: string, title: string, position: number): void => {
+    const image = ctx.pictures.saveNamed('guides', key, demoPicture(key, 360, 640));
+    content.addGuide({ version: '0.0.1', position, title, image, width: 360, height: 640 });
+  };
+  guide('guide-map', 'Tap the map to see the discounts around that point', 1);
+  guide('guide-route', 'Plan a route and find the offers along the way', 2);
+  const announce = (type: 'guest' | 'business' | 'individual', title: string, description: string, infoUrl: string | null): void => {
+    const image = ctx.pictures.saveNamed('announcements', `announcement-${type}`, demoPicture(`announcement-${type}`, 600, 300));
+    content.addAnnouncement({ type, title, description, image, width: 600, height: 300, info_url: infoUrl });
+  };
+  announce('guest', 'Welcome to Pricelark', 'Browse the discounts of Gothenburg as a guest, or create an account in a minute.', null);
+  announce('individual', 'New offers every day', 'Shops and restaurants in central Gothenburg publish new discounts daily.', null);
+  announce('business', 'Publish your first offer', 'Add a discounted product from the dashboard and scan your customers\u2019 vouchers.', null);
+}
+
+/** Fills an empty database with reference data and, once, the demo city with its accounts. */
+export async function seedDatabase(ctx: AppContext, log: FastifyBaseLogger): Promise<void> {
+  const { repos, config } = ctx;
+  const demo = await loadDemoPlaces();
+  const places = demo?.buildDemoPlaces() ?? [];
+  const types = [...BASE_BUSINESS_TYPES, ...(demo?.DEMO_BUSINESS_TYPES ?? [])];
+  for (const p of places) types.push({ name: p.businessType, subtypes: p.businessSubtype ? [p.businessSubtype] : [] });
+  seedReferenceData(ctx, types, [...PRODUCT_CATEGORIES, ...places.flatMap((p) => p.products.map((pr) => pr.category))]);
+
+  if (repos.seedState.isDone(DEMO_KEY)) return;
+  if (!demo) log.warn('demo place list not found; seeding accounts and content only');
+
+  const individualHash = await hashPassword(config.demoIndividualPassword);
+  const businessHash = await hashPassword(config.demoBusinessPassword);
+  const sweden = repos.reference.countries().find((c) => c.iso === 'SE');
+  const gothenburg = sweden ? repos.reference.cities(sweden.id).find((c) => c.name === 'Gothenburg') : undefined;
+  const ownedKey = places.find((p) => p.key === DEMO_BUSINESS_PLACE_KEY)?.key ?? places.find((p) => p.hasOwner)?.key;
+
+  // Picture files first: their names are stable, so a seed that is cut short and run again overwrites them.
+  const files = new Map<string, string>();
+  for (const p of places) {
+    files.set(`avatar:${p.key}`, ctx.pictures.saveNamed('avatars', `place-${p.key}`, demoPicture(`avatar-${p.key}`, 256, 256)));
+    p.products.forEach((_, i) => {
+      files.set(`product:${p.key}:${i}`, ctx.pictures.saveNamed('products', `${p.key}-${i}`, demoPicture(`product-${p.key}-${i}`, 320, 240)));
+    });
+    for (let i = 0; i < p.photoCount; i++) {
+      const [w, h] = photoSize(i + p.key.length);
+      files.set(`photo:${p.key}:${i}`, ctx.pictures.saveNamed('photos', `${p.key}-${i}`, demoPicture(`photo-${p.key}-${i}`, w, h)));
+    }
+    for (const r of p.reviews) {
+      const key = `reviewer-${r.authorName}`;
+      if (!files.has(key)) files.set(key, ctx.pictures.saveNamed('reviews', key, demoPicture(key, 64, 64)));
+    }
+  }
+
+  repos.inTransaction(() => {
+    if (!repos.users.findByUsername(DEMO_INDIVIDUAL_USERNAME)) {
+      repos.users.insert({
+        username: DEMO_INDIVIDUAL_USERNAME, email: 'demo@pricelark.local', passwordHash: individualHash,
+        firstName: 'Demo', lastName: 'User', phone: '', isBusiness: false, isActive: true,
+      });
+    }
+    const businessUser = repos.users.findByUsername(DEMO_BUSINESS_USERNAME);
+    const businessId = businessUser?.id ?? repos.users.insert({
+      username: DEMO_BUSINESS_USERNAME, email: 'business@pricelark.local', passwordHash: businessHash,
+      firstName: 'Demo', lastName: 'Business', phone: '+46 31 000 00 00', isBusiness: true, isActive: true,
+    });
+    seedContent(ctx);
+
+    for (const p of places) {
+      const type = repos.reference.businessType(p.businessType);
+      const subtype = type && p.businessSubtype ? repos.reference.subtype(type.id, p.businessSubtype) : undefined;
+      let ownerId: number | null = null;
+      if (p.key === ownedKey) ownerId = businessId;
+      else if (p.hasOwner) {
+        ownerId = repos.users.insert({
+          username: `owner-${p.key}`, email: `owner-${p.key}@pricelark.local`, passwordHash: DISABLED_PASSWORD,
+          firstName: p.name, lastName: '', phone: p.phone, isBusiness: true, isActive: true,
+        });
+      }
+      const placeId = repos.places.insert({
+        name: p.name, address: p.address, lat: p.lat, long: p.long,
+        businessTypeId: type?.id ?? null, businessSubtypeId: subtype?.id ?? null,
+        phone: p.phone, url: p.url, countryId: sweden?.id ?? null, cityId: gothenburg?.id ?? null,
+        avatarPath: files.get(`avatar:${p.key}`) ?? null,
+      }, ownerId);
+      p.products.forEach((pr, i) => {
+        const category = repos.reference.categories().find((c) => c.name === pr.category);
+        repos.products.insert(placeId, {
+          name: pr.name, price: pr.price, discountedPrice: pr.discountedPrice, count: pr.count,
+          fromDate: addDaysIso(pr.fromOffsetDays), toDate: addDaysIso(pr.toOffsetDays), takeAway: pr.takeAway,
+          categoryId: category?.id ?? 1, imagePath: files.get(`product:${p.key}:${i}`) as string,
+        });
+      });
+      for (const r of p.reviews) {
+        repos.reviews.insert(placeId, {
+          authorName: r.authorName, avatarPath: files.get(`reviewer-${r.authorName}`) ?? null,
+          time: new Date(Date.now() - r.daysAgo * 86400000).toISOString().replace(/\.\d{3}Z$/, 'Z'),
+          rate: r.rate, text: r.text,
+        });
+      }
+      for (let i = 0; i < p.photoCount; i++) {
+        const [w, h] = photoSize(i + p.key.length);
+        repos.photos.insert(placeId, files.get(`photo:${p.key}:${i}`) as string, w, h);
+      }
+      const hours = p.openingHours
+        .filter((h) => (WEEK_DAYS as readonly string[]).includes(h.day))
+        .map((h) => ({ day: h.day as WeekDay, from_time: serverTime(h.from), to_time: serverTime(h.to) }));
+      repos.hours.replaceWeek(placeId, hours);
+    }
+    repos.seedState.markDone(DEMO_KEY);
+  });
+  log.info({ places: places.length }, 'demo data seeded');
+}
