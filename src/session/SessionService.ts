@@ -1,11 +1,16 @@
+import { BackendApi } from '../backend/BackendApi';
+import type { OwnedPlace, PlaceStatistics } from '../backend/catalogueTypes';
 import { createErrorLogger } from '../backend/createErrorLogger';
 import { login as loginCall } from '../backend/login';
 import { AUTH_TOKEN, TokenStore } from '../backend/TokenStore';
 import type { UserProfile } from '../backend/types';
+import { showPlainAlert } from '../platform/alert';
+import { appendFilePart } from '../platform/fileParts';
 import { getDeviceId } from '../platform/deviceId';
 import { log } from '../platform/log';
 import { NavigationService } from '../shell/NavigationService';
-import { LocalStore } from './LocalStore';
+import type { PickedImage } from '../shell/PickedImage';
+import { LocalStore, type AnnouncementId } from './LocalStore';
 
 export const GUEST_USERNAME = 'guest';
 export const LOGIN_FAILED_MESSAGE = 'Username or password is incorrect or User is not active!';
@@ -16,10 +21,32 @@ export type LoggedInUser = Omit<UserProfile, 'username'> & { username: string | 
 type SessionState = {
   profile: UserProfile | undefined;
   /** The business user's own place, cached from its first load until logout. */
-  place: unknown;
+  place: OwnedPlace | undefined;
 };
 
 const state: SessionState = { profile: undefined, place: undefined };
+
+/** A country or city id that names no choice: -1, or absent, 0 or the empty text. */
+function isUnchosen(id: unknown): boolean {
+  return !id || id === -1 || id === '-1';
+}
+
+function isPickedImage(value: unknown): value is PickedImage {
+  return typeof value === 'object' && value !== null && typeof (value as PickedImage).uri === 'string';
+}
+
+function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function isRecord(value: unknown): value is OwnedPlace {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function refusePlace(message: string): never {
+  showPlainAlert(message);
+  throw new Error(message);
+}
 
 function isSet(value: unknown): boolean {
   if (value === undefined || value === null || value === false || value === 0 || value === '') return false;
@@ -92,5 +119,57 @@ export const SessionService = {
 
   getDeviceUniqueId(): string {
     return getDeviceId();
+  },
+
+  /** The business user's own place, loaded once and then served from the cache until logout. */
+  async getOwnedPlace(): Promise<OwnedPlace> {
+    if (state.place) return state.place;
+    const place = await BackendApi.getPlaceProfile();
+    // A body that is no record is handed on but not cached, so the next call asks again.
+    if (isRecord(place)) state.place = place;
+    return place;
+  },
+
+  getOwnedPlaceStatistics(): Promise<PlaceStatistics> {
+    return BackendApi.getPlaceCount();
+  },
+
+  /** Saves the edited place; refuses one without country or city before sending anything. */
+  async updateOwnedPlace(place: OwnedPlace): Promise<void> {
+    if (isUnchosen(place.country)) refusePlace('Please select a country');
+    if (isUnchosen(place.city)) refusePlace('Please select a city');
+    const coordinates = place.location?.coordinates;
+    const form = new FormData();
+    form.append('city', asText(place.city));
+    form.append('country', asText(place.country));
+    form.append('address', asText(place.address));
+    form.append('name', asText(place.name));
+    form.append('business_type', asText(place.business_type));
+    form.append('phone', asText(place.phone));
+    form.append('lat', asText(coordinates?.lat));
+    form.append('long', asText(coordinates?.long));
+    // The current photo is a URL text and stays as it is; only a newly picked one is uploaded.
+    if (isPickedImage(place.avatar)) await appendFilePart(form, 'avatar', place.avatar);
+    form.append('url', asText(place.url));
+    const updated = await BackendApi.updatePlace(form);
+    state.place = isRecord(updated) ? updated : undefined;
+  },
+
+  /** Changes the password on the back end, then keeps the stored one in step for the next start. */
+  async changePassword(oldPassword: string, newPassword1: string, newPassword2: string): Promise<void> {
+    await BackendApi.changePassword(oldPassword, newPassword1, newPassword2);
+    const { username } = await LocalStore.getUsernameAndPassword();
+    if (username) await LocalStore.setUsernameAndPassword(username, newPassword1);
+  },
+
+  async isAnnouncementViewed(id: AnnouncementId): Promise<boolean> {
+    return (await LocalStore.getViewedAnnouncements()).includes(id);
+  },
+
+  /** Stores the id first, then the stored ids the back end still offers; the rest are forgotten. */
+  async addViewedAnnounnement(id: AnnouncementId, offeredIds: AnnouncementId[]): Promise<void> {
+    const stored = await LocalStore.getViewedAnnouncements();
+    const kept = stored.filter((s) => s !== id && offeredIds.includes(s));
+    await LocalStore.saveAnnouncementIds([id, ...kept]);
   },
 };
