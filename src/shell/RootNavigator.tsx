@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../platform/Icon';
 import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
@@ -28,11 +29,16 @@ import type {
 } from './navigationTypes';
 import { BRAND, ON_BRAND, TAB_ACTIVE, TAB_INACTIVE } from './theme';
 
+function HeaderBackground() {
+  return <View style={styles.headerBackground} />;
+}
+
 const header: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: BRAND },
+  headerBackground: HeaderBackground,
   headerTintColor: ON_BRAND,
   headerTitleStyle: { color: ON_BRAND },
-  headerShadowVisible: true,
+  headerShadowVisible: false,
 };
 
 const Root = createNativeStackNavigator<RootParamList>();
@@ -145,3 +151,7 @@ export function RootNavigator() {
     </Root.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  headerBackground: { flex: 1, backgroundColor: BRAND, borderBottomWidth: 1, borderBottomColor: '#000' },
+});

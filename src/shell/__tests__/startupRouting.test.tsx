@@ -124,5 +124,5 @@ it('navigate opens a nested route on its branch, and a switch route from its fir
   act(() => NavigationService.navigate('Authentication'));
   expect(route()).toBe('Login');
   // The branch that was left keeps no history.
-  expect(navigationRef.current?.getRootState().routes.map((r) => r.name)).toEqual(['Authentication']);
+  expect(navigationRef.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['Authentication']);
 });
