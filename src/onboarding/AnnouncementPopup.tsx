@@ -1,0 +1,129 @@
+import React, { useEffect, useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { BackendApi } from '../backend/BackendApi';
+import type { Announcement, AnnouncementType } from '../backend/catalogueTypes';
+import { openUrl } from '../platform/linking';
+import { log } from '../platform/log';
+import { SessionService } from '../session/SessionService';
+import { BRAND, ON_BRAND } from '../shell/theme';
+import { announcementPictureBox } from './announcementPictureBox';
+
+type Props = { type: AnnouncementType };
+
+type AnnouncementId = Announcement['id'];
+
+function isId(value: unknown): value is AnnouncementId {
+  return typeof value === 'number' || typeof value === 'string';
+}
+
+function isAnnouncement(value: unknown): value is Announcement {
+  return typeof value === 'object' && value !== null && isId((value as Announcement).id);
+}
+
+function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** Nothing but "Skip" closes the card: the system back key is swallowed. */
+function ignoreBack(): void {}
+
+/** Shows the newest announcement for the user type, once per device. */
+export function AnnouncementPopup({ type }: Props) {
+  const [announcement, setAnnouncement] = useState<Announcement | undefined>(undefined);
+  const [visible, setVisible] = useState(false);
+  const window = useWindowDimensions();
+
+  useEffect(() => {
+    let mounted = true;
+    (async () => {
+      let answer: unknown;
+      try {
+        answer = await BackendApi.getAnnouncements(type);
+      } catch {
+        return;
+      }
+      if (!Array.isArray(answer) || answer.length === 0) return;
+      const first: unknown = answer[0];
+      if (!isAnnouncement(first)) return;
+      if (await SessionService.isAnnouncementViewed(first.id)) return;
+      if (!mounted) return;
+      setAnnouncement(first);
+      setVisible(true);
+      const offered = answer.filter(isAnnouncement).map((a) => a.id);
+      try {
+        await SessionService.addViewedAnnounnement(first.id, offered);
+      } catch (failure) {
+        log('error occured', failureText(failure));
+      }
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, [type]);
+
+  if (!announcement) return null;
+
+  const learnMore = (url: string) => {
+    Promise.resolve()
+      .then(() => openUrl(url))
+      .catch((failure: unknown) => log('error occured', failureText(failure)));
+  };
+
+  const picture = announcement.image
+    ? announcementPictureBox(announcement.width, announcement.height, window.width)
+    : undefined;
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={ignoreBack}>
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          {announcement.image && picture && (
+            <Image
+              testID="announcement-picture"
+              source={{ uri: announcement.image }}
+              style={picture}
+              resizeMode="contain"
+            />
+          )}
+          {!!announcement.title && <Text style={styles.title}>{announcement.title}</Text>}
+          {!!announcement.description && <Text style={styles.description}>{announcement.description}</Text>}
+          <View style={styles.buttons}>
+            {!!announcement.info_url && (
+              <Pressable
+                accessibilityRole="button"
+                style={[styles.button, styles.learnMore]}
+                onPress={() => learnMore(announcement.info_url as string)}
+              >
+                <Text style={styles.learnMoreText}>Learn more</Text>
+              </Pressable>
+            )}
+            <Pressable accessibilityRole="button" style={[styles.button, styles.skip]} onPress={() => setVisible(false)}>
+              <Text style={styles.skipText}>Skip</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 20,
+    marginHorizontal: 50,
+    padding: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontWeight: 'bold', fontSize: 16, textAlign: 'center', marginTop: 12 },
+  description: { textAlign: 'center', marginTop: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+  button: { borderRadius: 4, paddingHorizontal: 16, paddingVertical: 8, marginHorizontal: 6 },
+  learnMore: { backgroundColor: BRAND },
+  learnMoreText: { color: ON_BRAND },
+  skip: { backgroundColor: '#9e9e9e' },
+  skipText: { color: '#fff' },
+});

@@ -1,0 +1,100 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { BackendApi } from '../backend/BackendApi';
+import type { Guide } from '../backend/catalogueTypes';
+import { config } from '../config';
+import { log } from '../platform/log';
+import { LocalStore } from '../session/LocalStore';
+import { GuideCarousel } from './GuideCarousel';
+
+type Props = {
+  /** Called with whether guides were shown and closed; not called when none were due. */
+  onBack: (guidesShown: boolean) => void;
+};
+
+function isGuide(value: unknown): value is Guide {
+  return typeof value === 'object' && value !== null && typeof (value as Guide).image === 'string';
+}
+
+/** The guides of a version are asked for once, whether or not they could be loaded. */
+async function rememberVersion(): Promise<void> {
+  try {
+    await LocalStore.setLastVersionOfGuidesViewed(config.APP_VERSION);
+  } catch (failure) {
+    log('error occured', failureText(failure));
+  }
+}
+
+function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** Asks once per app version for the guides and shows them over the screen. */
+export function GuidesLoader({ onBack }: Props) {
+  const [guides, setGuides] = useState<Guide[]>([]);
+  const [visible, setVisible] = useState(false);
+  const onBackRef = useRef(onBack);
+  useEffect(() => {
+    onBackRef.current = onBack;
+  });
+
+  useEffect(() => {
+    let mounted = true;
+    const back = (shown: boolean) => {
+      if (mounted) onBackRef.current(shown);
+    };
+
+    (async () => {
+      let lastSeen: string | null;
+      try {
+        lastSeen = await LocalStore.getLastVersionOfGuidesViewed();
+      } catch (failure) {
+        log('error occured', failureText(failure));
+        back(false);
+        return;
+      }
+      if (lastSeen === config.APP_VERSION) {
+        back(false);
+        return;
+      }
+
+      let answer: unknown;
+      try {
+        answer = await BackendApi.getGuides(lastSeen ?? undefined, config.APP_VERSION);
+        if (!Array.isArray(answer) || !answer.every(isGuide)) throw new Error('malformed guides answer');
+      } catch (failure) {
+        log('error occured', failureText(failure));
+        back(false);
+        await rememberVersion();
+        return;
+      }
+      if (answer.length > 0 && mounted) {
+        setGuides(answer);
+        setVisible(true);
+      }
+      await rememberVersion();
+    })();
+
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const close = () => {
+    setVisible(false);
+    onBackRef.current(true);
+  };
+
+  return (
+    <Modal visible={visible} transparent onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <GuideCarousel guides={guides} onDone={close} />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: '#000000aa' },
+});

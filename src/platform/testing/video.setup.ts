@@ -1,0 +1,1 @@
+jest.mock('../video', () => jest.requireActual('./fakeVideo'));
