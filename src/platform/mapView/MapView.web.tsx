@@ -1,0 +1,346 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+
+import React, { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { config } from '../../config';
+import type { MapCamera, MapLineLayer, MapMarker, MapPosition, MapViewProps } from './types';
+
+type MapLibre = typeof import('maplibre-gl');
+type GlMap = import('maplibre-gl').Map;
+type Loaded = { gl: MapLibre; map: GlMap };
+
+let loading: Promise<MapLibre> | undefined;
+
+/**
+ * maplibre-gl is loaded on first use, so that screens without a map do not pay for it. Metro
+ * does not bundle its worker: the build copies it beside the app, and the library is told where.
+ */
+function loadMapLibre(): Promise<MapLibre> {
+  loading ??= import('maplibre-gl').then((gl) => {
+    gl.setWorkerUrl(new URL('/maplibre-gl-worker.mjs', window.location.href).href);
+    return gl;
+  });
+  return loading;
+}
+
+const LONG_PRESS_MS = 600;
+
+function anchorName(anchor: { x: number; y: number } | undefined) {
+  const { x, y } = anchor ?? { x: 0.5, y: 1 };
+  const v = y < 0.25 ? 'top' : y > 0.75 ? 'bottom' : '';
+  const h = x < 0.25 ? 'left' : x > 0.75 ? 'right' : '';
+  return ((v && h ? `${v}-${h}` : v || h) || 'center') as import('maplibre-gl').PositionAnchor;
+}
+
+function sameCamera(a: MapCamera | undefined, b: MapCamera): boolean {
+  return (
+    a !== undefined &&
+    a.centre.longitude === b.centre.longitude &&
+    a.centre.latitude === b.centre.latitude &&
+    a.zoom === b.zoom &&
+    a.minZoom === b.minZoom &&
+    a.maxZoom === b.maxZoom
+  );
+}
+
+function makeMarkerElement(): HTMLDivElement {
+  const element = document.createElement('div');
+  element.className = 'pricelark-marker';
+  element.setAttribute('role', 'button');
+  element.setAttribute('tabindex', '0');
+  return element;
+}
+
+function isOnMarker(event: Event | undefined): boolean {
+  const target = event?.target;
+  return target instanceof Element && target.closest('.maplibregl-marker, .maplibregl-popup') !== null;
+}
+
+/** One marker: a maplibre marker whose element (and bubble) React renders into. */
+function WebMarker({ loaded, marker }: { loaded: Loaded; marker: MapMarker }) {
+  const [element] = useState(makeMarkerElement);
+  const [bubbleElement] = useState(() => document.createElement('div'));
+  const glMarker = useRef<import('maplibre-gl').Marker | null>(null);
+  const onPress = useRef(marker.onPress);
+  useEffect(() => {
+    onPress.current = marker.onPress;
+  });
+
+  const bubble = marker.callout ?? marker.title;
+  const hasBubble = bubble !== undefined && bubble !== '';
+  const anchor = anchorName(marker.anchor);
+
+  useEffect(() => {
+    const { gl, map } = loaded;
+    const m = new gl.Marker({ element, anchor });
+    m.setLngLat([marker.coordinate.longitude, marker.coordinate.latitude]).addTo(map);
+    const press = () => onPress.current?.();
+    element.addEventListener('click', press);
+    glMarker.current = m;
+    return () => {
+      element.removeEventListener('click', press);
+      m.remove();
+      glMarker.current = null;
+    };
+    // The marker is built once per anchor; position and content follow below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loaded, element, anchor]);
+
+  useEffect(() => {
+    glMarker.current?.setLngLat([marker.coordinate.longitude, marker.coordinate.latitude]);
+  }, [marker.coordinate.longitude, marker.coordinate.latitude]);
+
+  useEffect(() => {
+    element.setAttribute('aria-label', marker.accessibilityLabel);
+    if (marker.title) element.setAttribute('title', marker.title);
+  }, [element, marker.accessibilityLabel, marker.title]);
+
+  useEffect(() => {
+    const m = glMarker.current;
+    if (!m || !hasBubble) return;
+    const popup = new loaded.gl.Popup({
+      closeButton: false,
+      maxWidth: `${marker.calloutWidth ?? 170}px`,
+      offset: 12,
+    }).setDOMContent(bubbleElement);
+    m.setPopup(popup);
+    return () => {
+      m.setPopup(null);
+      popup.remove();
+    };
+  }, [loaded, bubbleElement, hasBubble, marker.calloutWidth, anchor]);
+
+  return (
+    <>
+      {createPortal(marker.content, element)}
+      {hasBubble
+        ? createPortal(
+            typeof bubble === 'string' ? <Text style={styles.bubbleText}>{bubble}</Text> : bubble,
+            bubbleElement,
+          )
+        : null}
+    </>
+  );
+}
+
+function lineData(line: MapLineLayer) {
+  return line.shape as unknown as GeoJSON.GeoJSON;
+}
+
+/** Puts the line layers on the map: adds new ones, updates changed ones, removes dropped ones. */
+function syncLines(map: GlMap, lines: readonly MapLineLayer[], shown: Map<string, MapLineLayer>) {
+  const wanted = new Set(lines.map((l) => l.id));
+  for (const id of [...shown.keys()]) {
+    if (wanted.has(id)) continue;
+    if (map.getLayer(`${id}-layer`)) map.removeLayer(`${id}-layer`);
+    if (map.getSource(`${id}-source`)) map.removeSource(`${id}-source`);
+    shown.delete(id);
+  }
+  for (const line of lines) {
+    const before = shown.get(line.id);
+    if (before === line) continue;
+    const source = map.getSource(`${line.id}-source`) as import('maplibre-gl').GeoJSONSource | undefined;
+    if (source) {
+      if (!before || before.shape !== line.shape) source.setData(lineData(line));
+    } else {
+      map.addSource(`${line.id}-source`, { type: 'geojson', data: lineData(line) });
+    }
+    const layerId = `${line.id}-layer`;
+    if (map.getLayer(layerId)) map.removeLayer(layerId);
+    map.addLayer({
+      id: layerId,
+      type: 'line',
+      source: `${line.id}-source`,
+      layout: { 'line-cap': line.cap ?? 'round', 'line-join': line.join ?? 'round' },
+      paint: {
+        'line-color': line.color,
+        'line-width': line.width,
+        'line-opacity': line.opacity ?? 1,
+      },
+    });
+    shown.set(line.id, line);
+  }
+}
+
+/** The device's own position as a pulsing dot, kept up to date while shown. */
+function UserLocationDot({ loaded }: { loaded: Loaded }) {
+  const [position, setPosition] = useState<MapPosition | null>(null);
+  useEffect(() => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) return;
+    const watch = navigator.geolocation.watchPosition(
+      (p) => setPosition({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
+      () => undefined,
+      { enableHighAccuracy: false, maximumAge: 10000 },
+    );
+    return () => navigator.geolocation.clearWatch(watch);
+  }, []);
+  if (!position) return null;
+  return (
+    <WebMarker
+      loaded={loaded}
+      marker={{
+        id: 'user-location',
+        coordinate: position,
+        anchor: { x: 0.5, y: 0.5 },
+        accessibilityLabel: 'Your position',
+        content: <div className="pricelark-user-dot" />,
+      }}
+    />
+  );
+}
+
+const DOT_CSS = `
+.pricelark-marker { cursor: pointer; }
+.pricelark-user-dot { width: 14px; height: 14px; border-radius: 50%; background: #1e88e5;
+  border: 2px solid #fff; box-shadow: 0 0 0 0 rgba(30,136,229,0.6);
+  animation: pricelark-pulse 2s infinite; }
+@keyframes pricelark-pulse { 0% { box-shadow: 0 0 0 0 rgba(30,136,229,0.6); }
+  70% { box-shadow: 0 0 0 12px rgba(30,136,229,0); } 100% { box-shadow: 0 0 0 0 rgba(30,136,229,0); } }
+`;
+
+function ensureDotStyle() {
+  if (document.getElementById('pricelark-map-css')) return;
+  const style = document.createElement('style');
+  style.id = 'pricelark-map-css';
+  style.textContent = DOT_CSS;
+  document.head.appendChild(style);
+}
+
+/** The map on the web, over maplibre-gl. */
+export function MapView(props: MapViewProps) {
+  const container = useRef<HTMLDivElement | null>(null);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const movedTo = useRef<MapCamera | undefined>(undefined);
+  const [shownLines] = useState(() => new Map<string, MapLineLayer>());
+
+  const styleUrl = props.styleUrl ?? config.MAP_STYLE_URL;
+  const logoEnabled = props.logoEnabled ?? false;
+
+  useEffect(() => {
+    let cancelled = false;
+    let map: GlMap | undefined;
+    let observer: ResizeObserver | undefined;
+    let holdTimer: ReturnType<typeof setTimeout> | undefined;
+    let suppressClickUntil = 0;
+    ensureDotStyle();
+    loadMapLibre()
+      .then((gl) => {
+        if (cancelled || !container.current) return;
+        const { camera } = latest.current;
+        map = new gl.Map({
+          container: container.current,
+          style: styleUrl,
+          center: [camera.centre.longitude, camera.centre.latitude],
+          zoom: camera.zoom,
+          minZoom: camera.minZoom,
+          maxZoom: camera.maxZoom,
+          maplibreLogo: logoEnabled,
+        });
+        movedTo.current = camera;
+        const m = map;
+        m.on('click', (e) => {
+          if (Date.now() < suppressClickUntil || isOnMarker(e.originalEvent)) return;
+          latest.current.onPress?.({ longitude: e.lngLat.lng, latitude: e.lngLat.lat });
+        });
+        m.on('contextmenu', (e) => {
+          if (isOnMarker(e.originalEvent)) return;
+          e.preventDefault();
+          latest.current.onLongPress?.({ longitude: e.lngLat.lng, latitude: e.lngLat.lat });
+        });
+        // Touch screens give no context menu event on a held finger everywhere; a hold is timed.
+        m.on('touchstart', (e) => {
+          clearTimeout(holdTimer);
+          if (e.originalEvent.touches.length !== 1 || isOnMarker(e.originalEvent)) return;
+          const at = { longitude: e.lngLat.lng, latitude: e.lngLat.lat };
+          holdTimer = setTimeout(() => {
+            suppressClickUntil = Date.now() + 500;
+            latest.current.onLongPress?.(at);
+          }, LONG_PRESS_MS);
+        });
+        for (const type of ['touchmove', 'touchend', 'touchcancel'] as const) {
+          m.on(type, () => clearTimeout(holdTimer));
+        }
+        m.on('load', () => {
+          if (!cancelled) setLoaded({ gl, map: m });
+        });
+        m.on('error', (e) => {
+          if (!cancelled && !m.loaded()) setFailed(e.error?.message ?? 'The map could not be loaded');
+        });
+        observer = new ResizeObserver(() => m.resize());
+        observer.observe(container.current);
+      })
+      .catch((e: unknown) => {
+        if (!cancelled) setFailed(e instanceof Error ? e.message : String(e));
+      });
+    return () => {
+      cancelled = true;
+      clearTimeout(holdTimer);
+      observer?.disconnect();
+      map?.remove();
+      shownLines.clear();
+      setLoaded(null);
+    };
+  }, [styleUrl, logoEnabled, shownLines]);
+
+  const { camera } = props;
+  useEffect(() => {
+    if (!loaded) return;
+    const before = movedTo.current;
+    if (sameCamera(before, camera)) return;
+    movedTo.current = camera;
+    const { map } = loaded;
+    map.setMinZoom(camera.minZoom ?? null);
+    map.setMaxZoom(camera.maxZoom ?? null);
+    const duration = camera.animationDuration ?? 1000;
+    const target = { center: [camera.centre.longitude, camera.centre.latitude] as [number, number], zoom: camera.zoom };
+    if (duration === 0) map.jumpTo(target);
+    else map.flyTo({ ...target, duration });
+  }, [loaded, camera]);
+
+  const lines = props.lines;
+  useEffect(() => {
+    if (loaded) syncLines(loaded.map, lines ?? [], shownLines);
+  }, [loaded, lines, shownLines]);
+
+  const zoomEnabled = props.zoomEnabled ?? true;
+  const scrollEnabled = props.scrollEnabled ?? true;
+  useEffect(() => {
+    if (!loaded) return;
+    const { map } = loaded;
+    for (const h of [map.scrollZoom, map.doubleClickZoom, map.touchZoomRotate, map.boxZoom]) {
+      if (zoomEnabled) h.enable();
+      else h.disable();
+    }
+    if (scrollEnabled) map.dragPan.enable();
+    else map.dragPan.disable();
+  }, [loaded, zoomEnabled, scrollEnabled]);
+
+  return (
+    <View style={[styles.fill, props.style]} testID={props.testID}>
+      <div ref={container} style={{ position: 'absolute', inset: 0 }} />
+      {failed ? (
+        <View style={styles.failed} pointerEvents="none">
+          <Text style={styles.failedText}>{`Map unavailable: ${failed}`}</Text>
+        </View>
+      ) : null}
+      {loaded
+        ? (props.markers ?? []).map((m) => <WebMarker key={m.id} loaded={loaded} marker={m} />)
+        : null}
+      {loaded && props.showUserLocation ? <UserLocationDot loaded={loaded} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  failedText: { color: '#666', fontSize: 13, padding: 12, textAlign: 'center' },
+  bubbleText: { color: '#000', fontSize: 13, textAlign: 'center' },
+});
