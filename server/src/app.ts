@@ -42,6 +42,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
+      ...(config.logStream ? { stream: config.logStream } : {}),
       serializers: { req: requestSummary },
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },

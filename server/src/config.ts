@@ -29,6 +29,8 @@ export interface AppConfig {
   maxUploadBytes: number;
   /** Pino log level; "silent" in tests. */
   logLevel: string;
+  /** Where log lines go; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
 }
 
 export const DEFAULT_MAP_ACCESS_TOKEN = 'pk.demo-pricelark';

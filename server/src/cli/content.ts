@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import { configFromEnv } from '../config.ts';
+import { openDatabase } from '../db/database.ts';
+import { ANNOUNCEMENT_TYPES, type AnnouncementType } from '../repos/contentRepo.ts';
+import { createRepositories } from '../repos/repositories.ts';
+import { isVersion } from '../routes/appVersion.ts';
+import { sniffPicture } from '../storage/pictureFormat.ts';
+import { PictureStore } from '../storage/pictureStore.ts';
+import { fail, parseArgs } from './cliArgs.ts';
+
+const USAGE = `usage:
+  npm run content -w server -- guide --version 0.0.2 --title TEXT --image FILE|URL [--width N --height N] [--position N]
+  npm run content -w server -- announcement --type guest|individual|business [--title TEXT] [--description TEXT]
+                                            [--image FILE|URL [--width N --height N]] [--info-url URL]
+  npm run content -w server -- list`;
+
+/** A local picture is copied into the media folder; a URL is kept with the size given. */
+function picture(store: PictureStore, folder: 'guides' | 'announcements', source: string, width?: string, height?: string) {
+  if (/^https?:\/\//i.test(source)) {
+    const w = Number(width);
+    const h = Number(height);
+    if (!Number.isInteger(w) || !Number.isInteger(h) || w <= 0 || h <= 0) fail('an image URL needs --width and --height');
+    return { image: source, width: w, height: h };
+  }
+  if (!fs.existsSync(source)) fail(`no such file: ${source}`);
+  const data = fs.readFileSync(source);
+  const info = sniffPicture(data);
+  if (!info) fail(`not a PNG, JPEG, GIF or WebP picture: ${source}`);
+  return { image: store.save(folder, data, info), width: info.width, height: info.height };
+}
+
+function main(): void {
+  const { positional, options } = parseArgs(process.argv.slice(2));
+  const command = positional[0];
+  if (!command || options.help) fail(USAGE);
+  const config = configFromEnv();
+  const db = openDatabase(config.dataDir);
+  try {
+    const repos = createRepositories(db);
+    const store = new PictureStore(config.dataDir);
+    if (command === 'list') {
+      for (const g of repos.content.allGuides()) process.stdout.write(`guide ${g.id} v${g.version} "${g.title}"\n`);
+      for (const t of ANNOUNCEMENT_TYPES) {
+        for (const a of repos.content.announcements(t)) process.stdout.write(`announcement ${a.id} ${t} "${a.title ?? ''}"\n`);
+      }
+    } else if (command === 'guide') {
+      if (!options.version || !isVersion(options.version)) fail('--version must look like 0.0.2');
+      if (!options.title) fail('--title is required');
+      if (!options.image) fail('--image is required');
+      const pic = picture(store, 'guides', options.image, options.width, options.height);
+      const id = repos.content.addGuide({ version: options.version, position: Number(options.position ?? 0) || 0, title: options.title, ...pic });
+      process.stdout.write(`guide ${id} added\n`);
+    } else if (command === 'announcement') {
+      const type = options.type as AnnouncementType;
+      if (!ANNOUNCEMENT_TYPES.includes(type)) fail(`--type must be one of ${ANNOUNCEMENT_TYPES.join(', ')}`);
+      const pic = options.image ? picture(store, 'announcements', options.image, options.width, options.height) : { image: null, width: 0, height: 0 };
+      const infoUrl = options['info-url'] ?? null;
+      if (infoUrl !== null && !/^https?:\/\/\S+$/i.test(infoUrl)) fail('--info-url must be an http(s) address');
+      const id = repos.content.addAnnouncement({
+        type, title: options.title ?? null, description: options.description ?? null, info_url: infoUrl, ...pic,
+      });
+      process.stdout.write(`announcement ${id} added\n`);
+    } else {
+      fail(USAGE);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+main();

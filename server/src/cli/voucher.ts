@@ -1,0 +1,37 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import QRCode from 'qrcode';
+import { configFromEnv } from '../config.ts';
+import { openDatabase } from '../db/database.ts';
+import { createRepositories } from '../repos/repositories.ts';
+import { fail, parseArgs } from './cliArgs.ts';
+
+const USAGE = 'usage: npm run voucher -w server -- --product ID [--out FILE.png]';
+
+async function main(): Promise<void> {
+  const { options } = parseArgs(process.argv.slice(2));
+  if (options.help) {
+    process.stdout.write(`${USAGE}\nIssues a voucher code for one product, prints it and writes its QR picture.\n`);
+    return;
+  }
+  const productId = Number(options.product);
+  if (!options.product || !Number.isInteger(productId) || productId <= 0) fail(USAGE);
+  const config = configFromEnv();
+  const db = openDatabase(config.dataDir);
+  try {
+    const repos = createRepositories(db);
+    const product = repos.products.byId(productId);
+    if (!product) fail(`No product with id ${productId} in ${config.dataDir}.`);
+    const place = repos.places.byId(product.place_id);
+    const code = repos.vouchers.issue(product.id);
+    const out = path.resolve(options.out ?? path.join(config.dataDir, 'vouchers', `${code}.png`));
+    fs.mkdirSync(path.dirname(out), { recursive: true });
+    await QRCode.toFile(out, code, { type: 'png', errorCorrectionLevel: 'M', margin: 4, width: 320 });
+    process.stdout.write(`${code}\n`);
+    process.stderr.write(`voucher for "${product.name}" of "${place?.name ?? '?'}" (place ${product.place_id}); QR picture: ${out}\n`);
+  } finally {
+    db.close();
+  }
+}
+
+main().catch((err: unknown) => fail(`voucher failed: ${err instanceof Error ? err.message : String(err)}`));

@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { auth, form, json, linkIn, login, mailsTo, startServer, type TestServer } from './support/testServer.ts';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer({ loginThrottle: { maxFailures: 3, windowMs: 60_000 } });
+});
+after(() => server.close());
+
+const post = (path: string, fields: Record<string, string>, headers: Record<string, string> = {}) => {
+  const f = form(fields);
+  return fetch(`${server.api}${path}`, { method: 'POST', body: f.body, headers: { ...f.headers, ...headers } });
+};
+
+describe('individual sign-up', () => {
+  it('creates an inactive account that signs in only after the mailed link was opened', async () => {
+    const email = 'anna@example.com';
+    const free = await fetch(`${server.api}auth/check/email/exist/${encodeURIComponent(email)}/`);
+    assert.equal(free.status, 200);
+
+    const res = await post('auth/register/', { first_name: 'Anna', last_name: 'Berg', email, username: email, password: 'secret-pass-1' });
+    assert.equal(res.status, 201);
+
+    const taken = await fetch(`${server.api}auth/check/email/exist/${encodeURIComponent(email)}/`);
+    assert.equal(taken.status, 409);
+    assert.equal(typeof ((await json(taken)) as { message: unknown }).message, 'string');
+
+    const early = await post('auth/login/', { username: email, password: 'secret-pass-1' });
+    assert.equal(early.status, 403);
+
+    const [mail] = mailsTo(server, email);
+    const page = await fetch(linkIn(mail));
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /Account activated/);
+    assert.equal((await fetch(linkIn(mail))).status, 400, 'an activation link works once');
+
+    const ok = await post('auth/login/', { username: email, password: 'secret-pass-1' });
+    assert.equal(ok.status, 200);
+    const body = (await json(ok)) as { token: string; profile: Record<string, unknown> };
+    assert.match(body.token, /^[0-9a-f]{40}$/);
+    assert.deepEqual(
+      { first_name: body.profile.first_name, last_name: body.profile.last_name, email: body.profile.email, business: body.profile.business },
+      { first_name: 'Anna', last_name: 'Berg', email, business: null },
+    );
+  });
+
+  it('refuses bad sign-ups with field messages and stores nothing', async () => {
+    const users = () => server.ctx.repos.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    const before = users().n;
+    const cases: Array<[Record<string, string>, string]> = [
+      [{ email: 'not-an-address', username: 'x1', password: 'secret-pass-1' }, 'email'],
+      [{ email: 'demo@pricelark.local', username: 'x2', password: 'secret-pass-1' }, 'email'],
+      [{ email: 'b@example.com', username: 'demo', password: 'secret-pass-1' }, 'username'],
+      [{ email: 'c@example.com', username: 'guest', password: 'secret-pass-1' }, 'username'],
+      [{ email: 'd@example.com', username: 'd@example.com', password: 'short' }, 'password'],
+      [{ email: 'e@example.com', username: 'e@example.com' }, 'password'],
+    ];
+    for (const [fields, field] of cases) {
+      const res = await post('auth/register/', fields);
+      assert.equal(res.status, 400, JSON.stringify(fields));
+      const body = (await json(res)) as { message: Record<string, string[]> };
+      assert.ok(Array.isArray(body.message[field]) && body.message[field].length > 0, `${field} in ${JSON.stringify(body)}`);
+    }
+    assert.equal(users().n, before);
+  });
+});
+
+describe('sign-in', () => {
+  it('answers the demo accounts with a token and the profile, business set only for the business', async () => {
+    const individual = (await json(await post('auth/login/', { username: 'demo', password: 'demo-pass-1' }))) as { profile: { business: unknown } };
+    assert.equal(individual.profile.business, null);
+    const business = (await json(await post('auth/login/', { username: 'demo-business', password: 'demo-pass-2' }))) as { profile: { business: unknown } };
+    assert.ok(business.profile.business);
+  });
+
+  it('throttles repeated wrong passwords for one user name with 429, also for the right password', async () => {
+    for (let i = 0; i < 3; i++) {
+      const res = await post('auth/login/', { username: 'demo', password: `wrong-${i}` });
+      assert.equal(res.status, 400);
+      assert.equal(((await json(res)) as { message: string }).message, 'Unable to log in with provided credentials.');
+    }
+    const locked = await post('auth/login/', { username: 'demo', password: 'demo-pass-1' });
+    assert.equal(locked.status, 429);
+    assert.match(((await json(locked)) as { message: string }).message, /Too many failed sign-in attempts/);
+    // Other user names are not affected.
+    assert.equal((await post('auth/login/', { username: 'demo-business', password: 'demo-pass-2' })).status, 200);
+  });
+
+  it('refuses a login body that is not a form of two texts', async () => {
+    const noPassword = await post('auth/login/', { username: 'demo-business' });
+    assert.equal(noPassword.status, 400);
+    assert.deepEqual(await json(noPassword), { message: { password: ['This field is required.'] } });
+    const wrongType = await fetch(`${server.api}auth/login/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo-business', password: 12345678 }),
+    });
+    assert.equal(wrongType.status, 400);
+  });
+
+  it('keeps passwords and tokens out of the log', async () => {
+    const token = await login(server, 'demo-business', 'demo-pass-2');
+    await fetch(`${server.api}place/`, { headers: auth(token) });
+    const all = server.logs.join('\n');
+    assert.ok(!all.includes('demo-pass-2'));
+    assert.ok(!all.includes(token));
+  });
+});
+
+describe('password change and reset', () => {
+  it('changes the password, keeps the calling session and revokes the others', async () => {
+    const email = 'carl@example.com';
+    await post('auth/register/', { first_name: 'Carl', last_name: 'Ek', email, username: email, password: 'first-pass-1' });
+    await fetch(linkIn(mailsTo(server, email)[0]));
+    const current = await login(server, email, 'first-pass-1');
+    const other = await login(server, email, 'first-pass-1');
+
+    const refused = await post('auth/password/change/', { old_password: 'nope-nope', new_password1: 'next-pass-1', new_password2: 'other-pass' }, auth(current));
+    assert.equal(refused.status, 400);
+    const messages = ((await json(refused)) as { message: Record<string, string[]> }).message;
+    assert.ok(messages.old_password && messages.new_password2);
+
+    const anonymous = await post('auth/password/change/', { old_password: 'first-pass-1', new_password1: 'next-pass-1', new_password2: 'next-pass-1' });
+    assert.equal(anonymous.status, 401);
+
+    const ok = await post('auth/password/change/', { old_password: 'first-pass-1', new_password1: 'next-pass-1', new_password2: 'next-pass-1' }, auth(current));
+    assert.equal(ok.status, 200);
+    const retry = await post('auth/password/change/', { old_password: 'next-pass-1', new_password1: 'next-pass-2', new_password2: 'next-pass-2' }, auth(other));
+    assert.equal(retry.status, 401, 'the other session was revoked');
+    await login(server, email, 'next-pass-1');
+  });
+
+  it('mails a reset link whose form sets a new password once', async () => {
+    const email = 'dora@example.com';
+    await post('auth/register/', { first_name: 'Dora', last_name: 'Lind', email, username: email, password: 'old-pass-12' });
+    await fetch(linkIn(mailsTo(server, email)[0]));
+
+    assert.equal((await post('auth/password/reset/', { email })).status, 200);
+    assert.equal((await post('auth/password/reset/', { email: 'nobody@example.com' })).status, 200, 'unknown addresses get the same answer');
+    assert.equal((await post('auth/password/reset/', { email: 'no address' })).status, 400);
+
+    const link = linkIn(mailsTo(server, email)[1]);
+    const page = await fetch(link);
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /name="new_password1"/);
+
+    const mismatch = await fetch(link, { method: 'POST', ...form({ new_password1: 'new-pass-123', new_password2: 'different-1' }) });
+    assert.equal(mismatch.status, 400);
+    const done = await fetch(link, { method: 'POST', ...form({ new_password1: 'new-pass-123', new_password2: 'new-pass-123' }) });
+    assert.equal(done.status, 200);
+    assert.equal((await fetch(link)).status, 400, 'a used reset link is refused');
+    await login(server, email, 'new-pass-123');
+    assert.ok(!server.logs.join('\n').includes(new URL(link).pathname), 'the reset token is not logged');
+  });
+});

@@ -1,0 +1,173 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from '../../src/app.ts';
+import type { AppContext } from '../../src/auth/appContext.ts';
+import { configFromEnv, type AppConfig } from '../../src/config.ts';
+import { encodePng } from '../../src/storage/pngEncoder.ts';
+
+export interface TestServer {
+  base: string;
+  api: string;
+  ctx: AppContext;
+  dataDir: string;
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export async function startServer(overrides: Partial<AppConfig> = {}, dataDir?: string): Promise<TestServer> {
+  const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pricelark-test-'));
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      logs.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  const config: AppConfig = {
+    ...configFromEnv({}),
+    dataDir: dir,
+    port: 0,
+    logLevel: 'info',
+    logStream,
+    ...overrides,
+  };
+  const { app, ctx } = await buildApp(config);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    base,
+    api: `${base}/api/`,
+    ctx,
+    dataDir: dir,
+    logs,
+    close: async () => {
+      await app.close();
+      if (!dataDir) fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function png(width = 4, height = 3): Buffer {
+  return encodePng(width, height, new Uint8Array(width * height * 3).fill(200));
+}
+
+export function pngBlob(width = 4, height = 3): Blob {
+  return new Blob([png(width, height)], { type: 'image/png' });
+}
+
+export async function json(res: Response): Promise<unknown> {
+  const text = await res.text();
+  return text === '' ? undefined : JSON.parse(text);
+}
+
+export function form(fields: Record<string, string>): { body: string; headers: Record<string, string> } {
+  return { body: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+}
+
+export async function login(server: TestServer, username: string, password: string): Promise<string> {
+  const res = await fetch(`${server.api}auth/login/`, { method: 'POST', ...form({ username, password }) });
+  const body = (await json(res)) as { token?: string; message?: unknown };
+  if (res.status !== 200 || !body.token) throw new Error(`login of ${username} failed: ${res.status} ${JSON.stringify(body)}`);
+  return body.token;
+}
+
+export function auth(token: string): Record<string, string> {
+  return { authorization: `token ${token}` };
+}
+
+/** Bodies of the mails in the outbox sent to the address, oldest first. */
+export function mailsTo(server: TestServer, address: string): string[] {
+  const dir = path.join(server.dataDir, 'outbox');
+  return fs
+    .readdirSync(dir)
+    .sort()
+    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+    .filter((raw) => raw.includes(`To: <${address}>`))
+    .map((raw) => Buffer.from(raw.split('\r\n\r\n')[1].replace(/\s+/g, ''), 'base64').toString('utf8'));
+}
+
+export function linkIn(mail: string): string {
+  const match = /https?:\/\/\S+/.exec(mail);
+  if (!match) throw new Error('no link in the mail');
+  return match[0];
+}
+
+export interface BusinessAccount {
+  email: string;
+  password: string;
+  token: string;
+  placeId: number;
+}
+
+export function idsOf(server: TestServer): { countryId: number; cityId: number; typeName: string; categoryId: number } {
+  const { reference } = server.ctx.repos;
+  const sweden = reference.countries().find((c) => c.iso === 'SE');
+  const city = reference.cities(sweden!.id).find((c) => c.name === 'Gothenburg');
+  return { countryId: sweden!.id, cityId: city!.id, typeName: reference.businessTypes()[0].name, categoryId: reference.categories()[0].id };
+}
+
+/** The wizard's registration form, parts in the wizard's order. */
+export function registrationForm(server: TestServer, fields: Partial<Record<string, string>> & { email: string }, avatar: Blob | null = pngBlob()): FormData {
+  const ids = idsOf(server);
+  const values: Record<string, string> = {
+    email: fields.email,
+    username: fields.email,
+    password: 'correct-horse-1',
+    city: String(ids.cityId),
+    country: String(ids.countryId),
+    address: 'Kungsportsavenyen 1, Göteborg',
+    name: 'Test Shop',
+    business_type: ids.typeName,
+    phone: '',
+    lat: '57.7000000',
+    long: '11.9700000',
+    place_id: '',
+    url: '',
+    ...fields,
+  };
+  const fd = new FormData();
+  for (const name of ['email', 'username', 'password', 'city', 'country', 'address', 'name', 'business_type', 'phone', 'lat', 'long']) {
+    fd.append(name, values[name]);
+  }
+  if (avatar) fd.append('avatar', avatar, 'logo.png');
+  fd.append('place_id', values.place_id);
+  fd.append('url', values.url);
+  return fd;
+}
+
+/** Registers a business through the wizard's form, activates it from the mail and signs in. */
+export async function createBusiness(server: TestServer, email: string, fields: Partial<Record<string, string>> = {}): Promise<BusinessAccount> {
+  const res = await fetch(`${server.api}auth/business/register/`, { method: 'POST', body: registrationForm(server, { email, ...fields }) });
+  if (res.status !== 201) throw new Error(`registration failed: ${res.status} ${await res.text()}`);
+  const [mail] = mailsTo(server, email);
+  const activation = await fetch(linkIn(mail));
+  if (activation.status !== 200) throw new Error('activation failed');
+  const token = await login(server, email, fields.password ?? 'correct-horse-1');
+  const place = (await json(await fetch(`${server.api}place/`, { headers: auth(token) }))) as { id: number };
+  return { email, password: fields.password ?? 'correct-horse-1', token, placeId: place.id };
+}
+
+export function productForm(categoryId: number, overrides: Partial<Record<string, string>> = {}, image: Blob | null = pngBlob()): FormData {
+  const values: Record<string, string> = {
+    name: 'Cinnamon bun',
+    price: '40',
+    discounted_price: '28',
+    count: '10',
+    from_date: '2000-01-01',
+    to_date: '2999-12-31',
+    take_away: 'true',
+    category: String(categoryId),
+    ...overrides,
+  };
+  const fd = new FormData();
+  fd.append('name', values.name);
+  fd.append('price', values.price);
+  fd.append('discounted_price', values.discounted_price);
+  if (image) fd.append('image', image, 'product.png');
+  for (const name of ['count', 'from_date', 'to_date', 'take_away', 'category']) fd.append(name, values[name]);
+  return fd;
+}
