@@ -1,2 +1,135 @@
+import { AxiosError, type AxiosResponse } from 'axios';
+
+import { config } from '../config';
+import { log } from '../platform/log';
+import { formEncode } from './formEncode';
+import { httpClient } from './httpClient';
+import type {
+  AroundSearchRequest,
+  Coordinate,
+  DirectionsAnswer,
+  GeocodingAnswer,
+  PathSearchRequest,
+  Place,
+  PlacePhoto,
+  TravelProfile,
+} from './mapTypes';
+import { encodePathSegment } from './pathSegment';
+import { RequestError } from './RequestError';
+import { sendRequest } from './sendRequest';
+
+const JSON_BODY = { 'Content-Type': 'application/json' };
+
+function segment(value: string | number, what: string, fail: () => Error): string {
+  const encoded = encodePathSegment(value);
+  if (encoded === undefined) {
+    log('[Sending request failed]', `${what}: the value cannot be sent as one path segment`);
+    throw fail();
+  }
+  return encoded;
+}
+
+const wrappedSegment = (value: string | number, what: string) =>
+  segment(value, what, () => new RequestError());
+const directSegment = (value: string | number, what: string) =>
+  segment(value, what, () => new AxiosError('Invalid path segment', AxiosError.ERR_BAD_REQUEST));
+
+function withUuid(path: string, uuid: string | undefined): string {
+  return uuid ? `${path}?uuid=${encodeURIComponent(uuid)}` : path;
+}
+
+/** The map services' token, for the query; it never travels in a header. */
+function token(): string {
+  return encodeURIComponent(config.MAP_ACCESS_TOKEN);
+}
+
+const geocodingBase = () => `${config.MAPBOX_API_URL}geocoding/v5/mapbox.places/`;
+
 /** The map's search, place and map-service calls; part of BackendApi. */
-export const MapSearchApi = {};
+export const MapSearchApi = {
+  /** Discounted places around a point; uuid only for the guest. */
+  searchAroundVoucher(uuid: string | undefined, body: AroundSearchRequest): Promise<Place[]> {
+    return sendRequest<Place[]>({
+      url: withUuid('search/around/', uuid),
+      method: 'POST',
+      headers: JSON_BODY,
+      data: body,
+    });
+  },
+
+  /** Discounted places along a route; uuid only for the guest. */
+  searchPathVoucher(uuid: string | undefined, body: PathSearchRequest): Promise<Place[]> {
+    return sendRequest<Place[]>({
+      url: withUuid('search/path/', uuid),
+      method: 'POST',
+      headers: JSON_BODY,
+      data: body,
+    });
+  },
+
+  searchPlaceByName(text: string): Promise<Place[]> {
+    return sendRequest<Place[]>({ url: 'search/place', params: { q: text } });
+  },
+
+  /** A place with its details; null when the back end answers with an empty body. */
+  async getPlaceData(id: number | string, loadPhoto = false): Promise<Place | null> {
+    const answer = await sendRequest<unknown>({
+      url: `place/${wrappedSegment(id, 'getPlaceData')}/`,
+      params: { load_photo: loadPhoto },
+    });
+    return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Place) : null;
+  },
+
+  getPlacePhoto(photoId: number | string): Promise<PlacePhoto> {
+    return sendRequest<PlacePhoto>({ url: `place/photos/${wrappedSegment(photoId, 'getPlacePhoto')}` });
+  },
+
+  /** Counts a visit. Callers do not wait for it; its failure means nothing to them. */
+  async setVisitPlace(id: number | string): Promise<AxiosResponse<unknown>> {
+    return httpClient.get(`${config.API_BASE_URL}place/visit/${directSegment(id, 'setVisitPlace')}`);
+  },
+
+  /** The route between two "longitude,latitude" texts. */
+  async getDirection(
+    origin: string,
+    destination: string,
+    profile: TravelProfile,
+  ): Promise<AxiosResponse<DirectionsAnswer>> {
+    const url =
+      `${config.MAPBOX_API_URL}directions/v5/mapbox/${directSegment(profile, 'getDirection')}` +
+      `?routing=true&access_token=${token()}`;
+    return httpClient.post<DirectionsAnswer>(
+      url,
+      formEncode([
+        ['coordinates', `${origin};${destination}`],
+        ['geometries', 'geojson'],
+      ]),
+      { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+    );
+  },
+
+  /** Forward geocoding as the user types; types is the services' feature-type filter. */
+  async searchAddress(text: string, types?: string): Promise<GeocodingAnswer> {
+    const typesPair = types ? `types=${types}` : '';
+    return sendRequest<GeocodingAnswer>({
+      url:
+        `${geocodingBase()}${wrappedSegment(text, 'searchAddress')}.json` +
+        `?${typesPair}&autocomplete=true&access_token=${token()}`,
+    });
+  },
+
+  /** Forward geocoding within one country (its ISO code). */
+  async getPlaceMap(country: string, text: string): Promise<GeocodingAnswer> {
+    return sendRequest<GeocodingAnswer>({
+      url:
+        `${geocodingBase()}${wrappedSegment(text, 'getPlaceMap')}.json` +
+        `?country=${encodeURIComponent(country)}&access_token=${token()}`,
+    });
+  },
+
+  /** Reverse geocoding of a point. */
+  async getAddresseMap(longitude: Coordinate, latitude: Coordinate): Promise<AxiosResponse<GeocodingAnswer>> {
+    const point = `${directSegment(longitude, 'getAddresseMap')},${directSegment(latitude, 'getAddresseMap')}`;
+    return httpClient.get<GeocodingAnswer>(`${geocodingBase()}${point}.json?access_token=${token()}`);
+  },
+};

@@ -1,5 +1,5 @@
 jest.mock('../location', () => jest.requireActual('./fakeLocation'));
 
-beforeEach(() => {
-  jest.requireActual<typeof import('./fakeLocation')>('./fakeLocation').fakeLocation.reset();
-});
+const { fakeLocation } = jest.requireActual<typeof import('./fakeLocation')>('./fakeLocation');
+
+beforeEach(() => fakeLocation.reset());

@@ -1,5 +1,5 @@
 jest.mock('../mapView/MapView', () => jest.requireActual('./fakeMapView'));
 
-beforeEach(() => {
-  jest.requireActual<typeof import('./fakeMapView')>('./fakeMapView').mapViewDouble.reset();
-});
+const { mapViewDouble } = jest.requireActual<typeof import('./fakeMapView')>('./fakeMapView');
+
+beforeEach(() => mapViewDouble.reset());
