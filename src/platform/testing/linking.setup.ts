@@ -1,0 +1,5 @@
+jest.mock('../linking', () => jest.requireActual('./fakeLinking'));
+
+beforeEach(() => {
+  jest.requireActual('./fakeLinking').fakeLinking.reset();
+});

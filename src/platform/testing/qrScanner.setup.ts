@@ -1,0 +1,5 @@
+jest.mock('../qrScanner', () => ({ QRScanner: jest.requireActual('./fakeQrScanner').QRScanner }));
+
+beforeEach(() => {
+  jest.requireActual('./fakeQrScanner').resetQrScanner();
+});

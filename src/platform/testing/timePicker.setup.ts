@@ -1,0 +1,1 @@
+jest.mock('../timePicker', () => ({ TimePicker: jest.requireActual('./fakePickers').TimePicker }));

@@ -1,0 +1,8 @@
+export type TimePickerProps = {
+  /** The time shown, as "h:mm a" ("8:00 am"). */
+  value: string;
+  /** Called with the picked time as "h:mm a" when the user confirms. */
+  onChange: (time: string) => void;
+  /** The control's accessible name (the picker shows only the time). */
+  accessibilityLabel: string;
+};
