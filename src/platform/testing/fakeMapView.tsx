@@ -1,5 +1,4 @@
-import { act } from 'react';
-import React from 'react';
+import React, { act } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { MapPosition, MapViewProps } from '../mapView/types';
