@@ -1,7 +1,59 @@
-import React from 'react';
+import { useNavigation } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { PlaceholderScreen } from '../../shell/PlaceholderScreen';
+import { BackendApi } from '../../backend/BackendApi';
+import { showAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import { LoadingOverlay, type LoadingOverlayHandle } from '../../shell/LoadingOverlay';
+import { IconTextField } from './IconTextField';
+import { PrimaryButton } from './PrimaryButton';
 
+/** Asks the back end to mail a password reset link to the given address. */
 export function ForgetScreen() {
-  return <PlaceholderScreen title="Forget Password" />;
+  const navigation = useNavigation();
+  const [email, setEmail] = useState('');
+  const overlay = useRef<LoadingOverlayHandle>(null);
+
+  const requestLink = async () => {
+    // Any non-empty text is sent as typed: the back end decides what it knows.
+    if (!email) {
+      showAlert('Erorr', 'Enter your email.', [{ text: 'OK' }]);
+      return;
+    }
+    overlay.current?.show();
+    try {
+      await BackendApi.forget(email);
+    } catch (failure) {
+      log(failure instanceof Error ? failure.message : String(failure));
+      showAlert('Reset password', 'An unknown error occurred');
+      overlay.current?.hide();
+      return;
+    }
+    overlay.current?.hide();
+    showAlert('Reset password', 'Reset password link sent to your email.', [
+      { text: 'OK', onPress: () => navigation.goBack() },
+    ]);
+  };
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.content}>
+        <IconTextField
+          icon="envelope"
+          placeholder="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+        />
+        <PrimaryButton title="Get reset password link" onPress={() => void requestLink()} />
+      </View>
+      <LoadingOverlay ref={overlay} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f7f7f7' },
+  content: { padding: 24 },
+});

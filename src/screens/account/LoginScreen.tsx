@@ -1,7 +1,124 @@
-import React from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PlaceholderScreen } from '../../shell/PlaceholderScreen';
+import { DEFAULT_ERROR_MESSAGE } from '../../backend/RequestError';
+import { showAlert, showPlainAlert } from '../../platform/alert';
+import { Icon } from '../../platform/Icon';
+import { StatusBar } from '../../platform/StatusBar';
+import { SessionService } from '../../session/SessionService';
+import { LoadingOverlay, type LoadingOverlayHandle } from '../../shell/LoadingOverlay';
+import type { AuthenticationParamList } from '../../shell/navigationTypes';
+import { BRAND, ON_BRAND } from '../../shell/theme';
+import { IconTextField } from './IconTextField';
+import { PrimaryButton } from './PrimaryButton';
+import { RegistrationTypeChooser } from './RegistrationTypeChooser';
 
-export function LoginScreen() {
-  return <PlaceholderScreen title="Login" />;
+const logo = require('../../assets/images/logo-new.png');
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : '';
 }
+
+/** Sign-in with user name and password, guest entry, and the ways to reset or register. */
+export function LoginScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<AuthenticationParamList>>();
+  const [usernameInput, setUsernameInput] = useState('');
+  const [passwordInput, setPasswordInput] = useState('');
+  const [showModalSingUp, setShowModalSingUp] = useState(false);
+  const overlay = useRef<LoadingOverlayHandle>(null);
+
+  // SessionService navigates away on success; the screen only reports failures.
+  const signIn = async () => {
+    if (!usernameInput) {
+      showPlainAlert('Please enter username');
+      return;
+    }
+    if (!passwordInput) {
+      showPlainAlert('Please enter password');
+      return;
+    }
+    Keyboard.dismiss();
+    overlay.current?.show();
+    try {
+      await SessionService.login(usernameInput, passwordInput);
+    } catch (failure) {
+      showAlert('Login failure', messageOf(failure));
+    } finally {
+      overlay.current?.hide();
+    }
+  };
+
+  const signInAsGuest = async () => {
+    overlay.current?.show();
+    try {
+      await SessionService.loginAsGuest();
+    } catch (failure) {
+      overlay.current?.hide();
+      showAlert('Login as guest failed!', messageOf(failure) || DEFAULT_ERROR_MESSAGE);
+    } finally {
+      overlay.current?.hide();
+    }
+  };
+
+  const register = (route: 'RegisterIndividual' | 'MapRegister') => {
+    setShowModalSingUp(false);
+    navigation.navigate(route);
+  };
+
+  return (
+    <View style={styles.root}>
+      <StatusBar style="light" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={logo} style={styles.logo} resizeMode="stretch" accessibilityLabel="Pricelark" />
+        <IconTextField icon="user" placeholder="Email" value={usernameInput} onChangeText={setUsernameInput} />
+        <IconTextField icon="lock" placeholder="Password" value={passwordInput} onChangeText={setPasswordInput} masked />
+        <PrimaryButton
+          title="Sign in"
+          onPress={() => void signIn()}
+          left={<Icon name="sign-in-alt" size={18} color={ON_BRAND} style={styles.buttonIcon} />}
+          style={styles.signIn}
+        />
+        <View style={styles.line}>
+          <Text style={styles.text}>Forget your login details ?</Text>
+          <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Forget')}>
+            <Text style={[styles.link, styles.gap]}>Get help signing in.</Text>
+          </Pressable>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Login as guest" style={styles.line} onPress={() => void signInAsGuest()}>
+          <Text style={styles.guest}>
+            Login as <Text style={styles.brand}>guest</Text>
+          </Text>
+        </Pressable>
+        <View style={styles.line}>
+          <Text style={styles.text}>{"Don't Have account ? "}</Text>
+          <Pressable accessibilityRole="button" onPress={() => setShowModalSingUp(true)}>
+            <Text style={[styles.link, styles.brand]}>Sign Up</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      <RegistrationTypeChooser
+        visible={showModalSingUp}
+        onIndividual={() => register('RegisterIndividual')}
+        onBusiness={() => register('MapRegister')}
+        onClose={() => setShowModalSingUp(false)}
+      />
+      <LoadingOverlay ref={overlay} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#eeeeee' },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30, paddingVertical: 24 },
+  logo: { width: 200, height: 200, marginBottom: 24 },
+  signIn: { marginTop: 8, marginBottom: 18 },
+  buttonIcon: { marginRight: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center', marginVertical: 8 },
+  text: { color: '#555', fontSize: 14 },
+  link: { color: '#222', fontSize: 14, fontWeight: '600' },
+  guest: { color: '#222', fontSize: 15, fontWeight: '600' },
+  gap: { marginLeft: 4 },
+  brand: { color: BRAND },
+});

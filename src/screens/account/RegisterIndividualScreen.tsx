@@ -1,7 +1,87 @@
-import React from 'react';
+import { useNavigation } from '@react-navigation/native';
+import React, { useMemo, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 
-import { PlaceholderScreen } from '../../shell/PlaceholderScreen';
+import { BackendApi } from '../../backend/BackendApi';
+import { DEFAULT_ERROR_MESSAGE } from '../../backend/RequestError';
+import { showAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import { InputValidator } from '../../shell/InputValidator';
+import { IconTextField } from './IconTextField';
+import { PrimaryButton } from './PrimaryButton';
 
-export function RegisterIndividualScreen() {
-  return <PlaceholderScreen title="Create Individual Account" />;
+type Fields = { email: string; firstName: string; lastName: string; password: string; rePassword: string };
+type Messages = Record<keyof Fields, string>;
+
+const EMPTY: Fields = { email: '', firstName: '', lastName: '', password: '', rePassword: '' };
+
+const CREATED =
+  'Account created successfully. please check your email and click on the account verification link to activate your account.';
+const REFUSED = 'User exists or One or more parameters are not valid!';
+
+/** Every field check at once; each failed one gives the message under its own field. */
+function checkRegistration(fields: Fields, validator: InputValidator): Messages {
+  const messages: Messages = { ...EMPTY };
+  if (!fields.firstName.trim()) messages.firstName = 'Please enter first name';
+  if (!fields.lastName.trim()) messages.lastName = 'Please enter last name';
+  if (!fields.email.trim()) messages.email = 'Please enter email name';
+  else if (!validator.validateemail(fields.email)) messages.email = 'Invaid Format Email';
+  if (!fields.password.trim()) messages.password = 'Please enter password';
+  if (fields.password !== fields.rePassword) messages.rePassword = 'Repeat password is incorrect';
+  return messages;
 }
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : DEFAULT_ERROR_MESSAGE;
+}
+
+/** Creates an individual account; the e-mail address is also its user name. */
+export function RegisterIndividualScreen() {
+  const navigation = useNavigation();
+  const validator = useMemo(() => new InputValidator(), []);
+  const [fields, setFields] = useState<Fields>(EMPTY);
+  const [messages, setMessages] = useState<Messages>(EMPTY);
+
+  const setField = (name: keyof Fields) => (text: string) => setFields((f) => ({ ...f, [name]: text }));
+
+  const createAccount = async () => {
+    const found = checkRegistration(fields, validator);
+    setMessages(found);
+    if (Object.values(found).some(Boolean)) return;
+    Keyboard.dismiss();
+
+    try {
+      await BackendApi.checkedEmail(fields.email);
+    } catch (failure) {
+      setMessages((m) => ({ ...m, email: messageOf(failure) }));
+      return;
+    }
+    setMessages((m) => ({ ...m, email: '' }));
+
+    try {
+      await BackendApi.register(fields.firstName, fields.lastName, fields.email, fields.email, fields.password);
+    } catch (failure) {
+      log('create account failed', messageOf(failure));
+      showAlert('Create account', REFUSED);
+      return;
+    }
+    showAlert('Create account', CREATED, [{ text: 'OK', onPress: () => navigation.goBack() }]);
+  };
+
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <IconTextField icon="envelope" placeholder="Email" value={fields.email} onChangeText={setField('email')} message={messages.email} keyboardType="email-address" />
+      <IconTextField icon="id-card" placeholder="First Name" value={fields.firstName} onChangeText={setField('firstName')} message={messages.firstName} />
+      <IconTextField icon="id-card" placeholder="Last Name" value={fields.lastName} onChangeText={setField('lastName')} message={messages.lastName} />
+      <IconTextField icon="lock" placeholder="Password" value={fields.password} onChangeText={setField('password')} message={messages.password} masked />
+      <IconTextField icon="lock" placeholder="Re Password" value={fields.rePassword} onChangeText={setField('rePassword')} message={messages.rePassword} masked />
+      <PrimaryButton title="Create account" onPress={() => void createAccount()} style={styles.button} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f7f7f7' },
+  content: { padding: 24 },
+  button: { marginTop: 12 },
+});
