@@ -2,6 +2,8 @@ import type { LonLat } from './geoMath.ts';
 
 export interface Locality {
   name: string;
+  /** Other names a search may use for it. */
+  alsoKnownAs: string[];
   center: LonLat;
 }
 
@@ -11,8 +13,8 @@ export const NETWORK_BOUNDS = { minLon: 11.86, minLat: 57.648, maxLon: 12.094, m
 export const REGION = { name: 'Västra Götaland', code: 'SE-O' };
 export const COUNTRY = { name: 'Sweden', code: 'se' };
 
-const GOTEBORG: Locality = { name: 'Göteborg', center: [11.97456, 57.70887] };
-const MOLNDAL: Locality = { name: 'Mölndal', center: [12.01378, 57.6555] };
+const GOTEBORG: Locality = { name: 'Göteborg', alsoKnownAs: ['Gothenburg'], center: [11.97456, 57.70887] };
+const MOLNDAL: Locality = { name: 'Mölndal', alsoKnownAs: [], center: [12.01378, 57.6555] };
 
 export function insideNetwork(p: LonLat): boolean {
   const b = NETWORK_BOUNDS;

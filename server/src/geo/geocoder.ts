@@ -1,4 +1,4 @@
-import { COUNTRY, REGION, insideNetwork, localityAt, type Locality } from './demoCityArea.ts';
+import { COUNTRY, LOCALITIES, REGION, insideNetwork, localityAt, type Locality } from './demoCityArea.ts';
 import { distanceMetres, roundTo, type LonLat } from './geoMath.ts';
 import type { Street, StreetIndex } from './streetIndex.ts';
 import { foldedWords, matchScore, textHash } from './textMatch.ts';
@@ -65,6 +65,10 @@ function areaContext(locality: Locality, postcode?: string): NonNullable<Geocodi
     { id: `region.${textHash(REGION.name)}`, short_code: REGION.code, text: REGION.name },
     { id: `country.${textHash(COUNTRY.name)}`, short_code: COUNTRY.code, text: COUNTRY.name },
   ];
+}
+
+function localityWords(locality: Locality): string[] {
+  return [...foldedWords(locality.name), ...locality.alsoKnownAs.flatMap(foldedWords), 'sweden'];
 }
 
 function streetFeature(street: Street, center: LonLat, relevance: number): GeocodingFeature {
@@ -161,7 +165,7 @@ export class Geocoder {
 
     if (wants('address') && inCountry(COUNTRY.code)) {
       for (const street of this.sources.streets().streets) {
-        const score = matchScore(words, { nameWords: street.nameWords, contextWords: [...foldedWords(street.locality.name), 'sweden'] }, query.autocomplete);
+        const score = matchScore(words, { nameWords: street.nameWords, contextWords: localityWords(street.locality) }, query.autocomplete);
         if (score > 0) candidates.push({ feature: streetFeature(street, street.center, relevance(score)), score });
       }
     }
@@ -171,6 +175,17 @@ export class Geocoder {
         if (!inCountry(cityCountryCode(city))) continue;
         const score = Math.max(matchScore(words, { nameWords: foldedWords(city.name), contextWords: foldedWords(countryName(city.country)) }, query.autocomplete), 0.5);
         candidates.push({ feature: cityFeature(city, relevance(score)), score });
+      }
+    }
+    if (wants('place') && inCountry(COUNTRY.code)) {
+      const cityCentres = candidates.filter((c) => c.feature.place_type[0] === 'place').map((c) => c.feature.center);
+      for (const locality of LOCALITIES) {
+        const names = [locality.name, ...locality.alsoKnownAs];
+        const score = Math.max(...names.map((name) => matchScore(words, { nameWords: foldedWords(name), contextWords: ['sweden'] }, query.autocomplete)));
+        // The town stands in only where the city list has no entry of its own for it.
+        if (score > 0 && !cityCentres.some((c) => distanceMetres(c, locality.center) < 5000)) {
+          candidates.push({ feature: localityFeature(locality), score });
+        }
       }
     }
     if (wants('poi') && text !== '') {

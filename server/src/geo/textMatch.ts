@@ -30,6 +30,7 @@ export function matchScore(queryWords: readonly string[], target: MatchTarget, a
   const words = queryWords.filter((w) => !/^\d+$/.test(w));
   if (words.length === 0) return 0;
   let inName = 0;
+  let covered = 0;
   const usedName = new Set<number>();
   for (let i = 0; i < words.length; i++) {
     const word = words[i];
@@ -39,12 +40,14 @@ export function matchScore(queryWords: readonly string[], target: MatchTarget, a
     if (nameIndex >= 0) {
       usedName.add(nameIndex);
       inName++;
+      // A whole word names the target better than the start of one.
+      covered += target.nameWords[nameIndex] === word ? 1 : 0.8;
     } else if (!target.contextWords.some(hits)) {
       return 0;
     }
   }
   if (inName === 0) return 0;
-  const coverage = usedName.size / target.nameWords.length;
+  const coverage = covered / target.nameWords.length;
   const exact = words.length === target.nameWords.length && words.every((w, i) => w === target.nameWords[i]);
   return coverage + (exact ? 1 : 0);
 }

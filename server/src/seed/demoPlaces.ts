@@ -206,7 +206,7 @@ function products(row: Row, index: number): DemoPlace['products'] {
 }
 
 function reviews(index: number): DemoPlace['reviews'] {
-  const count = index % 5;
+  const count = (index + 2) % 5;
   return Array.from({ length: count }, (_, i) => {
     const [rate, text] = REVIEW_TEXTS[(index * 5 + i * 3) % REVIEW_TEXTS.length];
     return { authorName: REVIEWERS[(index + i * 3) % REVIEWERS.length], rate, text, daysAgo: 2 + ((index * 13 + i * 29) % 180) };
