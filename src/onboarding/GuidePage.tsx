@@ -30,7 +30,7 @@ export function GuidePage({ guide, pageWidth, windowWidth, reached }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },
+  page: { alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },
   title: {
     fontSize: 18,
     color: 'rgba(255, 255, 255, 0.8)',
