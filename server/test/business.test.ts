@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
-  auth, createBusiness, form, idsOf, json, login, mailsTo, png, pngBlob, productForm, registrationForm, startServer,
+  auth, blobOf, createBusiness, form, idsOf, json, login, mailsTo, png, pngBlob, productForm, registrationForm, startServer,
   type BusinessAccount, type TestServer,
 } from './support/testServer.ts';
 
@@ -213,14 +213,14 @@ describe('products', () => {
     const { categoryId } = idsOf(server);
     const before = tableCounts();
     const big = Buffer.concat([png(), Buffer.alloc(70 * 1024)]);
-    const tooLarge = await fetch(`${server.api}product/`, { method: 'POST', headers: auth(a.token), body: productForm(categoryId, {}, new Blob([big], { type: 'image/png' })) });
+    const tooLarge = await fetch(`${server.api}product/`, { method: 'POST', headers: auth(a.token), body: productForm(categoryId, {}, blobOf(big, 'image/png')) });
     assert.equal(tooLarge.status, 413);
     assert.match(((await json(tooLarge)) as { message: string }).message, /too large/);
     const disguised = await fetch(`${server.api}product/`, {
       method: 'POST', headers: auth(a.token), body: productForm(categoryId, {}, new Blob(['GIF-not-really, just text'], { type: 'image/gif' })),
     });
     assert.equal(disguised.status, 400);
-    const jpegNamedTxt = new Blob([Buffer.from('ffd8ffe000104a46494600010100000100010000ffc0000b080010002001011100ffd9', 'hex')], { type: 'text/plain' });
+    const jpegNamedTxt = blobOf(Buffer.from('ffd8ffe000104a46494600010100000100010000ffc0000b080010002001011100ffd9', 'hex'), 'text/plain');
     const realPicture = await fetch(`${server.api}product/`, { method: 'POST', headers: auth(a.token), body: productForm(categoryId, {}, jpegNamedTxt) });
     assert.equal(realPicture.status, 201, 'a real JPEG is accepted whatever type the client claims');
     assert.equal(tableCounts().products, before.products + 1);
@@ -237,7 +237,7 @@ describe('who may call what', () => {
     ];
     for (const [method, path] of endpoints) {
       const body = method === 'POST' && path === 'open/hours/' ? '[]' : undefined;
-      const headers = body ? { 'content-type': 'application/json' } : {};
+      const headers: Record<string, string> = body ? { 'content-type': 'application/json' } : {};
       const anonymous = await fetch(`${server.api}${path}`, { method, headers, body });
       assert.equal(anonymous.status, 401, `anonymous ${method} ${path}`);
       const asIndividual = await fetch(`${server.api}${path}`, { method, headers: { ...headers, ...auth(individual) }, body });

@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../auth/appContext.ts';
 import { hashPassword } from '../auth/passwords.ts';
@@ -10,50 +7,13 @@ import { WEEK_DAYS, type WeekDay } from '../repos/openingHoursRepo.ts';
 import { CITIES } from './cities.ts';
 import { COUNTRIES } from './countries.ts';
 import { demoPicture, photoSize } from './demoPictures.ts';
-import { BASE_BUSINESS_TYPES, PRODUCT_CATEGORIES } from './productCategories.ts';
-
-/** The shape of the demo city's places, as the place list module provides them. */
-export interface DemoPlace {
-  key: string;
-  name: string;
-  address: string;
-  lat: number;
-  long: number;
-  businessType: string;
-  businessSubtype: string;
-  phone: string;
-  url: string;
-  hasOwner: boolean;
-  products: Array<{
-    name: string;
-    category: string;
-    price: number;
-    discountedPrice: number;
-    count: number;
-    takeAway: boolean;
-    fromOffsetDays: number;
-    toOffsetDays: number;
-  }>;
-  reviews: Array<{ authorName: string; rate: number; text: string; daysAgo: number }>;
-  photoCount: number;
-  openingHours: Array<{ day: string; from: string; to: string }>;
-}
-
-interface DemoPlacesModule {
-  buildDemoPlaces(): DemoPlace[];
-  DEMO_BUSINESS_TYPES: Array<{ name: string; subtypes: string[] }>;
-}
+import { DEMO_BUSINESS_TYPES, buildDemoPlaces } from './demoPlaces.ts';
+import { PRODUCT_CATEGORIES } from './productCategories.ts';
 
 const DEMO_KEY = 'demo-city-v1';
 const DEMO_BUSINESS_PLACE_KEY = 'demo-business';
 // A hash no password matches: the owners of the other demo places cannot sign in.
 const DISABLED_PASSWORD = '!disabled';
-
-async function loadDemoPlaces(): Promise<DemoPlacesModule | undefined> {
-  const file = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demoPlaces.ts');
-  if (!fs.existsSync(file)) return undefined;
-  return (await import(file)) as DemoPlacesModule;
-}
 
 function serverTime(text: string): string {
   return /^\d{2}:\d{2}$/.test(text) ? `${text}:00` : text;
@@ -92,14 +52,12 @@ function seedContent(ctx: AppContext): void {
 /** Fills an empty database with reference data and, once, the demo city with its accounts. */
 export async function seedDatabase(ctx: AppContext, log: FastifyBaseLogger): Promise<void> {
   const { repos, config } = ctx;
-  const demo = await loadDemoPlaces();
-  const places = demo?.buildDemoPlaces() ?? [];
-  const types = [...BASE_BUSINESS_TYPES, ...(demo?.DEMO_BUSINESS_TYPES ?? [])];
+  const places = buildDemoPlaces();
+  const types = [...DEMO_BUSINESS_TYPES];
   for (const p of places) types.push({ name: p.businessType, subtypes: p.businessSubtype ? [p.businessSubtype] : [] });
   seedReferenceData(ctx, types, [...PRODUCT_CATEGORIES, ...places.flatMap((p) => p.products.map((pr) => pr.category))]);
 
   if (repos.seedState.isDone(DEMO_KEY)) return;
-  if (!demo) log.warn('demo place list not found; seeding accounts and content only');
 
   const individualHash = await hashPassword(config.demoIndividualPassword);
   const businessHash = await hashPassword(config.demoBusinessPassword);

@@ -55,8 +55,12 @@ export function png(width = 4, height = 3): Buffer {
   return encodePng(width, height, new Uint8Array(width * height * 3).fill(200));
 }
 
+export function blobOf(data: Buffer, type: string): Blob {
+  return new Blob([new Uint8Array(data)], { type });
+}
+
 export function pngBlob(width = 4, height = 3): Blob {
-  return new Blob([png(width, height)], { type: 'image/png' });
+  return blobOf(png(width, height), 'image/png');
 }
 
 export async function json(res: Response): Promise<unknown> {
@@ -114,7 +118,6 @@ export function idsOf(server: TestServer): { countryId: number; cityId: number; 
 export function registrationForm(server: TestServer, fields: Partial<Record<string, string>> & { email: string }, avatar: Blob | null = pngBlob()): FormData {
   const ids = idsOf(server);
   const values: Record<string, string> = {
-    email: fields.email,
     username: fields.email,
     password: 'correct-horse-1',
     city: String(ids.cityId),
@@ -127,7 +130,7 @@ export function registrationForm(server: TestServer, fields: Partial<Record<stri
     long: '11.9700000',
     place_id: '',
     url: '',
-    ...fields,
+    ...(fields as Record<string, string>),
   };
   const fd = new FormData();
   for (const name of ['email', 'username', 'password', 'city', 'country', 'address', 'name', 'business_type', 'phone', 'lat', 'long']) {

@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { PlaceFields } from '../src/repos/placesRepo.ts';
+import { json, startServer, type TestServer } from './support/testServer.ts';
+
+// Fixtures far from the seeded city, so that only they are found.
+const CENTRE = { lat: 10, long: 20 };
+const M_PER_DEG = 111195.08;
+const north = (m: number) => CENTRE.lat + m / M_PER_DEG;
+const east = (m: number) => CENTRE.long + m / (M_PER_DEG * Math.cos((CENTRE.lat * Math.PI) / 180));
+
+let server: TestServer;
+const ids: Record<string, number> = {};
+
+function place(name: string, lat: number, long: number, type: string | null, subtype: string | null, ownerId: number | null = null): number {
+  const { reference, places } = server.ctx.repos;
+  const t = type ? reference.businessType(type) : undefined;
+  const s = t && subtype ? reference.subtype(t.id, subtype) : undefined;
+  const fields: PlaceFields = {
+    name, address: `${name} street 1`, lat, long, businessTypeId: t?.id ?? null, businessSubtypeId: s?.id ?? null,
+    phone: '', url: '', countryId: null, cityId: null, avatarPath: null,
+  };
+  return places.insert(fields, ownerId);
+}
+
+function product(placeId: number, price: number, discounted: number, from: string, to: string, count = 5): number {
+  return server.ctx.repos.products.insert(placeId, {
+    name: `item ${price}`, price, discountedPrice: discounted, count, fromDate: from, toDate: to, takeAway: true,
+    categoryId: server.ctx.repos.reference.categories()[0].id, imagePath: 'media/products/x.png',
+  });
+}
+
+before(async () => {
+  server = await startServer();
+  const { repos } = server.ctx;
+  const owner = repos.users.findByUsername('demo-business')!.id;
+  const owner2 = repos.users.insert({ username: 'o2', email: 'o2@example.com', passwordHash: '!', firstName: '', lastName: '', phone: '', isBusiness: true, isActive: true });
+  ids.n100 = place('Northern Cafe', north(100), CENTRE.long, 'Cafe', 'Coffee house', owner2);
+  ids.e500 = place('Eastern Grill', CENTRE.lat, east(500), 'Restaurant', 'Swedish');
+  ids.s900 = place('Southern Tea', north(-900), CENTRE.long, 'Cafe', 'Tea room');
+  ids.w1100 = place('Far West', CENTRE.lat, east(-1100), 'Cafe', 'Coffee house');
+  ids.corner = place('Box Corner', north(800), east(800), 'Cafe', 'Coffee house');
+  void owner;
+
+  product(ids.n100, 40, 30, '2000-01-01', '2999-01-01');
+  product(ids.n100, 100, 50, '2000-01-01', '2999-06-01');
+  product(ids.n100, 100, 10, '2000-01-01', '2999-06-01', 0);
+  product(ids.e500, 100, 50, '2000-01-01', '2001-01-01');
+  product(ids.s900, 100, 50, '2998-01-01', '2999-01-01');
+  repos.reviews.insert(ids.n100, { authorName: 'A', avatarPath: null, time: '2024-01-01T10:00:00Z', rate: 4, text: 'good' });
+  repos.reviews.insert(ids.n100, { authorName: 'B', avatarPath: null, time: '2024-01-02T10:00:00Z', rate: 5, text: 'great' });
+  repos.photos.insert(ids.n100, 'media/photos/a.png', 480, 360);
+  repos.photos.insert(ids.n100, 'media/photos/b.png', 360, 480);
+  repos.hours.replaceWeek(ids.n100, [{ day: 'Monday', from_time: '08:00:00', to_time: '17:00:00' }]);
+});
+after(() => server.close());
+
+const postJson = (path: string, body: unknown) =>
+  fetch(`${server.api}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+
+type Place = Record<string, unknown> & { id: number };
+const around = async (body: Record<string, unknown>, query = '') => {
+  const res = await postJson(`search/around/${query}`, { lat: CENTRE.lat, long: CENTRE.long, radius: 1000, business_type: null, page: 1, page_size: 20, ...body });
+  assert.equal(res.status, 200, await res.clone().text());
+  return (await json(res)) as Place[];
+};
+
+const searchCount = () => (server.ctx.repos.db.prepare('SELECT COUNT(*) AS n FROM searches').get() as { n: number }).n;
+
+describe('search around a point', () => {
+  it('finds the places within the radius nearest first, with the search fields', async () => {
+    const found = await around({ lat: CENTRE.lat.toFixed(7), long: CENTRE.long.toFixed(7) });
+    assert.deepEqual(found.map((p) => p.id), [ids.n100, ids.e500, ids.s900]);
+    const [cafe, grill, tea] = found;
+    assert.deepEqual(
+      { has_discount: cafe.has_discount, discount: cafe.discount, expire_date: cafe.expire_date, has_owner: cafe.has_owner, rate: cafe.rate, is_data_loaded: cafe.is_data_loaded },
+      { has_discount: true, discount: '50%', expire_date: '2999-06-01', has_owner: true, rate: 4.5, is_data_loaded: false },
+    );
+    assert.deepEqual(cafe.location, { coordinates: { lat: north(100), long: CENTRE.long } });
+    assert.equal(cafe.name, 'Northern Cafe');
+    assert.equal(grill.has_discount, false, 'an offer that has ended is no discount');
+    assert.equal(tea.has_discount, false, 'an offer that has not begun is no discount');
+    assert.equal(grill.has_owner, false);
+  });
+
+  it('pages and filters by type and sub-type', async () => {
+    assert.deepEqual((await around({ page: 2, page_size: 2 })).map((p) => p.id), [ids.s900]);
+    assert.deepEqual((await around({ business_type: 'Cafe' })).map((p) => p.id), [ids.n100, ids.s900]);
+    assert.deepEqual((await around({ business_type: 'Cafe', business_subtype: 'Tea room' })).map((p) => p.id), [ids.s900]);
+    assert.deepEqual((await around({ business_type: 'No such type' })).map((p) => p.id), []);
+    assert.deepEqual((await around({ radius: 1110 })).map((p) => p.id), [ids.n100, ids.e500, ids.s900, ids.w1100]);
+    assert.deepEqual((await around({ radius: 1200 })).map((p) => p.id), [ids.n100, ids.e500, ids.s900, ids.w1100, ids.corner]);
+  });
+
+  it('records a guest\u2019s device identity with the search', async () => {
+    await around({}, '?uuid=device-123');
+    const row = server.ctx.repos.db.prepare('SELECT uuid, kind FROM searches ORDER BY id DESC LIMIT 1').get();
+    assert.deepEqual({ ...(row as object) }, { uuid: 'device-123', kind: 'around' });
+  });
+
+  it('refuses malformed bodies with 400 and records nothing', async () => {
+    const before = searchCount();
+    const bad: Array<unknown> = [
+      { lat: 'abc', long: 20 },
+      { lat: 91, long: 20 },
+      { lat: 10 },
+      { lat: 10, long: 20, radius: '1000' },
+      { lat: 10, long: 20, page: 0 },
+      { lat: true, long: 20 },
+      { lat: 10, long: 20, business_type: 5 },
+      '{"lat": 10,',
+      [1, 2],
+    ];
+    for (const body of bad) {
+      const res = await postJson('search/around/', body);
+      assert.equal(res.status, 400, JSON.stringify(body));
+      assert.ok(((await json(res)) as { message: unknown }).message);
+    }
+    assert.equal(searchCount(), before);
+  });
+});
+
+describe('search along a path', () => {
+  it('gives each place near any point once, in route order', async () => {
+    const points = [-1100, -600, 0, 500].map((m) => ({ lat: CENTRE.lat, long: east(m), radius: 150 }));
+    points.push({ lat: north(100), long: CENTRE.long, radius: 150 });
+    const res = await postJson('search/path/', { points, business_type: null });
+    assert.equal(res.status, 200);
+    assert.deepEqual(((await json(res)) as Place[]).map((p) => p.id), [ids.w1100, ids.n100, ids.e500]);
+    const cafesOnly = (await json(await postJson('search/path/', { points, business_type: 'Restaurant' }))) as Place[];
+    assert.deepEqual(cafesOnly.map((p) => p.id), [ids.e500]);
+    assert.equal((await postJson('search/path/', { points: [] })).status, 400);
+    assert.equal((await postJson('search/path/', { points: [{ lat: 'x', long: 1, radius: 100 }] })).status, 400);
+  });
+});
+
+describe('place details, photos, name search', () => {
+  it('answers the whole place with current offers, counting them as visited', async () => {
+    const first = (await json(await fetch(`${server.api}place/${ids.n100}/?load_photo=false`))) as Record<string, unknown> & {
+      product: Array<{ visited_count: number; discounted_price: number }>;
+      photos: Array<{ id: number; url: string; width: number; height: number }>;
+      reviews: Array<{ author_name: string; rate: number; time: string }>;
+    };
+    assert.equal(first.is_data_loaded, true);
+    assert.deepEqual(first.opening_hours, [{ day: 'Monday', from_time: '08:00:00', to_time: '17:00:00' }]);
+    assert.deepEqual(first.product.map((p) => p.discounted_price).sort(), [30, 50], 'a sold-out product is no offer');
+    assert.deepEqual(first.product.map((p) => p.visited_count), [1, 1]);
+    assert.deepEqual(first.photos.map((p) => [p.url, p.width, p.height]), [['', 480, 360], ['', 360, 480]]);
+    assert.deepEqual(first.reviews.map((r) => r.author_name), ['B', 'A']);
+
+    const withPhotos = (await json(await fetch(`${server.api}place/${ids.n100}/?load_photo=true`))) as typeof first;
+    assert.match(withPhotos.photos[0].url, /\/media\/photos\/a\.png$/);
+    assert.deepEqual(withPhotos.product.map((p) => p.visited_count), [2, 2]);
+
+    const photo = (await json(await fetch(`${server.api}place/photos/${first.photos[1].id}`))) as Record<string, unknown>;
+    assert.match(String(photo.url), /\/media\/photos\/b\.png$/);
+    assert.equal(photo.width, 360);
+  });
+
+  it('answers unknown and malformed ids with 404 and 400', async () => {
+    assert.equal((await fetch(`${server.api}place/99999999/?load_photo=false`)).status, 404);
+    assert.equal((await fetch(`${server.api}place/abc/?load_photo=false`)).status, 400);
+    assert.equal((await fetch(`${server.api}place/${ids.n100}/?load_photo=perhaps`)).status, 400);
+    assert.equal((await fetch(`${server.api}place/photos/99999999`)).status, 404);
+  });
+
+  it('finds places by part of the name', async () => {
+    const found = (await json(await fetch(`${server.api}search/place?q=${encodeURIComponent('ern Ca')}`))) as Place[];
+    assert.deepEqual(found.map((p) => p.name), ['Northern Cafe']);
+    assert.ok(found[0].address && found[0].location);
+    assert.deepEqual(await json(await fetch(`${server.api}search/place?q=%25`)), [], 'LIKE wildcards are plain text');
+  });
+});
