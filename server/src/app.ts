@@ -1,16 +1,14 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AppContext } from './auth/appContext.ts';
 import { LoginThrottle } from './auth/loginThrottle.ts';
 import type { AppConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { installErrorHandler } from './errorHandler.ts';
 import mapServicesPlugin from './geo/mapServicesPlugin.ts';
+import mapTilesPlugin from './geo/mapTilesPlugin.ts';
 import { Mailer } from './mail/mailer.ts';
 import { createRepositories } from './repos/repositories.ts';
 import accountPages from './routes/accountPages.ts';
@@ -24,13 +22,20 @@ import searchRoutes from './routes/searchRoutes.ts';
 import { seedDatabase } from './seed/seedDatabase.ts';
 import { PictureStore } from './storage/pictureStore.ts';
 
-const SOURCE_DIR = path.dirname(fileURLToPath(import.meta.url));
 const BACKEND_PREFIXES = ['/api/', '/mapbox/', '/map/', '/media/', '/account/'];
 
 /** Request lines without query strings, and with the one-time tokens of account links masked. */
 function requestSummary(req: { method?: string; url?: string }): { method?: string; url: string } {
   const pathOnly = (req.url ?? '').split('?')[0];
   return { method: req.method, url: pathOnly.replace(/^\/account\/(verify|reset)\/[^/]+/, '/account/$1/***') };
+}
+
+// The Host header ends up in picture URLs and mailed links, so only a plain host[:port] is taken from it.
+const PLAIN_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+function requestOrigin(request: FastifyRequest): string {
+  const host = PLAIN_HOST.test(request.host) ? request.host : `127.0.0.1:${request.socket.localPort}`;
+  return `${request.protocol}://${host}`;
 }
 
 export interface BuiltApp {
@@ -62,7 +67,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     pictures,
     mailer,
     throttle: new LoginThrottle(config.loginThrottle.maxFailures, config.loginThrottle.windowMs),
-    baseUrl: (request: FastifyRequest) => config.publicBaseUrl ?? `${request.protocol}://${request.host}`,
+    baseUrl: (request: FastifyRequest) => config.publicBaseUrl ?? requestOrigin(request),
   };
   app.addHook('onClose', async () => {
     await mailer.flush();
@@ -132,11 +137,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     findCities: (text, limit) =>
       repos.reference.citiesNamed(text, limit).map((c) => ({ name: c.name, country: c.iso, lat: c.lat, long: c.long })),
   });
-  const tilesModule = path.join(SOURCE_DIR, 'geo', 'mapTilesPlugin.ts');
-  if (fs.existsSync(tilesModule)) {
-    const tiles = (await import(tilesModule)) as { default: FastifyPluginAsync<{ dataDir: string }> };
-    await app.register(tiles.default, { prefix: '/map', dataDir: config.dataDir });
-  }
+  await app.register(mapTilesPlugin, { prefix: '/map', dataDir: config.dataDir, publicBaseUrl: config.publicBaseUrl });
 
   if (config.webRoot) {
     await app.register(fastifyStatic, {
