@@ -1,0 +1,34 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify from 'fastify';
+import mapServicesPlugin from '../src/geo/mapServicesPlugin.ts';
+import mapTilesPlugin from '../src/geo/mapTilesPlugin.ts';
+
+export const TOKEN = 'test-map-token';
+
+export interface GeoTestServer {
+  base: string;
+  dataDir: string;
+  close: () => Promise<void>;
+}
+
+/** The map stand-ins alone on a random port, over a few known places and cities. */
+export async function startGeoServer(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'geo-test-'))): Promise<GeoTestServer> {
+  const app = Fastify({ logger: false });
+  await app.register(mapServicesPlugin, {
+    prefix: '/mapbox',
+    dataDir,
+    accessToken: TOKEN,
+    findPlaces: (text) =>
+      text.toLowerCase().includes('lärkan') ? [{ id: 42, name: 'Kafé Lärkan', address: 'Kungsgatan 58, 411 08 Göteborg', lat: 57.704675, long: 11.968067 }] : [],
+    findCities: (text) =>
+      [
+        { name: 'Gothenburg', country: 'SE', lat: 57.7089, long: 11.9746 },
+        { name: 'Zürich', country: 'CH', lat: 47.3769, long: 8.5417 },
+      ].filter((c) => c.name.toLowerCase().startsWith(text.toLowerCase())),
+  });
+  await app.register(mapTilesPlugin, { prefix: '/map', dataDir });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { base: address, dataDir, close: () => app.close() };
+}
