@@ -57,7 +57,7 @@ export function ChangePasswordScreen() {
       <PrimaryButton
         title="Change Password"
         onPress={() => void changePassword()}
-        left={busy ? <ActivityIndicator size="small" color="#fff" style={styles.spinner} /> : undefined}
+        left={busy ? <ActivityIndicator testID="busy-spinner" size="small" color="#fff" style={styles.spinner} /> : undefined}
         style={styles.button}
       />
     </ScrollView>

@@ -1,0 +1,60 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { SessionService } from '../../../session/SessionService';
+import { NavigationService } from '../../../shell/NavigationService';
+import { ProfileScreen } from '../ProfileScreen';
+import { deferred, renderInStack } from './stackHarness';
+
+const getLoggedInUser = jest.spyOn(SessionService, 'getLoggedInUser');
+const logout = jest.spyOn(SessionService, 'logout');
+const navigate = jest.spyOn(NavigationService, 'navigate');
+beforeEach(() => {
+  getLoggedInUser.mockReset();
+  logout.mockReset().mockResolvedValue();
+  navigate.mockReset().mockImplementation(() => undefined);
+});
+
+function show() {
+  renderInStack({ name: 'Profile', component: ProfileScreen }, { others: ['ChangeIndividualPassword'] });
+}
+
+it('an account holder sees the e-mail, both names and both buttons', async () => {
+  getLoggedInUser.mockResolvedValue({ username: 'ann@x.se', first_name: 'Ann', last_name: 'Berg' });
+  show();
+  expect(await screen.findByText('Email : ann@x.se')).toBeTruthy();
+  expect(screen.getByText('First Name: Ann')).toBeTruthy();
+  expect(screen.getByText('Last Name: Berg')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+  expect(await screen.findByText('ChangeIndividualPassword screen')).toBeTruthy();
+  expect(getLoggedInUser).toHaveBeenCalledTimes(1);
+});
+
+it('a guest sees the user name line and only "Logout"', async () => {
+  getLoggedInUser.mockResolvedValue({ username: 'guest' });
+  show();
+  expect(await screen.findByText('Username : guest')).toBeTruthy();
+  expect(screen.queryByText(/First Name/)).toBeNull();
+  expect(screen.queryByText(/Last Name/)).toBeNull();
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Logout']);
+});
+
+it('shows the account layout with empty values until the user is read', async () => {
+  const pending = deferred<{ username: string | null }>();
+  getLoggedInUser.mockReturnValue(pending.promise);
+  show();
+  expect(screen.getByText('Email : ')).toBeTruthy();
+  expect(screen.getByText('First Name: ')).toBeTruthy();
+  expect(screen.getByText('Last Name: ')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Change password' })).toBeTruthy();
+  pending.resolve({ username: 'guest' });
+  expect(await screen.findByText('Username : guest')).toBeTruthy();
+});
+
+it('"Logout" signs out and then goes through the start-up screen', async () => {
+  getLoggedInUser.mockResolvedValue({ username: 'guest' });
+  show();
+  fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+  await waitFor(() => expect(navigate).toHaveBeenCalledWith('AuthLoading'));
+  expect(logout).toHaveBeenCalledTimes(1);
+  expect(logout.mock.invocationCallOrder[0]!).toBeLessThan(navigate.mock.invocationCallOrder[0]!);
+});
