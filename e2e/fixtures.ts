@@ -1,0 +1,194 @@
+import { randomBytes } from 'node:crypto';
+
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { readOutbox as readOutboxIn, waitForMail as waitForMailIn, type Mail } from './support/outbox';
+import { runServerCommand as runServerCommandIn, type CommandResult } from './support/serverCommand';
+import { readStackEnv, type StackInfo } from './support/stackEnv';
+
+export { expect };
+export type { Mail, CommandResult, StackInfo };
+
+export type Account = { username: string; password: string };
+
+/** The app's version: guides up to it count as seen once the device stored it. */
+export const APP_VERSION = '0.0.1';
+
+/** The stack the global set-up started (or the one named by E2E_BASE_URL / E2E_DATA_DIR). */
+export function stack(): StackInfo {
+  return readStackEnv();
+}
+
+export function demoIndividual(): Account {
+  return { username: 'demo', password: stack().individualPassword };
+}
+
+export function demoBusiness(): Account {
+  return { username: 'demo-business', password: stack().businessPassword };
+}
+
+/** An address no earlier test or run has used. */
+export function uniqueEmail(tag = 'user'): string {
+  return `${tag}-${Date.now().toString(36)}-${randomBytes(3).toString('hex')}@e2e.pricelark.test`;
+}
+
+export function readOutbox(): Mail[] {
+  return readOutboxIn(stack().dataDir);
+}
+
+export function waitForMail(to: string, subject?: RegExp): Promise<Mail> {
+  return waitForMailIn(stack().dataDir, to, subject);
+}
+
+/** An operator command of the server package, e.g. runServerCommand('voucher', ['--product', '3']). */
+export function runServerCommand(script: string, args: string[] = []): CommandResult {
+  return runServerCommandIn(stack().dataDir, script, args);
+}
+
+/** The back end's address for a relative API path, e.g. apiURL('search/type/'). */
+export function apiURL(relative: string): string {
+  return new URL(`api/${relative}`, stack().baseURL).toString();
+}
+
+type AnnouncementRow = { id: number };
+
+async function allAnnouncementIds(request: APIRequestContext): Promise<number[]> {
+  const ids: number[] = [];
+  for (const type of ['guest', 'individual', 'business']) {
+    const res = await request.get(apiURL(`app/announcements?type=${type}`));
+    expect(res.ok(), `announcements of ${type}`).toBeTruthy();
+    ids.push(...((await res.json()) as AnnouncementRow[]).map((a) => a.id));
+  }
+  return ids;
+}
+
+/**
+ * Makes the page start as a device that has already seen this version's guides and every
+ * current announcement, so that neither covers the screen. Keys the app wrote itself are kept.
+ */
+export async function markOnboardingSeen(page: Page, request: APIRequestContext): Promise<void> {
+  const seen = { version: APP_VERSION, ids: JSON.stringify(await allAnnouncementIds(request)) };
+  await page.addInitScript((s) => {
+    if (window.localStorage.getItem('last-guides-version') === null) {
+      window.localStorage.setItem('last-guides-version', s.version);
+    }
+    if (window.localStorage.getItem('announcement_ids') === null) {
+      window.localStorage.setItem('announcement_ids', s.ids);
+    }
+  }, seen);
+}
+
+type Fixtures = {
+  /** Start as a device that has seen the guides and announcements (default); false for a new device. */
+  onboardingSeen: boolean;
+  dataDir: string;
+};
+
+export const test = base.extend<Fixtures>({
+  onboardingSeen: [true, { option: true }],
+  // The port is only known once the global set-up has started the stack.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => {
+    await use(stack().baseURL);
+  },
+  // eslint-disable-next-line no-empty-pattern
+  dataDir: async ({}, use) => {
+    await use(stack().dataDir);
+  },
+  page: async ({ page, onboardingSeen, request }, use) => {
+    if (onboardingSeen) await markOnboardingSeen(page, request);
+    await use(page);
+  },
+});
+
+// ---- Acting as a person would -------------------------------------------------------------
+
+/**
+ * A text field by its placeholder, exactly, on the screen in view: the navigation stack keeps
+ * the screens under the top one in the page, hidden.
+ */
+export function field(page: Page, placeholder: string): Locator {
+  return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+}
+
+/** An alert dialog by its title (plain alerts are titled "Alert"). */
+export function alertDialog(page: Page, title: string): Locator {
+  return page.getByRole('alertdialog', { name: title });
+}
+
+/** Waits for the alert, checks its message when given, and presses one of its buttons. */
+export async function answerAlert(page: Page, title: string, message?: string | RegExp, button = 'OK'): Promise<void> {
+  const dialog = alertDialog(page, title);
+  await expect(dialog).toBeVisible();
+  if (message !== undefined) await expect(dialog).toContainText(message);
+  await dialog.getByRole('button', { name: button }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** The sign-in screen is showing. */
+export async function expectSignInScreen(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await expect(field(page, 'Password')).toBeVisible();
+}
+
+/** Opens the app at its start and waits for the sign-in screen. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expectSignInScreen(page);
+}
+
+/** Signs in on the sign-in screen (opening it first); the caller checks where the app went. */
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await openSignIn(page);
+  await field(page, 'Email').fill(account.username);
+  await field(page, 'Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+export async function signInAsGuest(page: Page): Promise<void> {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Login as guest' }).click();
+}
+
+/** The map screen is showing (its header reads "Search"). */
+export async function expectMapScreen(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Search' })).toBeVisible();
+}
+
+/** Presses one of the Home tabs ("Map", "Profile"). */
+export async function openTab(page: Page, name: 'Map' | 'Profile'): Promise<void> {
+  await page.getByRole('tab', { name }).or(page.getByRole('button', { name, exact: true })).first().click();
+}
+
+/** The business dashboard is showing. */
+export async function expectDashboard(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Business Dashboard' })).toBeVisible();
+}
+
+/**
+ * Creates an individual account through the API and activates it with the link of its
+ * verification mail: for tests that need an account of their own without going through sign-up.
+ */
+export async function createActiveIndividual(
+  request: APIRequestContext,
+  details: { email?: string; password?: string; firstName?: string; lastName?: string } = {},
+): Promise<Account & { email: string }> {
+  const email = details.email ?? uniqueEmail('person');
+  const password = details.password ?? `Lark-${randomBytes(6).toString('hex')}`;
+  const res = await request.post(apiURL('auth/register/'), {
+    form: {
+      first_name: details.firstName ?? 'Test',
+      last_name: details.lastName ?? 'Person',
+      email,
+      username: email,
+      password,
+    },
+  });
+  expect(res.status(), await res.text()).toBeLessThan(300);
+  const mail = await waitForMail(email, /activate/i);
+  const link = mail.links.find((l) => l.includes('/account/verify/'));
+  expect(link, mail.text).toBeTruthy();
+  const activated = await request.get(link!);
+  expect(activated.ok()).toBeTruthy();
+  return { username: email, password, email };
+}
