@@ -1,7 +1,370 @@
-import React from 'react';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { PlaceholderScreen } from '../../shell/PlaceholderScreen';
+import { BackendApi } from '../../backend/BackendApi';
+import type { City, Country, NearbyPlace, PlaceType } from '../../backend/catalogueTypes';
+import { config } from '../../config';
+import { showAlert, showPlainAlert } from '../../platform/alert';
+import { getCurrentPosition } from '../../platform/location';
+import { log } from '../../platform/log';
+import type { MapPosition } from '../../platform/mapView/types';
+import type { PickedImage } from '../../shell/PickedImage';
+import { InputValidator } from '../../shell/InputValidator';
+import { AccountStep, type AccountErrors } from './AccountStep';
+import { toSevenDecimals } from './coordinates';
+import { firstFeature } from './geocodingAnswer';
+import { listOf } from './listAnswer';
+import { LocationStep } from './LocationStep';
+import { PhotoStep } from './PhotoStep';
+import { PlaceStep, type PlaceErrors } from './PlaceStep';
+import { buildRegistrationForm } from './registrationForm';
+import { retryDelay } from './retryDelay';
+import { useEmailAvailability } from './useEmailAvailability';
 
-export function MapRegisterScreen() {
-  return <PlaceholderScreen title="Create Business Account" />;
+type Step = 'account' | 'location' | 'place' | 'photo';
+type ChosenCountry = { id: number; name: string; iso: string };
+type ChosenCity = { id: number; name: string };
+
+const NO_ACCOUNT_ERRORS: AccountErrors = { email: '', password: '', rePassword: '', country: '', city: '' };
+const NO_PLACE_ERRORS: PlaceErrors = { placeName: '', address: '' };
+
+/** The names of the place types; empty when they could not be loaded. */
+async function fetchTypeNames(): Promise<string[]> {
+  try {
+    const answer = await BackendApi.getType();
+    return listOf<PlaceType>(answer.data, 'search/type/').map((t) => String(t.name));
+  } catch (error) {
+    log('Loading the place types failed', error);
+    return [];
+  }
 }
+
+/** The business sign-up: account, point on the map, place details and logo, sent as one form. */
+export function MapRegisterScreen() {
+  const navigation = useNavigation();
+  const validator = useRef(new InputValidator()).current;
+  const [step, setStep] = useState<Step>('account');
+
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [rePassword, setRePassword] = useState('');
+  const [countries, setCountries] = useState<Country[]>([]);
+  const [cities, setCities] = useState<City[]>([]);
+  const [country, setCountry] = useState<ChosenCountry | null>(null);
+  const [city, setCity] = useState<ChosenCity | null>(null);
+  const [accountErrors, setAccountErrors] = useState<AccountErrors>(NO_ACCOUNT_ERRORS);
+  const [checking, setChecking] = useState(false);
+
+  const [mapCentre, setMapCentre] = useState<MapPosition>(config.REGISTER_CENTER);
+  const [chosenPoint, setChosenPoint] = useState<MapPosition | null>(null);
+  const [sent, setSent] = useState<{ lat: string; long: string }>({ lat: '', long: '' });
+  const [existingPlaces, setExistingPlaces] = useState<NearbyPlace[]>([]);
+  const [windowOpen, setWindowOpen] = useState(false);
+
+  const [types, setTypes] = useState<string[]>([]);
+  const [placeId, setPlaceId] = useState<number | string>('');
+  const [placeName, setPlaceName] = useState('');
+  const [businessType, setBusinessType] = useState('');
+  const [address, setAddress] = useState('');
+  const [webSite, setWebSite] = useState('');
+  const [placeErrors, setPlaceErrors] = useState<PlaceErrors>(NO_PLACE_ERRORS);
+
+  const [image, setImage] = useState<PickedImage | null>(null);
+  const [registering, setRegistering] = useState(false);
+
+  const countryIdRef = useRef<number | null>(null);
+
+  const setEmailError = useCallback((message: string) => {
+    setAccountErrors((e) => ({ ...e, email: message }));
+  }, []);
+  const emailCheck = useEmailAvailability({ setEmailError });
+
+  useEffect(() => {
+    BackendApi.getCountry().then(
+      (answer) => {
+        try {
+          setCountries(listOf<Country>(answer.data, 'countries/'));
+        } catch (error) {
+          log('Loading the countries failed', error);
+        }
+      },
+      (error: unknown) => log('Loading the countries failed', error),
+    );
+    void fetchTypeNames().then((names) => {
+      if (names.length > 0) setTypes(names);
+    });
+    emailCheck.textChanged('');
+    // Once, on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // While the place step has no types to offer it asks again, each wait longer than the last,
+  // so an empty answer never turns into a stream of requests.
+  useEffect(() => {
+    if (step !== 'place' || types.length > 0) return undefined;
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let failures = 0;
+    const attempt = () => {
+      void fetchTypeNames().then((names) => {
+        if (cancelled) return;
+        if (names.length > 0) {
+          setTypes(names);
+          return;
+        }
+        failures += 1;
+        timer = setTimeout(attempt, retryDelay(failures));
+      });
+    };
+    attempt();
+    return () => {
+      cancelled = true;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [step, types.length]);
+
+  const changeEmail = (text: string) => {
+    setEmail(text);
+    emailCheck.textChanged(text);
+  };
+
+  const chooseCountry = (picked: Country) => {
+    if (country && picked.id === country.id) return;
+    setCountry({ id: picked.id, name: picked.name, iso: picked.iso });
+    setCity(null);
+    countryIdRef.current = picked.id;
+    BackendApi.getCity(picked.id).then(
+      (answer) => {
+        // A list for a country the user has since left would offer cities of the wrong country.
+        if (countryIdRef.current !== picked.id) return;
+        try {
+          setCities(listOf<City>(answer.data, 'cities/'));
+        } catch (error) {
+          log('Loading the cities failed', error);
+        }
+      },
+      (error: unknown) => log('Loading the cities failed', error),
+    );
+  };
+
+  const lookUpCityCentre = (chosenCountry: ChosenCountry, chosenCity: ChosenCity) => {
+    BackendApi.getPlaceMap(chosenCountry.iso, chosenCity.name).then(
+      (answer: unknown) => {
+        const center = firstFeature(answer)?.center;
+        if (center) setMapCentre({ longitude: center[0], latitude: center[1] });
+      },
+      (error: unknown) => log('City centre lookup failed', error),
+    );
+  };
+
+  const nextFromAccount = async () => {
+    if (checking) return;
+    setChecking(true);
+    setAccountErrors(NO_ACCOUNT_ERRORS);
+    try {
+      const errors: AccountErrors = { ...NO_ACCOUNT_ERRORS };
+      let availability = emailCheck.availability;
+      if (email.trim() === '') errors.email = 'Please enter an Email';
+      else if (!validator.validateemail(email)) errors.email = 'Invaid email format';
+      else availability = await emailCheck.settle();
+      if (!errors.email && availability === 'taken') errors.email = 'Email already exists';
+      if (password === '') errors.password = 'Please enter password';
+      if (password !== rePassword) errors.rePassword = 'Repeat password is incorrect';
+      if (!country) errors.country = 'Select a country';
+      if (!city) errors.city = 'Select a city';
+      setAccountErrors(errors);
+      if (Object.values(errors).every((m) => m === '') && country && city) {
+        setStep('location');
+        lookUpCityCentre(country, city);
+      }
+    } finally {
+      setChecking(false);
+    }
+  };
+
+  const choosePoint = (position: MapPosition) => {
+    const lat = toSevenDecimals(position.latitude);
+    const long = toSevenDecimals(position.longitude);
+    setChosenPoint({ longitude: Number(long), latitude: Number(lat) });
+    setSent({ lat, long });
+    BackendApi.getPlace(lat, long).then(
+      (answer) => {
+        try {
+          const places = listOf<NearbyPlace>(answer.data, 'place/register/business/');
+          setExistingPlaces(places);
+          setWindowOpen(places.length > 0);
+        } catch (error) {
+          log('Loading the existing places failed', error);
+        }
+      },
+      (error: unknown) => log('Loading the existing places failed', error),
+    );
+  };
+
+  const useMyLocation = () => {
+    getCurrentPosition().then(
+      (position) => choosePoint(position),
+      (error: unknown) => log('Current position not obtained', error),
+    );
+  };
+
+  const chooseExistingPlace = (place: NearbyPlace) => {
+    const { lat, long } = place.location?.coordinates ?? { lat: NaN, long: NaN };
+    if (Number.isFinite(Number(lat)) && Number.isFinite(Number(long))) {
+      setChosenPoint({ longitude: Number(long), latitude: Number(lat) });
+    }
+    setPlaceId(place.id);
+    setPlaceName(String(place.name ?? ''));
+    setBusinessType(String(place.business_type ?? ''));
+    setAddress(String(place.address ?? ''));
+    setWindowOpen(false);
+  };
+
+  const nextFromLocation = () => {
+    if (!chosenPoint) {
+      showPlainAlert('please Select a point on Map');
+      return;
+    }
+    if (address === '') {
+      BackendApi.getAddresseMap(sent.long, sent.lat).then(
+        (answer) => {
+          const name = firstFeature(answer.data)?.place_name;
+          if (name !== undefined) setAddress(name);
+        },
+        (error: unknown) => log('Address lookup failed', error),
+      );
+    }
+    setStep('place');
+  };
+
+  const nextFromPlace = () => {
+    setPlaceErrors(NO_PLACE_ERRORS);
+    if (placeName === '') setPlaceErrors({ ...NO_PLACE_ERRORS, placeName: 'Please enter place name ' });
+    else if (businessType === '') showPlainAlert('Please select a type');
+    else if (address === '') setPlaceErrors({ ...NO_PLACE_ERRORS, address: 'please enter address place' });
+    else setStep('photo');
+  };
+
+  const register = async () => {
+    if (registering) return;
+    setRegistering(true);
+    if (!image || !country || !city) {
+      setRegistering(false);
+      showPlainAlert('Please Upload logo or Image');
+      return;
+    }
+    try {
+      const form = await buildRegistrationForm({
+        email,
+        password,
+        cityId: city.id,
+        countryId: country.id,
+        address,
+        name: placeName,
+        businessType,
+        phone,
+        lat: sent.lat,
+        long: sent.long,
+        avatar: image,
+        placeId,
+        url: webSite,
+      });
+      await BackendApi.registerBusiness(form);
+      setRegistering(false);
+      showAlert(
+        'Create account',
+        'Account created successfuly. check your mail for active account',
+        [{ text: 'OK', onPress: () => navigation.goBack() }],
+        { cancelable: false },
+      );
+    } catch (error) {
+      setRegistering(false);
+      log('Business registration failed', error);
+      showAlert('Error', 'Please Try Again', [{ text: 'OK' }]);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      {step === 'account' ? (
+        <AccountStep
+          email={email}
+          phone={phone}
+          password={password}
+          rePassword={rePassword}
+          countries={countries}
+          cities={cities}
+          countryId={country?.id ?? ''}
+          cityId={city?.id ?? ''}
+          errors={accountErrors}
+          checking={checking}
+          onEmail={changeEmail}
+          onPhone={setPhone}
+          onPassword={setPassword}
+          onRePassword={setRePassword}
+          onCountry={chooseCountry}
+          onCity={(picked) => setCity({ id: picked.id, name: picked.name })}
+          onNext={() => void nextFromAccount()}
+        />
+      ) : null}
+      {step === 'location' ? (
+        <LocationStep
+          mapCentre={mapCentre}
+          chosenPoint={chosenPoint}
+          existingPlaces={existingPlaces}
+          windowOpen={windowOpen}
+          onTap={choosePoint}
+          onMyLocation={useMyLocation}
+          onChoosePlace={chooseExistingPlace}
+          onCloseWindow={() => setWindowOpen(false)}
+          onBack={() => {
+            setWindowOpen(false);
+            setStep('account');
+          }}
+          onNext={nextFromLocation}
+        />
+      ) : null}
+      {step === 'place' ? (
+        <PlaceStep
+          types={types}
+          placeName={placeName}
+          businessType={businessType}
+          address={address}
+          webSite={webSite}
+          errors={placeErrors}
+          onPlaceName={setPlaceName}
+          onBusinessType={setBusinessType}
+          onAddress={setAddress}
+          onWebSite={setWebSite}
+          onBack={() => setStep('location')}
+          onNext={nextFromPlace}
+        />
+      ) : null}
+      {step === 'photo' ? (
+        <PhotoStep
+          image={image}
+          registering={registering}
+          onImage={setImage}
+          onBack={() => setStep('place')}
+          onRegister={() => void register()}
+          review={[
+            { label: 'Place Name : ', value: placeName },
+            { label: 'Place Type : ', value: businessType },
+            { label: 'Address : ', value: address },
+            { label: 'Email : ', value: email },
+            { label: 'Phone Number : ', value: phone },
+            { label: 'Country : ', value: country?.name ?? '' },
+            { label: 'City : ', value: city?.name ?? '' },
+            { label: 'Web Site : ', value: webSite },
+          ]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+});

@@ -1,0 +1,102 @@
+import React from 'react';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+
+import type { City, Country } from '../../backend/catalogueTypes';
+import { Icon } from '../../platform/Icon';
+import { BRAND } from '../../shell/theme';
+import { IconTextField } from './IconTextField';
+import { SearchablePicker } from './SearchablePicker';
+import { WizardButton } from './WizardButton';
+import { wizardStyles } from './wizardStyles';
+
+export type AccountErrors = { email: string; password: string; rePassword: string; country: string; city: string };
+
+export type AccountStepProps = {
+  email: string;
+  phone: string;
+  password: string;
+  rePassword: string;
+  countries: readonly Country[];
+  cities: readonly City[];
+  countryId: number | '';
+  cityId: number | '';
+  errors: AccountErrors;
+  checking: boolean;
+  onEmail: (text: string) => void;
+  onPhone: (text: string) => void;
+  onPassword: (text: string) => void;
+  onRePassword: (text: string) => void;
+  onCountry: (country: Country) => void;
+  onCity: (city: City) => void;
+  onNext: () => void;
+};
+
+/** The wizard's first step: the account's e-mail, phone, password, country and city. */
+export function AccountStep(props: AccountStepProps) {
+  if (props.countries.length === 0) {
+    return (
+      <View style={wizardStyles.centred}>
+        <ActivityIndicator size="large" color={BRAND} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return (
+    <View style={wizardStyles.step}>
+      <ScrollView contentContainerStyle={wizardStyles.scroll} keyboardShouldPersistTaps="handled">
+        <Text style={wizardStyles.title}>Enter Account Information</Text>
+        <IconTextField
+          icon="envelope"
+          placeholder="Email"
+          keyboardType="email-address"
+          value={props.email}
+          onChangeText={props.onEmail}
+          error={props.errors.email}
+        />
+        <IconTextField
+          icon="mobile-alt"
+          placeholder="Phone Number"
+          keyboardType="numeric"
+          value={props.phone}
+          onChangeText={props.onPhone}
+        />
+        <IconTextField
+          icon="lock"
+          placeholder="Password"
+          secureTextEntry
+          value={props.password}
+          onChangeText={props.onPassword}
+          error={props.errors.password}
+        />
+        <IconTextField
+          icon="lock"
+          placeholder="Re Password"
+          secureTextEntry
+          value={props.rePassword}
+          onChangeText={props.onRePassword}
+          error={props.errors.rePassword}
+        />
+        <SearchablePicker
+          items={props.countries}
+          placeholder="Country"
+          leftIcon={<Icon name="globe" size={20} color="#555" />}
+          selectedItem={props.countryId}
+          onItemSelect={props.onCountry}
+          errorMessage={props.errors.country}
+        />
+        {props.cities.length > 0 ? (
+          <SearchablePicker
+            items={props.cities}
+            placeholder="City"
+            leftIcon={<Icon name="city" size={18} color="#555" />}
+            selectedItem={props.cityId}
+            onItemSelect={props.onCity}
+            errorMessage={props.errors.city}
+          />
+        ) : null}
+      </ScrollView>
+      <View style={wizardStyles.bar}>
+        <WizardButton label="Next " arrow="right" onPress={props.onNext} disabled={props.checking} busy={props.checking} />
+      </View>
+    </View>
+  );
+}

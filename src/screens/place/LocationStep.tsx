@@ -1,0 +1,106 @@
+import React, { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { NearbyPlace } from '../../backend/catalogueTypes';
+import { Icon } from '../../platform/Icon';
+import { requestLocationPermissionWithRationale } from '../../platform/locationRationale';
+import { log } from '../../platform/log';
+import { MapView } from '../../platform/mapView/MapView';
+import type { MapCamera, MapPosition } from '../../platform/mapView/types';
+import { ExistingPlacesWindow } from './ExistingPlacesWindow';
+import { locationPinMarker } from './LocationPin';
+import { WizardButton } from './WizardButton';
+import { wizardStyles } from './wizardStyles';
+
+export type LocationStepProps = {
+  mapCentre: MapPosition;
+  chosenPoint: MapPosition | null;
+  existingPlaces: readonly NearbyPlace[];
+  windowOpen: boolean;
+  onTap: (position: MapPosition) => void;
+  onMyLocation: () => void;
+  onChoosePlace: (place: NearbyPlace) => void;
+  onCloseWindow: () => void;
+  onBack: () => void;
+  onNext: () => void;
+};
+
+function askPermission(): void {
+  requestLocationPermissionWithRationale('Location Permission', 'need location access to find you').then(
+    (granted) => log(granted ? 'Location permission granted' : 'Location permission denied'),
+    (error: unknown) => log('Location permission request failed', error),
+  );
+}
+
+/** The wizard's second step: the place's point on the map, optionally an existing place there. */
+export function LocationStep(props: LocationStepProps) {
+  const { height } = useWindowDimensions();
+
+  // Asked whenever the step is drawn; a granted permission answers at once, and a refusal only
+  // disables the current-position button's fix.
+  useEffect(() => {
+    askPermission();
+  });
+
+  const camera: MapCamera = props.chosenPoint
+    ? { centre: props.chosenPoint, zoom: 13, minZoom: 9, maxZoom: 16 }
+    : { centre: props.mapCentre, zoom: 11, minZoom: 9, maxZoom: 20 };
+
+  return (
+    <View style={wizardStyles.step}>
+      <Text style={wizardStyles.title}>Select Location</Text>
+      <View style={[styles.mapBox, { height: Math.max(200, height - 200) }]}>
+        <MapView
+          testID="register-map"
+          camera={camera}
+          markers={props.chosenPoint ? [locationPinMarker(props.chosenPoint)] : []}
+          showUserLocation
+          logoEnabled={false}
+          zoomEnabled
+          onPress={props.onTap}
+          style={styles.map}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="My location"
+          style={styles.locate}
+          onPress={props.onMyLocation}
+        >
+          <Icon name="search-location" size={22} color="#333" />
+        </Pressable>
+      </View>
+      <View style={{ flex: 1 }} />
+      <View style={wizardStyles.bar}>
+        <WizardButton label="Back" arrow="left" onPress={props.onBack} />
+        <WizardButton label="Next" arrow="right" onPress={props.onNext} />
+      </View>
+      <ExistingPlacesWindow
+        visible={props.windowOpen}
+        places={props.existingPlaces}
+        onChoose={props.onChoosePlace}
+        onClose={props.onCloseWindow}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mapBox: { width: '100%' },
+  map: { flex: 1 },
+  locate: {
+    position: 'absolute',
+    bottom: 15,
+    alignSelf: 'center',
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});

@@ -1,0 +1,64 @@
+import React from 'react';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+
+import { BRAND } from '../../shell/theme';
+import { IconTextField } from './IconTextField';
+import { TypeSelect } from './TypeSelect';
+import { WizardButton } from './WizardButton';
+import { wizardStyles } from './wizardStyles';
+
+export type PlaceErrors = { placeName: string; address: string };
+
+export type PlaceStepProps = {
+  types: readonly string[];
+  placeName: string;
+  businessType: string;
+  address: string;
+  webSite: string;
+  errors: PlaceErrors;
+  onPlaceName: (text: string) => void;
+  onBusinessType: (name: string) => void;
+  onAddress: (text: string) => void;
+  onWebSite: (text: string) => void;
+  onBack: () => void;
+  onNext: () => void;
+};
+
+/** The wizard's third step: the place's name, type, address and web site. */
+export function PlaceStep(props: PlaceStepProps) {
+  if (props.types.length === 0) {
+    return (
+      <View style={wizardStyles.centred}>
+        <ActivityIndicator size="large" color={BRAND} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return (
+    <View style={wizardStyles.step}>
+      <ScrollView contentContainerStyle={wizardStyles.scroll} keyboardShouldPersistTaps="handled">
+        <Text style={wizardStyles.title}>Enter Place Information</Text>
+        <IconTextField
+          icon="building"
+          placeholder="Place Name"
+          value={props.placeName}
+          onChangeText={props.onPlaceName}
+          error={props.errors.placeName}
+        />
+        <TypeSelect types={props.types} value={props.businessType} onChange={props.onBusinessType} />
+        <IconTextField
+          icon="map-marker-alt"
+          placeholder="Address"
+          lines={3}
+          value={props.address}
+          onChangeText={props.onAddress}
+          error={props.errors.address}
+        />
+        <IconTextField icon="link" placeholder="Web Site" value={props.webSite} onChangeText={props.onWebSite} />
+      </ScrollView>
+      <View style={wizardStyles.bar}>
+        <WizardButton label="Back" arrow="left" onPress={props.onBack} />
+        <WizardButton label="Next" arrow="right" onPress={props.onNext} />
+      </View>
+    </View>
+  );
+}
