@@ -29,6 +29,7 @@ const SETTLE_MS = 150;
 export function GuideCarousel({ guides, onDone }: Props) {
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(window.width);
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   const [active, setActive] = useState(0);
   const [reached, setReached] = useState<ReadonlySet<number>>(() => new Set([0]));
   const row = useRef<ScrollView>(null);
@@ -55,8 +56,10 @@ export function GuideCarousel({ guides, onDone }: Props) {
   };
 
   const onLayout = (e: LayoutChangeEvent) => {
-    const width = e.nativeEvent.layout.width;
+    const { width, height } = e.nativeEvent.layout;
     if (width > 0) setPageWidth(width);
+    // The browser does not stretch the pages to the row's height, so they are given it.
+    if (height > 0) setPageHeight(height);
   };
 
   const goTo = (page: number) => {
@@ -85,6 +88,7 @@ export function GuideCarousel({ guides, onDone }: Props) {
             key={i}
             guide={guide}
             pageWidth={pageWidth}
+            pageHeight={pageHeight}
             windowWidth={window.width}
             reached={reached.has(i)}
           />

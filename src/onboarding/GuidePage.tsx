@@ -8,16 +8,17 @@ import { guideMediaBox, isVideoAddress } from './guideMedia';
 type Props = {
   guide: Guide;
   pageWidth: number;
+  pageHeight?: number;
   windowWidth: number;
   /** Whether the page was ever the active one: only then is its media created. */
   reached: boolean;
 };
 
 /** One page of the guides: the picture or looping clip, with its caption beneath. */
-export function GuidePage({ guide, pageWidth, windowWidth, reached }: Props) {
+export function GuidePage({ guide, pageWidth, pageHeight, windowWidth, reached }: Props) {
   const box = guideMediaBox(guide, windowWidth);
   return (
-    <View style={[styles.page, { width: pageWidth }]}>
+    <View style={[styles.page, { width: pageWidth, height: pageHeight }]}>
       {reached &&
         (isVideoAddress(guide.image) ? (
           <LoopingVideo uri={guide.image} style={box} />
