@@ -8,7 +8,9 @@ function nameFromUri(uri: string): string {
   return last && !uri.startsWith('data:') && !uri.startsWith('blob:') ? last : 'image.jpg';
 }
 
-function typeFromName(name: string): string {
+function typeOf(uri: string, name: string): string {
+  const dataType = /^data:([^;,]+)/.exec(uri)?.[1];
+  if (dataType) return dataType;
   const ext = name.split('.').pop()?.toLowerCase();
   if (ext === 'png') return 'image/png';
   if (ext === 'gif') return 'image/gif';
@@ -23,5 +25,5 @@ export function toPickedImage(result: ImagePickerResult): PickedImage | null {
   const asset = result.assets?.[0];
   if (!asset?.uri) return null;
   const name = asset.fileName || asset.file?.name || nameFromUri(asset.uri);
-  return { uri: asset.uri, type: asset.mimeType || asset.file?.type || typeFromName(name), name };
+  return { uri: asset.uri, type: asset.mimeType || asset.file?.type || typeOf(asset.uri, name), name };
 }
