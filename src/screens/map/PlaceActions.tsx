@@ -1,0 +1,45 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../../platform/Icon';
+import { BRAND } from '../../shell/theme';
+
+const PRODUCTS_PICTURE = require('../../assets/images/products_and_reviews.png');
+
+type Props = {
+  onProducts: () => void;
+  onShowMap: () => void;
+  onWorkingHours: () => void;
+  onMore: () => void;
+};
+
+/** The action row of an expanded card. */
+export function PlaceActions({ onProducts, onShowMap, onWorkingHours, onMore }: Props) {
+  return (
+    <View style={styles.row}>
+      <Pressable accessibilityRole="button" style={styles.action} onPress={onProducts}>
+        <Image source={PRODUCTS_PICTURE} style={styles.picture} />
+        <Text style={styles.label}>Products & Reviews</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" style={styles.action} onPress={onShowMap}>
+        <Icon name="map-marked-alt" size={25} color={BRAND} />
+        <Text style={styles.label}>Show On Map</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" style={styles.action} onPress={onWorkingHours}>
+        <Icon name="clock" size={25} color={BRAND} />
+        <Text style={styles.label}>Working hours</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="More" style={styles.more} onPress={onMore} hitSlop={10}>
+        <Icon name="ellipsis-h" size={25} color={BRAND} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', height: 80, alignItems: 'center', justifyContent: 'center' },
+  action: { alignItems: 'center', marginHorizontal: 8 },
+  picture: { width: 28, height: 28 },
+  label: { fontSize: 12, marginTop: 4 },
+  more: { alignSelf: 'flex-end', marginHorizontal: 8, marginBottom: 6 },
+});

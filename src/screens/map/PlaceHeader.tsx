@@ -1,0 +1,75 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PlaceListEntry } from './placeEntries';
+
+const PLACEHOLDER = require('../../assets/images/default-placeholder-image.png');
+
+type Props = { entry: PlaceListEntry; expanded: boolean; onPressPhotos: (entry: PlaceListEntry) => void };
+
+function PictureBox({ entry, expanded, onPressPhotos }: Props) {
+  if (!expanded) {
+    return (
+      <View style={[styles.box, styles.round]}>
+        {entry.avatar ? <Image source={{ uri: entry.avatar }} style={styles.picture} accessibilityLabel={entry.placename} /> : null}
+      </View>
+    );
+  }
+  if (!entry.is_data_loaded) {
+    return (
+      <Pressable accessibilityRole="button" style={[styles.box, styles.centre]} onPress={() => onPressPhotos(entry)}>
+        <Text style={styles.white}>View photos</Text>
+      </Pressable>
+    );
+  }
+  const first = entry.photos[0];
+  if (!first) {
+    return (
+      <View style={[styles.box, styles.centre]}>
+        <Text style={styles.white}>No photos!</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable accessibilityRole="button" style={styles.box} onPress={() => onPressPhotos(entry)}>
+      <Image source={first.url ? { uri: first.url } : PLACEHOLDER} style={styles.picture} />
+      <View style={styles.band}>
+        <Text style={styles.white}>View photos</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The card's top row: picture box, name, discount and date. */
+export function PlaceHeader(props: Props) {
+  const { entry } = props;
+  return (
+    <View style={styles.row}>
+      <PictureBox {...props} />
+      <View style={styles.lines}>
+        <Text style={styles.name}>{entry.placename}</Text>
+        <Text>{`Discount: ${entry.code}`}</Text>
+        <Text>{`Date: ${entry.expire_date}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', height: 90, alignItems: 'center' },
+  box: { width: 75, height: 75, backgroundColor: '#444', overflow: 'hidden' },
+  round: { borderRadius: 37.5 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 75, height: 75 },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+  },
+  white: { color: '#fff', fontSize: 12 },
+  lines: { flex: 1, marginLeft: 10, marginRight: 40 },
+  name: { fontWeight: 'bold', fontSize: 16 },
+});

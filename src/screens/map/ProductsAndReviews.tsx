@@ -1,0 +1,77 @@
+import React, { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Product } from '../../backend/catalogueTypes';
+import type { Review } from '../../backend/mapTypes';
+import { Icon } from '../../platform/Icon';
+import { BRAND } from '../../shell/theme';
+import { PlaceProductList } from './PlaceProductList';
+import { ReviewList } from './ReviewList';
+
+type Tab = 'Products' | 'Reviews';
+
+type Props = {
+  isLoading: boolean;
+  products: readonly Product[];
+  reviews: readonly Review[];
+  onBack: () => void;
+};
+
+function tabFor(products: readonly Product[], reviews: readonly Review[]): Tab {
+  return products.length === 0 && reviews.length > 0 ? 'Reviews' : 'Products';
+}
+
+/** A place's products and reviews, in two tabs. */
+export function ProductsAndReviews({ isLoading, products, reviews, onBack }: Props) {
+  const [tab, setTab] = useState<Tab>(() => tabFor(products, reviews));
+  // New lists (details arrived) choose the open tab again.
+  const [shownLists, setShownLists] = useState({ products, reviews });
+  if (shownLists.products !== products || shownLists.reviews !== reviews) {
+    setShownLists({ products, reviews });
+    setTab(tabFor(products, reviews));
+  }
+
+  return (
+    <Modal visible animationType="slide" onRequestClose={onBack}>
+      <View style={styles.screen}>
+        <View style={styles.header}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={10}>
+            <Icon name="arrow-left" size={25} color="#fff" />
+          </Pressable>
+          <Text style={styles.title}>Products and Reviews</Text>
+        </View>
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {(['Products', 'Reviews'] as const).map((t) => (
+            <Pressable
+              key={t}
+              accessibilityRole="button"
+              accessibilityState={{ selected: tab === t }}
+              style={[styles.tab, tab === t && styles.tabOpen]}
+              onPress={() => setTab(t)}
+            >
+              <Text style={styles.tabLabel}>{t}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <ScrollView style={styles.body}>
+          {tab === 'Products' ? (
+            <PlaceProductList products={products} />
+          ) : (
+            <ReviewList reviews={reviews} isLoading={isLoading} />
+          )}
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  header: { height: 50, backgroundColor: BRAND, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  title: { color: '#fff', fontSize: 20, marginLeft: 16 },
+  tabs: { flexDirection: 'row', backgroundColor: BRAND },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabOpen: { borderBottomColor: '#fff' },
+  tabLabel: { color: '#fff', fontWeight: 'bold' },
+  body: { flex: 1 },
+});

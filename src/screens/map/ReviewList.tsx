@@ -1,0 +1,45 @@
+import React from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import type { Review } from '../../backend/mapTypes';
+import { BRAND } from '../../shell/theme';
+import { StarRating } from './StarRating';
+import { toApproxTime } from './toApproxTime';
+
+/** Newest first, by the time texts. */
+export function newestFirst(reviews: readonly Review[]): Review[] {
+  return [...reviews].sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : 0));
+}
+
+export function ReviewList({ reviews, isLoading }: { reviews: readonly Review[]; isLoading: boolean }) {
+  if (isLoading) return <ActivityIndicator size="large" color={BRAND} style={styles.spinner} />;
+  if (reviews.length === 0) return <Text style={styles.empty}>No reviews found!</Text>;
+  return (
+    <View>
+      {newestFirst(reviews).map((r) => (
+        <View key={String(r.id)} style={styles.review}>
+          <View style={styles.head}>
+            {r.avatar ? <Image source={{ uri: r.avatar }} style={styles.avatar} /> : <View style={styles.avatar} />}
+            <View>
+              <Text style={styles.author}>{r.author_name}</Text>
+              <Text style={styles.time}>{toApproxTime(r.time)}</Text>
+            </View>
+          </View>
+          <StarRating rate={r.rate} size={15} />
+          <Text style={styles.text}>{r.text}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: 30 },
+  empty: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', marginTop: 30 },
+  review: { padding: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd' },
+  head: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  avatar: { width: 32, height: 32, borderRadius: 16, marginRight: 8, backgroundColor: '#ddd' },
+  author: { fontWeight: 'bold' },
+  time: { fontSize: 11, color: 'grey' },
+  text: { marginTop: 4 },
+});
