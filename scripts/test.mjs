@@ -24,6 +24,7 @@ const steps = [
   ['android bundle', ['node', 'scripts/exportBundle.mjs', 'android']],
 ];
 if (existsSync(path.join(root, 'e2e', 'playwright.config.ts'))) {
+  steps.push(['type check (browser flows)', npx('tsc', '--noEmit', '-p', 'e2e')]);
   steps.push(['browser flows', ['npm', 'test', '-w', 'e2e']]);
 }
 
