@@ -15,6 +15,12 @@ export interface MapServicesOptions {
   accessToken: string;
   findPlaces: (text: string, limit: number) => KnownPlace[];
   findCities: (text: string, limit: number) => KnownCity[];
+  /**
+   * Build the routing graphs in the background as soon as the server is ready, instead of at the
+   * first route (which then waits a few seconds). Off by default, so that short-lived test
+   * servers spend nothing on it.
+   */
+  warmUp?: boolean;
 }
 
 /**
@@ -32,6 +38,7 @@ export default async function mapServicesPlugin(app: FastifyInstance, opts: MapS
 
   app.addHook('onRequest', requireAccessToken(opts.accessToken));
   app.addHook('onClose', async () => routes.close());
+  if (opts.warmUp) app.addHook('onReady', async () => routes.warmUp());
   addFormParser(app);
   registerDirectionsRoutes(app, routes);
   registerGeocodingRoutes(app, geocoder);

@@ -4,7 +4,7 @@ import { Worker } from 'node:worker_threads';
 import type { LonLat } from './geoMath.ts';
 import { defaultNetworkFile } from './roadNetwork.ts';
 import type { PlannedRoute } from './routePlanner.ts';
-import type { RouteReplyMessage, RouteRequestMessage, RoutingWorkerData } from './routingWorker.ts';
+import type { RouteReplyMessage, RouteRequestMessage, RoutingWorkerData, WarmUpMessage } from './routingWorker.ts';
 import type { ProfileName } from './travelProfiles.ts';
 
 type Pending = { resolve: (route: PlannedRoute) => void; reject: (error: Error) => void };
@@ -28,6 +28,11 @@ export class RouteService {
       worker.ref();
       worker.postMessage({ id, profile, points } satisfies RouteRequestMessage);
     });
+  }
+
+  /** Starts the worker and has it build every graph now, so that the first route is quick. */
+  warmUp(): void {
+    (this.worker ?? this.start()).postMessage({ warmUp: true } satisfies WarmUpMessage);
   }
 
   async close(): Promise<void> {

@@ -14,6 +14,10 @@ export interface RouteRequestMessage {
   profile: ProfileName;
   points: LonLat[];
 }
+/** Builds both graphs ahead of the first route; answers nothing. */
+export interface WarmUpMessage {
+  warmUp: true;
+}
 export type RouteReplyMessage = { id: number; route: PlannedRoute } | { id: number; error: string };
 
 const { networkFile, cacheDir } = workerData as RoutingWorkerData;
@@ -28,7 +32,15 @@ function graphFor(profile: ProfileName): RouteGraph {
   return graph;
 }
 
-parentPort?.on('message', (message: RouteRequestMessage) => {
+parentPort?.on('message', (message: RouteRequestMessage | WarmUpMessage) => {
+  if ('warmUp' in message) {
+    try {
+      for (const profile of Object.keys(PROFILES) as ProfileName[]) graphFor(profile);
+    } catch {
+      // The route that needs the graph reports the failure.
+    }
+    return;
+  }
   let reply: RouteReplyMessage;
   try {
     reply = { id: message.id, route: planRoute(graphFor(message.profile), message.points) };

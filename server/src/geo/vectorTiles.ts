@@ -24,9 +24,11 @@ const THROUGH_ROADS = new Set(['motorway', 'primary', 'secondary', 'tertiary']);
 function toFeature(way: RoadWay): Feature | undefined {
   const roadClass = way.isArea ? 'pedestrian_area' : CLASS_OF[way.highway];
   if (!roadClass) return undefined;
+  // Tram platforms are named by a letter ("A", "B"), which would only clutter the map.
+  const name = way.highway === 'platform' ? undefined : way.name;
   return {
     type: 'Feature',
-    properties: { class: roadClass, ...(way.name ? { name: way.name } : {}), ...(way.tags.tunnel && way.tags.tunnel !== 'no' ? { tunnel: 1 } : {}) },
+    properties: { class: roadClass, ...(name ? { name } : {}), ...(way.tags.tunnel && way.tags.tunnel !== 'no' ? { tunnel: 1 } : {}) },
     geometry: way.isArea ? { type: 'Polygon', coordinates: [way.coordinates] } : { type: 'LineString', coordinates: way.coordinates },
   };
 }
