@@ -105,8 +105,12 @@ describe('owned place, statistics and opening hours', () => {
       fd.append('url', 'http://a2.example');
       return fd;
     };
+    const type = server.ctx.repos.reference.businessType(ids.typeName)!;
+    const subtype = server.ctx.repos.reference.subtypes(type.name)[0];
+    server.ctx.repos.db.prepare('UPDATE places SET business_subtype_id = ? WHERE id = ?').run(subtype.id, a.placeId);
     const kept = (await json(await fetch(`${server.api}place/`, { method: 'PUT', headers: auth(a.token), body: editorForm(false) }))) as Record<string, unknown>;
     assert.equal(kept.name, 'Shop A2');
+    assert.equal(kept.business_subtype, subtype.name, 'the editor form carries no sub-type; the place keeps its own');
     assert.equal(kept.avatar, place.avatar);
     assert.deepEqual(kept.location, { coordinates: { lat: 57.7, long: 11.97 } });
     const replaced = (await json(await fetch(`${server.api}place/`, { method: 'PUT', headers: auth(a.token), body: editorForm(true) }))) as Record<string, unknown>;

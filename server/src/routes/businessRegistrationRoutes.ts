@@ -24,7 +24,7 @@ export default async function businessRegistrationRoutes(app: FastifyInstance, o
     checkUsername(form.errors, 'username', username);
     checkNewPassword(form.errors, 'password', password);
     const claimedId = form.id('place_id', { required: false });
-    const fields = readPlaceFields(ctx, form, null);
+    const fields = readPlaceFields(ctx, form, null, claimedId === undefined ? undefined : repos.places.byId(claimedId));
     const picture = readPicture(form, multipart.files.avatar, 'avatar', true);
     if (!form.errors.has('email') && repos.users.findByEmail(email)) form.errors.add('email', 'A user with that email already exists.');
     if (!form.errors.has('username') && repos.users.findByUsername(username)) {

@@ -37,7 +37,7 @@ export default async function ownedPlaceRoutes(app: FastifyInstance, opts: { ctx
     const multipart = await readMultipart(request, ctx.config.maxUploadBytes);
     refuseMisplacedParts(multipart.files, ['avatar']);
     const form = new FormReader(multipart.fields);
-    const fields = readPlaceFields(ctx, form, place.avatar_path);
+    const fields = readPlaceFields(ctx, form, place.avatar_path, place);
     // Without a new picture the form carries no avatar part, and the current one stays.
     const picture = readPicture(form, multipart.files.avatar, 'avatar', false);
     form.done();

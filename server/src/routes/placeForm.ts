@@ -1,12 +1,15 @@
 import type { AppContext } from '../auth/appContext.ts';
 import { HttpError } from '../errors.ts';
-import type { PlaceFields } from '../repos/placesRepo.ts';
+import type { PlaceFields, PlaceRow } from '../repos/placesRepo.ts';
 import { sniffPicture, type PictureInfo } from '../storage/pictureFormat.ts';
 import type { FormReader } from './formReader.ts';
 import type { UploadedFile } from './multipartForm.ts';
 
-/** The place details shared by the business registration and the owned-place editor. */
-export function readPlaceFields(ctx: AppContext, form: FormReader, avatarPath: string | null): PlaceFields {
+/**
+ * The place details shared by the business registration and the owned-place editor. The app's forms
+ * carry no sub-type, so a place that keeps its type keeps its sub-type too.
+ */
+export function readPlaceFields(ctx: AppContext, form: FormReader, avatarPath: string | null, current?: PlaceRow): PlaceFields {
   const { reference } = ctx.repos;
   const countryId = form.id('country', { required: true });
   const cityId = form.id('city', { required: true });
@@ -36,7 +39,8 @@ export function readPlaceFields(ctx: AppContext, form: FormReader, avatarPath: s
     lat,
     long,
     businessTypeId: type?.id ?? null,
-    businessSubtypeId: subtype?.id ?? null,
+    businessSubtypeId:
+      subtype?.id ?? (!form.has('business_subtype') && current && type?.id === current.business_type_id ? current.business_subtype_id : null),
     phone,
     url,
     countryId: countryId ?? null,
