@@ -14,7 +14,8 @@ export interface GeoTestServer {
 }
 
 /** The map stand-ins alone on a random port, over a few known places and cities. */
-export async function startGeoServer(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'geo-test-'))): Promise<GeoTestServer> {
+export async function startGeoServer(existingDataDir?: string): Promise<GeoTestServer> {
+  const dataDir = existingDataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'geo-test-'));
   const app = Fastify({ logger: false });
   await app.register(mapServicesPlugin, {
     prefix: '/mapbox',
@@ -30,5 +31,13 @@ export async function startGeoServer(dataDir = fs.mkdtempSync(path.join(os.tmpdi
   });
   await app.register(mapTilesPlugin, { prefix: '/map', dataDir });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { base: address, dataDir, close: () => app.close() };
+  return {
+    base: address,
+    dataDir,
+    close: async () => {
+      await app.close();
+      // The cached graphs take some 60 MB.
+      if (!existingDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
