@@ -1,7 +1,106 @@
-import React from 'react';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PlaceholderScreen } from '../../shell/PlaceholderScreen';
+import { BackendApi } from '../../backend/BackendApi';
+import type { Product, ProductCategory } from '../../backend/catalogueTypes';
+import { showPlainAlert } from '../../platform/alert';
+import { ImageSourceChooser } from '../../shell/ImageSourceChooser';
+import { LoadingOverlay, type LoadingOverlayHandle } from '../../shell/LoadingOverlay';
+import type { PickedImage } from '../../shell/PickedImage';
+import { ProductCard } from './ProductCard';
+import { buildUpdateForm, EMPTY_PRODUCT_VALUES, fieldErrorsOf, NO_FIELD_ERRORS, type ProductFormValues } from './productForm';
+import { ProductFormFields } from './ProductFormFields';
+import { useProductLists } from './useProductLists';
 
-export function UpdateProductScreen() {
-  return <PlaceholderScreen title="Update Products" />;
+function valuesOf(product: Product): ProductFormValues {
+  return {
+    name: String(product.name ?? ''),
+    price: String(product.price ?? ''),
+    discountPrice: String(product.discounted_price ?? ''),
+    count: String(product.count ?? ''),
+    takeAway: product.take_away === true,
+    fromDate: String(product.from_date ?? ''),
+    toDate: String(product.to_date ?? ''),
+  };
 }
+
+/**
+ * Changing a product of the owned place: "Update" on a card fills the form above the list. A
+ * picture or category chosen here is sent with the change; otherwise the product keeps its own.
+ */
+export function UpdateProductScreen() {
+  const { products, categories, reloadProducts } = useProductLists();
+  const [editedId, setEditedId] = useState<number>();
+  const [values, setValues] = useState<ProductFormValues>(EMPTY_PRODUCT_VALUES);
+  const [errors, setErrors] = useState(NO_FIELD_ERRORS);
+  const [productImage, setProductImage] = useState<string>();
+  const [newImage, setNewImage] = useState<PickedImage>();
+  const [newCategory, setNewCategory] = useState<ProductCategory>();
+  const [choosingImage, setChoosingImage] = useState(false);
+  const overlay = useRef<LoadingOverlayHandle>(null);
+  const page = useRef<ScrollView>(null);
+
+  const choose = (product: Product) => {
+    setEditedId(product.id);
+    setValues(valuesOf(product));
+    setProductImage(product.image || undefined);
+    setNewImage(undefined);
+    setNewCategory(undefined);
+    page.current?.scrollTo({ y: 0, animated: true });
+  };
+
+  const edit = async () => {
+    setErrors(NO_FIELD_ERRORS);
+    if (editedId === undefined) return showPlainAlert('select Item for Edit');
+    const fieldErrors = fieldErrorsOf(values);
+    if (fieldErrors) return setErrors(fieldErrors);
+    if (!values.fromDate) return showPlainAlert('select From date ');
+    if (!values.toDate) return showPlainAlert('select To date ');
+
+    overlay.current?.show();
+    try {
+      await BackendApi.UpdateProduct(
+        await buildUpdateForm(editedId, values, { image: newImage, categoryId: newCategory?.id }),
+      );
+      await reloadProducts();
+      showPlainAlert('Product successfully updated');
+    } catch {
+      showPlainAlert('Updating product failed!');
+    } finally {
+      overlay.current?.hide();
+    }
+  };
+
+  return (
+    <View style={styles.root}>
+      <ScrollView ref={page} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        {editedId !== undefined ? (
+          <ProductFormFields
+            values={values}
+            errors={errors}
+            onChange={(change) => setValues((v) => ({ ...v, ...change }))}
+            pictureUri={newImage?.uri ?? productImage}
+            onPressPicture={() => setChoosingImage(true)}
+            categories={categories}
+            category={newCategory}
+            onChooseCategory={setNewCategory}
+            submitLabel="Edit"
+            onSubmit={() => void edit()}
+          />
+        ) : null}
+        {products.map((p) => (
+          <ProductCard key={String(p.id)} product={p} onUpdate={() => choose(p)} />
+        ))}
+        {products.length === 0 ? <Text style={styles.empty}>No products yet</Text> : null}
+      </ScrollView>
+      <ImageSourceChooser visible={choosingImage} onPick={setNewImage} onClose={() => setChoosingImage(false)} />
+      <LoadingOverlay ref={overlay} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff' },
+  page: { padding: 10 },
+  empty: { textAlign: 'center', color: '#888', marginTop: 30 },
+});

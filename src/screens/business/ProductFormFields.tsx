@@ -1,0 +1,140 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { ProductCategory } from '../../backend/catalogueTypes';
+import { DatePicker } from '../../platform/datePicker';
+import { Icon } from '../../platform/Icon';
+import { BRAND, ON_BRAND } from '../../shell/theme';
+import { CategorySelect } from './CategorySelect';
+import { CheckBox } from './CheckBox';
+import { FormField } from './FormField';
+import type { ProductFieldErrors, ProductFormValues } from './productForm';
+
+type ProductFormFieldsProps = {
+  values: ProductFormValues;
+  errors: ProductFieldErrors;
+  onChange: (change: Partial<ProductFormValues>) => void;
+  /** Address of the picture shown in the picture area, if any. */
+  pictureUri: string | undefined;
+  onPressPicture: () => void;
+  categories: readonly ProductCategory[];
+  category: ProductCategory | undefined;
+  onChooseCategory: (category: ProductCategory) => void;
+  submitLabel: string;
+  onSubmit: () => void;
+};
+
+/** The product form shared by the entry and update screens, from the picture to the send button. */
+export function ProductFormFields(props: ProductFormFieldsProps) {
+  const { values, errors, onChange } = props;
+  const { width } = useWindowDimensions();
+  const side = Math.max(0, width - 20);
+
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Upload Image"
+        style={[styles.picture, { width: side, height: side }]}
+        onPress={props.onPressPicture}
+      >
+        {props.pictureUri ? (
+          <Image source={{ uri: props.pictureUri }} style={styles.fill} resizeMode="cover" accessibilityLabel="Product picture" />
+        ) : (
+          <View style={styles.uploadHint}>
+            <Icon name="camera" size={50} color="#777" />
+            <Text style={styles.uploadText}>Upload Image </Text>
+          </View>
+        )}
+      </Pressable>
+
+      <FormField
+        icon="box"
+        placeholder="Product Name"
+        value={values.name}
+        onChangeText={(name) => onChange({ name })}
+        error={errors.name}
+      />
+      <View style={styles.pair}>
+        <FormField
+          icon="tag"
+          placeholder="Orginal Price"
+          keyboardType="numeric"
+          value={values.price}
+          onChangeText={(price) => onChange({ price })}
+          error={errors.price}
+          style={styles.half}
+        />
+        <FormField
+          icon="percentage"
+          placeholder="Discount Price"
+          keyboardType="numeric"
+          value={values.discountPrice}
+          onChangeText={(discountPrice) => onChange({ discountPrice })}
+          error={errors.discountPrice}
+          style={styles.half}
+        />
+      </View>
+      <View style={styles.pair}>
+        <FormField
+          icon="calculator"
+          placeholder="Count"
+          keyboardType="numeric"
+          value={values.count}
+          onChangeText={(count) => onChange({ count })}
+          error={errors.count}
+          style={styles.half}
+        />
+        <View style={[styles.half, styles.takeAway]}>
+          <CheckBox
+            label="Take away"
+            labelSide="left"
+            checked={values.takeAway}
+            onToggle={() => onChange({ takeAway: !values.takeAway })}
+          />
+        </View>
+      </View>
+
+      <CategorySelect categories={props.categories} chosen={props.category} onChoose={props.onChooseCategory} />
+
+      <View style={styles.date}>
+        <DatePicker placeholder="From Date " value={values.fromDate} onChange={(fromDate) => onChange({ fromDate })} />
+      </View>
+      <View style={styles.date}>
+        <DatePicker placeholder="To Date " value={values.toDate} onChange={(toDate) => onChange({ toDate })} />
+      </View>
+
+      <Pressable accessibilityRole="button" style={styles.submit} onPress={props.onSubmit}>
+        <Text style={styles.submitText}>{props.submitLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: {
+    alignSelf: 'center',
+    backgroundColor: '#e6e6e6',
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+  },
+  fill: { width: '100%', height: '100%' },
+  uploadHint: { alignItems: 'center' },
+  uploadText: { marginTop: 8, fontSize: 15, color: '#555' },
+  pair: { flexDirection: 'row', justifyContent: 'space-between' },
+  half: { width: '48%' },
+  takeAway: { justifyContent: 'center', marginTop: 10 },
+  date: { marginTop: 12 },
+  submit: {
+    backgroundColor: BRAND,
+    borderRadius: 6,
+    paddingVertical: 13,
+    alignItems: 'center',
+    marginTop: 18,
+    marginBottom: 12,
+  },
+  submitText: { color: ON_BRAND, fontSize: 16, fontWeight: '600' },
+});
