@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act } from 'react';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act } from 'react';
 import React, { useEffect } from 'react';
 import { Text, View } from 'react-native';
 

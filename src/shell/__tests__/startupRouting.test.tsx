@@ -53,8 +53,9 @@ it.each([
   server.handler = () => ({ body: answer });
   const { route } = await launch();
   await waitFor(() => expect(route()).toBe(landing));
-  const login = server.last();
-  expect([login.method, login.url]).toEqual(['POST', '/api/auth/login/']);
+  const login = server.requests.find((r) => r.url === '/api/auth/login/');
+  if (!login) throw new Error('no sign-in request was made');
+  expect(login.method).toBe('POST');
   expect(login.headers['content-type']).toBe('application/x-www-form-urlencoded');
   expect(login.headers.authorization).toBeUndefined();
   expect(login.body.toString()).toBe('username=ida&password=pw+1%262');
