@@ -1,5 +1,5 @@
 import React, { act } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import type { MapPosition, MapViewProps } from '../mapView/types';
 
@@ -17,7 +17,7 @@ function remember(props: MapViewProps): void {
 
 /**
  * The map view under jest: markers become pressable views labelled as on the device, with their
- * content and callout text inside; each line layer becomes an empty view with the test id
+ * content inside (callouts, which the map opens on a tap, are left out); each line layer becomes an empty view with the test id
  * "map-line-" and its id.
  */
 export function MapView(props: MapViewProps) {
@@ -33,7 +33,6 @@ export function MapView(props: MapViewProps) {
           onPress={m.onPress}
         >
           {m.content}
-          {typeof m.callout === 'string' ? <Text>{m.callout}</Text> : m.callout}
         </Pressable>
       ))}
       {(props.lines ?? []).map((l) => (

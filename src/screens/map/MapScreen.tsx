@@ -449,7 +449,7 @@ export function MapScreen() {
     <View style={styles.screen}>
       <StatusBar style="light" />
       <ScrollView ref={scroll} contentContainerStyle={styles.content} nestedScrollEnabled keyboardShouldPersistTaps="handled">
-        <View style={[styles.mapBlock, { width: mapWidth, height: state.mapheight }]}>
+        <View testID="map-block" style={[styles.mapBlock, { width: mapWidth, height: state.mapheight }]}>
           <MapView
             style={StyleSheet.absoluteFill}
             camera={camera}
