@@ -132,6 +132,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     prefix: '/mapbox',
     dataDir: config.dataDir,
     accessToken: config.mapAccessToken,
+    warmUp: config.warmUpMapServices,
     findPlaces: (text, limit) =>
       repos.places.named(text, limit).map((p) => ({ id: p.id, name: p.name, address: p.address, lat: p.lat, long: p.long })),
     findCities: (text, limit) =>

@@ -23,6 +23,8 @@ export interface AppConfig {
   publicBaseUrl?: string;
   /** Seed the demo city into an empty database. */
   seedDemoData: boolean;
+  /** Build the routing graphs in the background once the server is up, so the first route is quick. */
+  warmUpMapServices: boolean;
   /** Failed sign-ins per user name before further attempts are refused, and the window they count in. */
   loginThrottle: { maxFailures: number; windowMs: number };
   /** Largest accepted picture upload in bytes. */
@@ -76,6 +78,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     webRoot: env.WEB_ROOT?.trim() ? path.resolve(env.WEB_ROOT.trim()) : undefined,
     publicBaseUrl: env.PUBLIC_BASE_URL?.trim().replace(/\/+$/, '') || undefined,
     seedDemoData: env.SEED_DEMO_DATA !== '0',
+    warmUpMapServices: env.MAP_WARM_UP !== '0',
     loginThrottle: { maxFailures: 5, windowMs: 15 * 60 * 1000 },
     maxUploadBytes: 5 * 1024 * 1024,
     logLevel: env.LOG_LEVEL?.trim() || 'info',

@@ -32,6 +32,7 @@ export async function startServer(overrides: Partial<AppConfig> = {}, dataDir?: 
     port: 0,
     logLevel: 'info',
     logStream,
+    warmUpMapServices: false,
     ...overrides,
   };
   const { app, ctx } = await buildApp(config);
