@@ -1,7 +1,152 @@
-import React from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { PlaceholderScreen } from '../../shell/PlaceholderScreen';
+import type { OwnedPlace, PlaceStatistics } from '../../backend/catalogueTypes';
+import { OnboardingGate } from '../../onboarding/OnboardingGate';
+import { showAlert } from '../../platform/alert';
+import { Icon } from '../../platform/Icon';
+import { PathIcon } from '../../platform/PathIcon';
+import { SessionService } from '../../session/SessionService';
+import type { BusinessParamList } from '../../shell/navigationTypes';
+import { BRAND, ON_BRAND } from '../../shell/theme';
+import { FocusBackListener } from './FocusBackListener';
 
-export function DashboardScreen() {
-  return <PlaceholderScreen title="Business Dashboard" />;
+type TileRoute = 'InsertProduct' | 'UpdateProduct' | 'OpeningHours' | 'QRCodeScanner' | 'ManageAccount';
+
+const ICON_SIZE = 30;
+
+const TILES: { label: string; route: TileRoute; icon: ReactNode }[] = [
+  { label: 'Insert Products', route: 'InsertProduct', icon: <Icon name="plus-circle" size={ICON_SIZE} color={BRAND} /> },
+  { label: 'Update Products', route: 'UpdateProduct', icon: <PathIcon name="edit" width={ICON_SIZE} height={ICON_SIZE} color={BRAND} /> },
+  { label: 'Opening Hours', route: 'OpeningHours', icon: <Icon name="clock" size={ICON_SIZE} color={BRAND} /> },
+  { label: 'Scan QR Code', route: 'QRCodeScanner', icon: <PathIcon name="qrcode" width={ICON_SIZE} height={ICON_SIZE} color={BRAND} /> },
+  { label: 'Manage Account', route: 'ManageAccount', icon: <Icon name="cog" size={ICON_SIZE} color={BRAND} /> },
+];
+
+/** A counter as the back end sent it; anything but a number or a numeric text reads 0. */
+function counter(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
 }
+
+function shownPlace(place: OwnedPlace): { name: string; avatar: string } {
+  return {
+    name: typeof place?.name === 'string' ? place.name : '',
+    avatar: typeof place?.avatar === 'string' ? place.avatar : '',
+  };
+}
+
+function confirmLogout() {
+  showAlert(
+    'Logout',
+    'Are you sure you want to Logout?',
+    [{ text: 'Cancel', style: 'cancel' }, { text: 'OK', onPress: () => void SessionService.logout() }],
+    { cancelable: false },
+  );
+}
+
+/** The business user's home: the owned place with its counters, and the tiles into the workspace. */
+export function DashboardScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<BusinessParamList, 'Dashboard'>>();
+  const { width } = useWindowDimensions();
+  const [place, setPlace] = useState({ name: '', avatar: '' });
+  const [statistics, setStatistics] = useState<PlaceStatistics>({ product_counts: 0, business_viewed: 0 });
+
+  // The place is asked for only once the statistics have come; a failure ends the refresh
+  // silently and leaves what is shown.
+  const refresh = useCallback(
+    () =>
+      SessionService.getOwnedPlaceStatistics().then(
+        (answer) => {
+          setStatistics({ product_counts: counter(answer?.product_counts), business_viewed: counter(answer?.business_viewed) });
+          return SessionService.getOwnedPlace().then(
+            (owned) => setPlace(shownPlace(owned)),
+            () => undefined,
+          );
+        },
+        () => undefined,
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    void refresh();
+    const listener = new FocusBackListener(navigation, () => void refresh());
+    return () => listener.destroy();
+  }, [navigation, refresh]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <Pressable accessibilityRole="button" accessibilityLabel="Logout" hitSlop={10} onPress={confirmLogout}>
+          <Icon name="sign-out-alt" size={20} color={ON_BRAND} />
+        </Pressable>
+      ),
+    });
+  }, [navigation]);
+
+  const tileWidth = width * 0.45;
+
+  return (
+    <View style={styles.root}>
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={styles.placeBlock}>
+          {place.avatar ? (
+            <Image source={{ uri: place.avatar }} style={styles.logo} accessibilityLabel={place.name} />
+          ) : (
+            <View style={styles.logo} />
+          )}
+          <View style={styles.placeText}>
+            <Text style={styles.name} numberOfLines={2}>
+              {place.name}
+            </Text>
+            <Text style={styles.counter}>
+              {'Products : '}
+              {statistics.product_counts}
+            </Text>
+            <Text style={styles.counter}>
+              {'Visit : '}
+              {statistics.business_viewed}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.tiles}>
+          {TILES.map((tile) => (
+            <Pressable
+              key={tile.route}
+              accessibilityRole="button"
+              accessibilityLabel={tile.label}
+              style={[styles.tile, { width: tileWidth }]}
+              onPress={() => navigation.navigate(tile.route)}
+            >
+              {tile.icon}
+              <Text style={styles.tileLabel}>{tile.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
+      <OnboardingGate />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff' },
+  page: { paddingBottom: 20 },
+  placeBlock: { height: 150, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  logo: { width: 130, height: 130, borderRadius: 65, backgroundColor: 'transparent' },
+  placeText: { flex: 1, marginLeft: 14 },
+  name: { fontSize: 22, fontWeight: '600', color: '#222', marginBottom: 8 },
+  counter: { fontSize: 15, color: '#444', marginTop: 2 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', rowGap: 14, marginTop: 10 },
+  tile: {
+    height: 130,
+    backgroundColor: '#eee',
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileLabel: { marginTop: 10, fontSize: 15, color: '#333' },
+});
