@@ -48,7 +48,7 @@ describe('individual sign-up', () => {
   it('refuses bad sign-ups with field messages and stores nothing', async () => {
     const users = () => server.ctx.repos.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
     const before = users().n;
-    const cases: Array<[Record<string, string>, string]> = [
+    const cases: [Record<string, string>, string][] = [
       [{ email: 'not-an-address', username: 'x1', password: 'secret-pass-1' }, 'email'],
       [{ email: 'demo@pricelark.local', username: 'x2', password: 'secret-pass-1' }, 'email'],
       [{ email: 'b@example.com', username: 'demo', password: 'secret-pass-1' }, 'username'],

@@ -65,7 +65,7 @@ describe('business registration', () => {
 
   it('refuses an incomplete or invalid form field by field and stores nothing', async () => {
     const before = tableCounts();
-    const cases: Array<[Partial<Record<string, string>>, Blob | null, string]> = [
+    const cases: [Partial<Record<string, string>>, Blob | null, string][] = [
       [{}, null, 'avatar'],
       [{}, new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>'], { type: 'image/png' }), 'avatar'],
       [{ lat: 'north' }, pngBlob(), 'lat'],
@@ -157,7 +157,7 @@ describe('products', () => {
     const { categoryId } = idsOf(server);
     const created = await fetch(`${server.api}product/`, { method: 'POST', headers: auth(a.token), body: productForm(categoryId, { price: '12.5', discounted_price: '10', count: '-1', take_away: 'false' }) });
     assert.equal(created.status, 201);
-    const [product] = (await json(await fetch(`${server.api}product/`, { headers: auth(a.token) }))) as Array<Record<string, unknown>>;
+    const [product] = (await json(await fetch(`${server.api}product/`, { headers: auth(a.token) }))) as Record<string, unknown>[];
     const category = server.ctx.repos.reference.category(categoryId)!.name;
     assert.deepEqual(
       { price: product.price, discounted_price: product.discounted_price, count: product.count, take_away: product.take_away, category: product.category, visited_count: product.visited_count },
@@ -171,7 +171,7 @@ describe('products', () => {
     }
     const updated = await fetch(`${server.api}product/`, { method: 'POST', headers: auth(a.token), body: update });
     assert.equal(updated.status, 200);
-    const list = (await json(await fetch(`${server.api}product/`, { headers: auth(a.token) }))) as Array<Record<string, unknown>>;
+    const list = (await json(await fetch(`${server.api}product/`, { headers: auth(a.token) }))) as Record<string, unknown>[];
     assert.equal(list.length, 1);
     assert.deepEqual([list[0].name, list[0].count, list[0].take_away, list[0].image, list[0].category], ['Renamed', 5, true, product.image, category]);
 
@@ -183,7 +183,7 @@ describe('products', () => {
     withPicture.append('image', pngBlob(9, 9), 'p.png');
     withPicture.append('category', String(other.id));
     await fetch(`${server.api}product/`, { method: 'POST', headers: auth(a.token), body: withPicture });
-    const [replaced] = (await json(await fetch(`${server.api}product/`, { headers: auth(a.token) }))) as Array<Record<string, unknown>>;
+    const [replaced] = (await json(await fetch(`${server.api}product/`, { headers: auth(a.token) }))) as Record<string, unknown>[];
     assert.notEqual(replaced.image, product.image);
     assert.equal(replaced.category, other.name);
   });
@@ -191,7 +191,7 @@ describe('products', () => {
   it('refuses invalid product forms field by field and stores nothing', async () => {
     const { categoryId } = idsOf(server);
     const before = tableCounts();
-    const cases: Array<[Partial<Record<string, string>>, string]> = [
+    const cases: [Partial<Record<string, string>>, string][] = [
       [{ name: '' }, 'name'],
       [{ price: 'NaN' }, 'price'],
       [{ discounted_price: '50', price: '40' }, 'discounted_price'],
@@ -235,7 +235,7 @@ describe('who may call what', () => {
   it('refuses anonymous callers, individuals and inactive or foreign business access', async () => {
     const individual = await login(server, 'demo', 'demo-pass-1');
     const { categoryId } = idsOf(server);
-    const endpoints: Array<[string, string]> = [
+    const endpoints: [string, string][] = [
       ['GET', 'place/'], ['PUT', 'place/'], ['GET', 'profiles/business/statistics/'], ['GET', 'open/hours/'],
       ['POST', 'open/hours/'], ['GET', 'product/'], ['POST', 'product/'], ['GET', 'product/scan/PL-ANY'],
     ];
@@ -252,7 +252,7 @@ describe('who may call what', () => {
 
     await fetch(`${server.api}product/`, { method: 'POST', headers: auth(b.token), body: productForm(categoryId, { name: 'B only' }) });
     const bProduct = server.ctx.repos.products.ofPlace(b.placeId)[0];
-    const aList = (await json(await fetch(`${server.api}product/`, { headers: auth(a.token) }))) as Array<{ name: string }>;
+    const aList = (await json(await fetch(`${server.api}product/`, { headers: auth(a.token) }))) as { name: string }[];
     assert.ok(!aList.some((p) => p.name === 'B only'), 'A does not see B\u2019s products');
 
     const hijack = new FormData();

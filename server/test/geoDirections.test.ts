@@ -5,7 +5,7 @@ import { buildDemoPlaces, DEMO_ROUTE } from '../src/seed/demoPlaces.ts';
 import { startGeoServer, TOKEN, type GeoTestServer } from './geoTestServer.ts';
 
 type Route = { distance: number; duration: number; geometry: { type: string; coordinates: LonLat[] } };
-type Answer = { code: string; routes: Route[]; waypoints?: Array<{ location: LonLat; name: string }>; message?: string };
+type Answer = { code: string; routes: Route[]; waypoints?: { location: LonLat; name: string }[]; message?: string };
 
 // The request exactly as the app sends it: form body, routing=true and the token in the query.
 async function direction(base: string, profile: string, from: LonLat, to: LonLat): Promise<{ status: number; body: Answer }> {
@@ -72,13 +72,13 @@ describe('directions stand-in', () => {
     const response = await fetch(
       `${server.base}/mapbox/directions/v5/mapbox/walking/${KUNGSPORTSPLATSEN.join(',')};${GOTAPLATSEN.join(',')}?access_token=${TOKEN}`,
     );
-    const body = (await response.json()) as { code: string; routes: Array<{ geometry: unknown }> };
+    const body = (await response.json()) as { code: string; routes: { geometry: unknown }[] };
     assert.equal(body.code, 'Ok');
     assert.equal(typeof body.routes[0].geometry, 'string');
   });
 
   it('refuses what it cannot route with the published error forms', async () => {
-    const cases: Array<[string, string, number, string]> = [
+    const cases: [string, string, number, string][] = [
       ['a point far off the network', `coordinates=${KUNGSPORTSPLATSEN.join(',')};13.5,57.7`, 200, 'NoSegment'],
       ['a malformed coordinate', 'coordinates=11.97,57.70;abc', 422, 'InvalidInput'],
       ['a single coordinate', 'coordinates=11.97,57.70', 422, 'InvalidInput'],

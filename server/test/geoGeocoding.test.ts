@@ -5,7 +5,7 @@ import { loadRoadNetwork } from '../src/geo/roadNetwork.ts';
 import { StreetIndex } from '../src/geo/streetIndex.ts';
 import { startGeoServer, TOKEN, type GeoTestServer } from './geoTestServer.ts';
 
-type Feature = { id: string; place_name: string; center: LonLat; text: string; place_type: string[]; geometry: { coordinates: LonLat }; context?: Array<{ id: string; text: string }> };
+type Feature = { id: string; place_name: string; center: LonLat; text: string; place_type: string[]; geometry: { coordinates: LonLat }; context?: { id: string; text: string }[] };
 type Collection = { type: string; features: Feature[] };
 
 describe('geocoding stand-in', () => {

@@ -100,7 +100,7 @@ describe('search around a point', () => {
 
   it('refuses malformed bodies with 400 and records nothing', async () => {
     const before = searchCount();
-    const bad: Array<unknown> = [
+    const bad: unknown[] = [
       { lat: 'abc', long: 20 },
       { lat: 91, long: 20 },
       { lat: 10 },
@@ -137,9 +137,9 @@ describe('search along a path', () => {
 describe('place details, photos, name search', () => {
   it('answers the whole place with current offers, counting them as visited', async () => {
     const first = (await json(await fetch(`${server.api}place/${ids.n100}/?load_photo=false`))) as Record<string, unknown> & {
-      product: Array<{ visited_count: number; discounted_price: number }>;
-      photos: Array<{ id: number; url: string; width: number; height: number }>;
-      reviews: Array<{ author_name: string; rate: number; time: string }>;
+      product: { visited_count: number; discounted_price: number }[];
+      photos: { id: number; url: string; width: number; height: number }[];
+      reviews: { author_name: string; rate: number; time: string }[];
     };
     assert.equal(first.is_data_loaded, true);
     assert.deepEqual(first.opening_hours, [{ day: 'Monday', from_time: '08:00:00', to_time: '17:00:00' }]);

@@ -97,7 +97,7 @@ export function simplifyLine(line: readonly LonLat[], toleranceM: number): LonLa
   const keep = new Uint8Array(line.length);
   keep[0] = 1;
   keep[line.length - 1] = 1;
-  const stack: Array<[number, number]> = [[0, line.length - 1]];
+  const stack: [number, number][] = [[0, line.length - 1]];
   while (stack.length > 0) {
     const [first, last] = stack.pop() as [number, number];
     let worst = -1;

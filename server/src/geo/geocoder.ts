@@ -31,7 +31,7 @@ export interface GeocodingFeature {
   place_name: string;
   center: LonLat;
   geometry: { type: 'Point'; coordinates: LonLat };
-  context?: Array<{ id: string; text: string; short_code?: string }>;
+  context?: { id: string; text: string; short_code?: string }[];
 }
 
 export interface ForwardQuery {
@@ -160,7 +160,7 @@ export class Geocoder {
     const words = foldedWords(query.text);
     const wants = (type: PlaceType): boolean => !query.types || query.types.has(type);
     const inCountry = (code: string): boolean => !query.countries || query.countries.has(code);
-    const candidates: Array<{ feature: GeocodingFeature; score: number }> = [];
+    const candidates: { feature: GeocodingFeature; score: number }[] = [];
     const relevance = (score: number): number => roundTo(Math.min(1, 0.5 + score / 2), 3);
 
     if (wants('address') && inCountry(COUNTRY.code)) {

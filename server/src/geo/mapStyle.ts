@@ -3,9 +3,9 @@ import { MAX_TILE_ZOOM, ROADS_LAYER } from './vectorTiles.ts';
 
 type Layer = Record<string, unknown>;
 
-const width = (stops: Array<[number, number]>): unknown[] => ['interpolate', ['exponential', 1.5], ['zoom'], ...stops.flat()];
+const width = (stops: [number, number][]): unknown[] => ['interpolate', ['exponential', 1.5], ['zoom'], ...stops.flat()];
 
-function roadLayer(id: string, classes: string[], color: string, stops: Array<[number, number]>, minzoom: number, extra: Layer = {}): Layer {
+function roadLayer(id: string, classes: string[], color: string, stops: [number, number][], minzoom: number, extra: Layer = {}): Layer {
   return {
     id,
     type: 'line',

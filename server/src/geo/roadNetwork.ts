@@ -57,7 +57,7 @@ function parseWays(raw: unknown): RoadWay[] {
   const features = (raw as { features?: unknown }).features;
   if (!Array.isArray(features)) throw new Error('road network file holds no features');
   const ways: RoadWay[] = [];
-  for (const feature of features as Array<Record<string, unknown>>) {
+  for (const feature of features as Record<string, unknown>[]) {
     const geometry = feature.geometry as { type?: string; coordinates?: unknown } | undefined;
     const props = (feature.properties ?? {}) as Record<string, unknown>;
     const tags: Record<string, string> = {};

@@ -147,7 +147,7 @@ function largestStronglyConnected(vertices: Record<string, Record<string, number
 
   for (const root of Object.keys(vertices)) {
     if (index.has(root)) continue;
-    const work: Array<{ v: string; next: string[]; i: number }> = [];
+    const work: { v: string; next: string[]; i: number }[] = [];
     const open = (v: string): void => {
       index.set(v, counter);
       low.set(v, counter);

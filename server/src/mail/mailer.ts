@@ -13,7 +13,7 @@ export interface MailMessage {
 export const MAIL_FROM = 'no-reply@pricelark.local';
 
 function encodeHeader(value: string): string {
-  // eslint-disable-next-line no-control-regex
+   
   return /^[\x20-\x7e]*$/.test(value) ? value : `=?UTF-8?B?${Buffer.from(value, 'utf8').toString('base64')}?=`;
 }
 

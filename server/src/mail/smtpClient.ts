@@ -16,7 +16,7 @@ export function sendSmtp(target: SmtpTarget, from: string, to: string, rawMessag
     const socket = net.createConnection(target.port, target.host);
     socket.setTimeout(timeoutMs);
     const dotStuffed = rawMessage.replace(/\r?\n/g, '\r\n').replace(/^\./gm, '..');
-    const steps: Array<{ send?: string; expect: number }> = [
+    const steps: { send?: string; expect: number }[] = [
       { expect: 220 },
       { send: 'EHLO pricelark.local', expect: 250 },
       { send: `MAIL FROM:<${from}>`, expect: 250 },

@@ -77,7 +77,7 @@ export class ProductsRepo {
     return this.offersStmt.all({ placeId, today });
   }
 
-  offersOfPlaces(placeIds: number[], today: string): Array<Pick<ProductRow, 'id' | 'place_id' | 'price' | 'discounted_price' | 'to_date'>> {
+  offersOfPlaces(placeIds: number[], today: string): Pick<ProductRow, 'id' | 'place_id' | 'price' | 'discounted_price' | 'to_date'>[] {
     if (placeIds.length === 0) return [];
     return this.offersOfPlacesStmt.all({ ids: JSON.stringify(placeIds), today });
   }

@@ -88,7 +88,7 @@ export class ReferenceRepo {
     return this.cityStmt.get(id);
   }
   /** Cities whose name starts with the text, shortest names first. */
-  citiesNamed(prefix: string, limit: number): Array<CityRow & { iso: string }> {
+  citiesNamed(prefix: string, limit: number): (CityRow & { iso: string })[] {
     const escaped = prefix.replace(/[\\%_]/g, (c) => `\\${c}`);
     return this.citiesByNameStmt.all(`${escaped}%`, limit);
   }

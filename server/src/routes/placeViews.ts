@@ -46,8 +46,8 @@ export interface ProductView {
 export interface PlaceDetailsView extends PlaceSearchView {
   opening_hours: OpeningHoursEntry[];
   product: ProductView[];
-  reviews: Array<{ id: number; author_name: string; avatar: string; time: string; rate: number; text: string }>;
-  photos: Array<{ id: number; url: string; width: number; height: number }>;
+  reviews: { id: number; author_name: string; avatar: string; time: string; rate: number; text: string }[];
+  photos: { id: number; url: string; width: number; height: number }[];
 }
 
 export function locationOf(row: { lat: number; long: number }): Location {

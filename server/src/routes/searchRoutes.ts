@@ -58,7 +58,7 @@ interface AroundBody {
   page_size: number;
 }
 interface PathBody {
-  points: Array<{ lat: Coordinate; long: Coordinate; radius: number }>;
+  points: { lat: Coordinate; long: Coordinate; radius: number }[];
   business_type?: string | null;
   business_subtype?: string | null;
 }

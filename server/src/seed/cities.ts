@@ -9,7 +9,7 @@ const TABLE: Record<string, string> = {
   FI: `Helsinki 60.1699 24.9384|Espoo 60.2055 24.6559|Tampere 61.4978 23.7610|Turku 60.4518 22.2666`,
 };
 
-export const CITIES: Array<{ iso: string; name: string; lat: number; long: number }> = Object.entries(TABLE).flatMap(([iso, list]) =>
+export const CITIES: { iso: string; name: string; lat: number; long: number }[] = Object.entries(TABLE).flatMap(([iso, list]) =>
   list.split('|').map((entry) => {
     const parts = entry.split(' ');
     const long = Number(parts.pop());

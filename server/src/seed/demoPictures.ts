@@ -51,7 +51,7 @@ export function demoPicture(key: string, width: number, height: number): Buffer 
   return png;
 }
 
-const PHOTO_SIZES: Array<[number, number]> = [
+const PHOTO_SIZES: [number, number][] = [
   [480, 360],
   [360, 480],
   [512, 288],

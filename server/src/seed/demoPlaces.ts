@@ -12,7 +12,7 @@ export type DemoPlace = {
   phone: string;
   url: string;
   hasOwner: boolean;
-  products: Array<{
+  products: {
     name: string;
     category: string;
     price: number;
@@ -21,13 +21,13 @@ export type DemoPlace = {
     takeAway: boolean;
     fromOffsetDays: number;
     toOffsetDays: number;
-  }>;
-  reviews: Array<{ authorName: string; rate: number; text: string; daysAgo: number }>;
+  }[];
+  reviews: { authorName: string; rate: number; text: string; daysAgo: number }[];
   photoCount: number;
-  openingHours: Array<{ day: string; from: string; to: string }>;
+  openingHours: { day: string; from: string; to: string }[];
 };
 
-export const DEMO_BUSINESS_TYPES: Array<{ name: string; subtypes: string[] }> = [
+export const DEMO_BUSINESS_TYPES: { name: string; subtypes: string[] }[] = [
   { name: 'Restaurant', subtypes: ['Swedish', 'Italian', 'Asian', 'Vegetarian', 'Seafood', 'Burgers'] },
   { name: 'Cafe', subtypes: ['Coffee house', 'Tea room', 'Juice bar'] },
   { name: 'Bakery', subtypes: ['Bread', 'Pastry'] },
@@ -152,7 +152,7 @@ const CATALOGUE: Record<string, Item[]> = {
 };
 
 const REVIEWERS = ['Anna Lindqvist', 'Erik Johansson', 'Maja Karlsson', 'Oskar Nilsson', 'Sara Andersson', 'Liam Berg', 'Elsa Holm', 'Noah Ekström', 'Ida Sjöberg', 'Hugo Larsson'];
-const REVIEW_TEXTS: Array<[number, string]> = [
+const REVIEW_TEXTS: [number, string][] = [
   [5, 'Lovely staff and great prices, the offer was worth the walk.'],
   [4.5, 'Good quality, I come back every week.'],
   [4, 'Nice place, a bit crowded at lunchtime.'],
@@ -176,7 +176,7 @@ const HOURS_BY_TYPE: Record<string, Hours> = {
 const SHOP_HOURS: Hours = [['10:00:00', '19:00:00'], ['10:00:00', '17:00:00'], ['11:00:00', '16:00:00']];
 
 /** Offer windows in days from today: [from, to]. */
-const WINDOWS: Record<Exclude<Offers, 'none'>, Array<[number, number]>> = {
+const WINDOWS: Record<Exclude<Offers, 'none'>, [number, number][]> = {
   current: [[-3, 7], [-1, 14], [0, 3]],
   mixed: [[-2, 5], [-20, -2], [4, 12]],
   expired: [[-30, -10], [-14, -1]],

@@ -19,7 +19,7 @@ function serverTime(text: string): string {
   return /^\d{2}:\d{2}$/.test(text) ? `${text}:00` : text;
 }
 
-function seedReferenceData(ctx: AppContext, types: Array<{ name: string; subtypes: string[] }>, categories: string[]): void {
+function seedReferenceData(ctx: AppContext, types: { name: string; subtypes: string[] }[], categories: string[]): void {
   const { reference } = ctx.repos;
   ctx.repos.inTransaction(() => {
     for (const c of COUNTRIES) reference.addCountry(c.name, c.iso);
