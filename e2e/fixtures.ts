@@ -155,6 +155,33 @@ export async function expectMapScreen(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Search' })).toBeVisible();
 }
 
+/** The map is drawn (its style loaded) and takes taps. */
+export async function waitForMapReady(page: Page): Promise<void> {
+  await expect(page.locator('canvas.maplibregl-canvas').filter({ visible: true })).toBeVisible();
+}
+
+/** Taps the map at its centre, or that many pixels away from it. */
+export async function tapMap(page: Page, offset: { dx: number; dy: number } = { dx: 0, dy: 0 }): Promise<void> {
+  const canvas = page.locator('canvas.maplibregl-canvas').filter({ visible: true });
+  const box = await canvas.boundingBox();
+  if (!box) throw new Error('the map is not on screen');
+  await canvas.click({ position: { x: box.width / 2 + offset.dx, y: box.height / 2 + offset.dy } });
+}
+
+/** A marker on the map, by the name it carries (a place's name, "Marked point", "Destination"). */
+export function mapMarker(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true }).and(page.locator('.maplibregl-marker'));
+}
+
+/** The place card of the map's result list that shows that name. */
+export function placeCard(page: Page, name: string): Locator {
+  return page
+    .locator('div')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .filter({ has: page.getByRole('button', { name: /^(Expand|Collapse)$/ }) })
+    .last();
+}
+
 /** Presses one of the Home tabs ("Map", "Profile"). */
 export async function openTab(page: Page, name: 'Map' | 'Profile'): Promise<void> {
   await page.getByRole('tab', { name }).or(page.getByRole('button', { name, exact: true })).first().click();

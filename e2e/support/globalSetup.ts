@@ -20,7 +20,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   console.log(`stack up at ${stack.baseURL} (data in ${stack.dataDir})`);
 
   return async () => {
-    const results = path.join(__dirname, '..', 'test-results');
+    const results = path.resolve(__dirname, '..', process.env.E2E_OUTPUT_DIR ?? 'test-results');
     try {
       mkdirSync(results, { recursive: true });
       copyFileSync(stack.serverLog, path.join(results, 'server.log'));
