@@ -16,7 +16,7 @@ export type BusinessParamList = {
   ManageAccount: undefined;
   OpeningHours: undefined;
   ChangePassword: undefined;
-  UpdatePlace: { onUpdate?: () => void } | undefined;
+  UpdatePlace: { onUpdate?: () => void; saveChanges?: () => Promise<void>; isLoading?: boolean } | undefined;
 };
 
 export type MapTabParamList = {

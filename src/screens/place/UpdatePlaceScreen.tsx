@@ -1,7 +1,105 @@
-import React from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { PlaceholderScreen } from '../../shell/PlaceholderScreen';
+import type { LatLong, OwnedPlace } from '../../backend/catalogueTypes';
+import { Icon } from '../../platform/Icon';
+import { log } from '../../platform/log';
+import { showToast } from '../../platform/toast';
+import { SessionService } from '../../session/SessionService';
+import type { BusinessParamList } from '../../shell/navigationTypes';
+import { ON_BRAND } from '../../shell/theme';
+import { LocationPicker } from './LocationPicker';
+import { PlaceForm, type PlaceChange } from './PlaceForm';
 
-export function UpdatePlaceScreen() {
-  return <PlaceholderScreen title="Select Location" />;
+type Navigation = NativeStackNavigationProp<BusinessParamList, 'UpdatePlace'>;
+type Route = RouteProp<BusinessParamList, 'UpdatePlace'>;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
+
+/** The owned place's editor: its point on the map and its fields, saved from the header. */
+export function UpdatePlaceScreen() {
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute<Route>();
+  const onUpdate = route.params?.onUpdate;
+  const [place, setPlace] = useState<OwnedPlace | null>(null);
+  // Numbers from the record; seven-decimal texts once the user has chosen a new point.
+  const [point, setPoint] = useState<{ lat: number | string; long: number | string }>({ lat: 0, long: 0 });
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    SessionService.getOwnedPlace().then(
+      (owned) => {
+        setPlace(owned);
+        const coordinates = owned?.location?.coordinates;
+        if (coordinates) setPoint({ lat: coordinates.lat, long: coordinates.long });
+      },
+      (error: unknown) => log('Loading the owned place failed', messageOf(error)),
+    );
+  }, []);
+
+  const saveChanges = useCallback(async () => {
+    setSaving(true);
+    try {
+      if (!place?.location) throw new Error('The place has not loaded');
+      // The coordinates go out as they are held: seven-decimal texts after a new point.
+      const coordinates = { lat: point.lat, long: point.long } as unknown as LatLong;
+      const copy: OwnedPlace = { ...place, location: { ...place.location, coordinates } };
+      await SessionService.updateOwnedPlace(copy);
+      showToast('Data saved successfully');
+      onUpdate?.();
+    } catch (error) {
+      log('Saving the place failed', messageOf(error));
+    } finally {
+      setSaving(false);
+    }
+  }, [place, point, onUpdate]);
+
+  useEffect(() => {
+    navigation.setParams({ saveChanges, isLoading: saving });
+    navigation.setOptions({
+      headerRight: () =>
+        saving ? (
+          <ActivityIndicator color={ON_BRAND} accessibilityLabel="Saving" />
+        ) : (
+          <Pressable accessibilityRole="button" accessibilityLabel="Save" hitSlop={10} onPress={() => void saveChanges()}>
+            <Icon name="check" size={25} color={ON_BRAND} />
+          </Pressable>
+        ),
+    });
+  }, [navigation, saveChanges, saving]);
+
+  const merge = useCallback((change: PlaceChange) => {
+    setPlace((current) => (current ? { ...current, ...change } : current));
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <LocationPicker lat={point.lat} long={point.long} onSelectLocation={(lat, long) => setPoint({ lat, long })} />
+        <View style={styles.form}>
+          <PlaceForm
+            name={place?.name ?? ''}
+            address={place?.address ?? ''}
+            business_type={place?.business_type ?? ''}
+            url={place?.url ?? ''}
+            country={place?.country ?? null}
+            city={place?.city ?? null}
+            phone={place?.phone ?? ''}
+            avatar={place?.avatar ?? null}
+            onUpdate={merge}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingBottom: 30 },
+  form: { paddingHorizontal: 20 },
+});

@@ -1,0 +1,109 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { BackendApi } from '../../backend/BackendApi';
+import type { BusinessType, City, Country, OwnedPlace } from '../../backend/catalogueTypes';
+import { log } from '../../platform/log';
+import { CitySelect } from './CitySelect';
+import { CountrySelect } from './CountrySelect';
+import { IconTextField } from './IconTextField';
+import { listOf } from './listAnswer';
+import { PhotoChanger } from './PhotoChanger';
+import { TypeSelect } from './TypeSelect';
+
+export type PlaceChange = Partial<Pick<OwnedPlace, 'name' | 'address' | 'business_type' | 'url' | 'country' | 'city' | 'phone' | 'avatar'>>;
+
+export type PlaceFormProps = Pick<
+  OwnedPlace,
+  'name' | 'address' | 'business_type' | 'url' | 'country' | 'city' | 'phone' | 'avatar'
+> & {
+  /** An accepted change: the field that changed, with its new value. */
+  onUpdate: (change: PlaceChange) => void;
+};
+
+type CheckedField = 'name' | 'address' | 'phone';
+type Errors = Record<CheckedField, string>;
+
+const REFUSALS: Errors = {
+  name: 'Please enter place name',
+  address: 'Please enter place address',
+  phone: 'Please enter place phone',
+};
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** The editable fields of the owned place; name, address and phone may not become blank. */
+export function PlaceForm(props: PlaceFormProps) {
+  const { onUpdate } = props;
+  const [types, setTypes] = useState<string[]>([]);
+  const [errors, setErrors] = useState<Errors>({ name: '', address: '', phone: '' });
+
+  useEffect(() => {
+    BackendApi.getBusinessTypes().then(
+      (answer) => {
+        try {
+          setTypes(listOf<BusinessType>(answer, 'business/type/').map((t) => String(t.name)));
+        } catch (error) {
+          log('Loading the business types failed', error);
+        }
+      },
+      (error: unknown) => log('Loading the business types failed', error),
+    );
+  }, []);
+
+  const changeChecked = (field: CheckedField, value: string) => {
+    if (value.trim() === '') {
+      setErrors((e) => ({ ...e, [field]: REFUSALS[field] }));
+      return;
+    }
+    setErrors((e) => ({ ...e, [field]: '' }));
+    onUpdate({ [field]: value });
+  };
+
+  const chooseCountry = (country: Country) => {
+    // A city of the old country must never travel with the new one: the city is cleared now and
+    // the new country's first city taken once its list arrives.
+    if (country.id === props.country) onUpdate({ country: country.id });
+    else onUpdate({ country: country.id, city: '' });
+  };
+
+  const takeDefaultCity = useCallback((city: City) => onUpdate({ city: city.id }), [onUpdate]);
+
+  return (
+    <View>
+      <PhotoChanger avatar={props.avatar} onSelect={(image) => onUpdate({ avatar: image })} />
+      <IconTextField
+        icon="building"
+        placeholder="Place Name"
+        value={text(props.name)}
+        onChangeText={(v) => changeChecked('name', v)}
+        error={errors.name}
+      />
+      <TypeSelect types={types} value={text(props.business_type)} onChange={(v) => onUpdate({ business_type: v })} />
+      <CountrySelect country={props.country} onSelect={chooseCountry} />
+      <CitySelect
+        country={props.country}
+        city={props.city}
+        onSelect={(city) => onUpdate({ city: city.id })}
+        onDefault={takeDefaultCity}
+      />
+      <IconTextField
+        icon="map-marker-alt"
+        placeholder="Address"
+        lines={3}
+        value={text(props.address)}
+        onChangeText={(v) => changeChecked('address', v)}
+        error={errors.address}
+      />
+      <IconTextField
+        icon="mobile-alt"
+        placeholder="Phone Number"
+        keyboardType="numeric"
+        value={text(props.phone)}
+        onChangeText={(v) => changeChecked('phone', v)}
+        error={errors.phone}
+      />
+      <IconTextField icon="link" placeholder="Web Site" value={text(props.url)} onChangeText={(v) => onUpdate({ url: v })} />
+    </View>
+  );
+}
