@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import {
   answerAlert,
   createActiveIndividual,
@@ -21,9 +23,16 @@ import {
 const LOGIN_REFUSED = 'Username or password is incorrect or User is not active!';
 
 test.describe('signing in', () => {
-  const homes: { who: string; account: () => Account; expectHome: typeof expectMapScreen }[] = [
+  const homes: { who: string; account: () => Account; expectHome: (page: Page) => Promise<void> }[] = [
     { who: 'the demo individual', account: demoIndividual, expectHome: expectMapScreen },
-    { who: 'the demo business', account: demoBusiness, expectHome: expectDashboard },
+    {
+      who: 'the demo business',
+      account: demoBusiness,
+      expectHome: async (page) => {
+        await expectDashboard(page);
+        await expect(page.getByText('Kafé Lärkan', { exact: true })).toBeVisible();
+      },
+    },
   ];
   for (const { who, account, expectHome } of homes) {
     test(`${who} lands on their home screen, and a reload signs them in again`, async ({ page }) => {

@@ -190,6 +190,7 @@ export async function openTab(page: Page, name: 'Map' | 'Profile'): Promise<void
 /** The business dashboard is showing. */
 export async function expectDashboard(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Business Dashboard' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Insert Products' })).toBeVisible();
 }
 
 /**
