@@ -1,0 +1,125 @@
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import {
+  answerAlert,
+  expect,
+  expectDashboard,
+  expectSignInScreen,
+  field,
+  openSignIn,
+  signIn,
+  tapMap,
+  test,
+  uniqueEmail,
+  waitForMail,
+  waitForMapReady,
+} from './fixtures';
+
+// An ownerless seeded place that no other flow looks at, so claiming it disturbs nothing.
+const CLAIMED = { name: 'Skånegatans Grill', type: 'Restaurant', long: 11.985728, lat: 57.701794 };
+const PICTURE = path.resolve(__dirname, '..', 'src', 'assets', 'images', 'logo-new.png');
+// The wizard's camera once a point is chosen; maplibre's tiles are 512 pixels wide.
+const CHOSEN_ZOOM = 13;
+
+/** Pixel position of a point in Web Mercator at a zoom. */
+function project(long: number, lat: number, zoom: number): { x: number; y: number } {
+  const size = 512 * 2 ** zoom;
+  const rad = (lat * Math.PI) / 180;
+  return {
+    x: ((long + 180) / 360) * size,
+    y: ((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * size,
+  };
+}
+
+function visibleButton(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name }).filter({ visible: true });
+}
+
+async function pressNext(page: Page): Promise<void> {
+  await visibleButton(page, /^Next/).click();
+}
+
+/** Taps the map's centre, then the claimed place once the camera has moved onto the tapped point. */
+async function chooseClaimedPlace(page: Page): Promise<void> {
+  await waitForMapReady(page);
+  const firstLookup = page.waitForRequest((r) => r.url().includes('/api/place/register/business/'));
+  await tapMap(page);
+  const [, lat, long] = /register\/business\/([-\d.]+)\/([-\d.]+)\//.exec((await firstLookup).url())!;
+  await expect(page.getByRole('button', { name: 'Chosen location' })).toBeVisible();
+  // Let the camera's move to the chosen point at its closer zoom settle.
+  await page.waitForTimeout(2000);
+  const centre = project(Number(long), Number(lat), CHOSEN_ZOOM);
+  const target = project(CLAIMED.long, CLAIMED.lat, CHOSEN_ZOOM);
+  await tapMap(page, { dx: target.x - centre.x, dy: target.y - centre.y });
+  await visibleButton(page, new RegExp(CLAIMED.name)).click();
+}
+
+test('a business registers by claiming a place on the map, activates by mail and lands on its dashboard', async ({
+  page,
+}) => {
+  const email = uniqueEmail('business');
+  const password = 'Lark-business-1';
+
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await page.getByRole('button', { name: 'Business' }).click();
+  await expect(page.getByText('Enter Account Information')).toBeVisible();
+
+  // Next without entries shows every account message at once.
+  await pressNext(page);
+  await expect(page.getByText('Please enter an Email')).toBeVisible();
+  await expect(page.getByText('Please enter password')).toBeVisible();
+  await expect(page.getByText('Select a country')).toBeVisible();
+
+  await field(page, 'Email').fill(email);
+  await field(page, 'Phone Number').fill('031390 06 42');
+  await field(page, 'Password').fill(password);
+  await field(page, 'Re Password').fill(password);
+  await visibleButton(page, 'Select Country').click();
+  await field(page, 'Search Country').fill('swe');
+  await visibleButton(page, 'Sweden').click();
+  await visibleButton(page, 'Select City').click();
+  await field(page, 'Search City').fill('Gothen');
+  await visibleButton(page, 'Gothenburg').click();
+  await pressNext(page);
+
+  await expect(page.getByText('Select Location')).toBeVisible();
+  await pressNext(page);
+  await answerAlert(page, 'Alert', 'please Select a point on Map');
+  await chooseClaimedPlace(page);
+  await pressNext(page);
+
+  await expect(page.getByText('Enter Place Information')).toBeVisible();
+  await expect(field(page, 'Place Name')).toHaveValue(CLAIMED.name);
+  await expect(page.locator('select').filter({ visible: true })).toHaveValue(CLAIMED.type);
+  await expect(field(page, 'Address')).toHaveValue(/Skånegatan/);
+  await field(page, 'Web Site').fill('https://grill.example');
+  await pressNext(page);
+
+  await expect(page.getByText('Upload photo or logo')).toBeVisible();
+  await visibleButton(page, 'Register').click();
+  await answerAlert(page, 'Alert', 'Please Upload logo or Image');
+  await visibleButton(page, /Upload Image/).click();
+  const chooser = page.waitForEvent('filechooser');
+  await visibleButton(page, 'Gallery').click();
+  await (await chooser).setFiles(PICTURE);
+  await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible();
+  await expect(page.getByText(`Place Name : ${CLAIMED.name}`)).toBeVisible();
+  await expect(page.getByText('City : Gothenburg')).toBeVisible();
+
+  await visibleButton(page, 'Register').click();
+  await answerAlert(page, 'Create account', 'Account created successfuly. check your mail for active account');
+  await expectSignInScreen(page);
+
+  const mail = await waitForMail(email, /activate/i);
+  const link = mail.links.find((l) => l.includes('/account/verify/'));
+  expect(link, mail.text).toBeTruthy();
+  const activation = await page.context().request.get(link!);
+  expect(activation.ok()).toBeTruthy();
+
+  await signIn(page, { username: email, password });
+  await expectDashboard(page);
+  await expect(page.getByText(CLAIMED.name, { exact: true })).toBeVisible();
+});
