@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
@@ -10,6 +12,9 @@ export { expect };
 export type { Mail, CommandResult, StackInfo };
 
 export type Account = { username: string; password: string };
+
+/** A small real PNG for picture uploads. */
+export const LOGO_PNG = path.join(__dirname, '..', 'src', 'assets', 'images', 'logo-new.png');
 
 /** The app's version: guides up to it count as seen once the device stored it. */
 export const APP_VERSION = '0.0.1';
@@ -43,6 +48,21 @@ export function waitForMail(to: string, subject?: RegExp): Promise<Mail> {
 /** An operator command of the server package, e.g. runServerCommand('voucher', ['--product', '3']). */
 export function runServerCommand(script: string, args: string[] = []): CommandResult {
   return runServerCommandIn(stack().dataDir, script, args);
+}
+
+/** Issues a voucher code for a product with the operator command; its QR picture is a PNG in the data directory. */
+export function issueVoucher(productId: number): { code: string; picture: string } {
+  const { stdout } = runServerCommand('voucher', ['--product', String(productId)]);
+  const code = stdout.trim().split('\n').pop()?.trim() ?? '';
+  expect(code, stdout).not.toBe('');
+  return { code, picture: path.join(stack().dataDir, 'vouchers', `${code}.png`) };
+}
+
+/** Signs in through the API (no browser) and gives the session token, for checks beside the UI. */
+export async function apiToken(request: APIRequestContext, account: Account): Promise<string> {
+  const res = await request.post(apiURL('auth/login/'), { form: account });
+  expect(res.ok(), await res.text()).toBeTruthy();
+  return ((await res.json()) as { token: string }).token;
 }
 
 /** The back end's address for a relative API path, e.g. apiURL('search/type/'). */
@@ -219,4 +239,60 @@ export async function createActiveIndividual(
   const activated = await request.get(link!);
   expect(activated.ok()).toBeTruthy();
   return { username: email, password, email };
+}
+
+export type BusinessDetails = {
+  email?: string;
+  password?: string;
+  name?: string;
+  address?: string;
+  businessType?: string;
+  businessSubtype?: string;
+  lat?: number;
+  long?: number;
+};
+
+/**
+ * Registers a business with a place of its own through the API and activates it: for workspace
+ * flows that change a place, its products or its password, which must leave the demo business
+ * (shared by every test of a run) as seeded. Its place lies north of the river, away from the
+ * places the map flows look at.
+ */
+export async function createActiveBusiness(
+  request: APIRequestContext,
+  details: BusinessDetails = {},
+): Promise<Account & { email: string; placeName: string }> {
+  const email = details.email ?? uniqueEmail('business');
+  const password = details.password ?? `Lark-${randomBytes(6).toString('hex')}`;
+  const placeName = details.name ?? `E2E Shop ${randomBytes(3).toString('hex')}`;
+  const countries = (await (await request.get(apiURL('countries/'))).json()) as { id: number; iso: string }[];
+  const sweden = countries.find((c) => c.iso === 'SE');
+  expect(sweden, 'Sweden among the countries').toBeTruthy();
+  const cities = (await (await request.get(apiURL(`cities/${sweden!.id}/`))).json()) as { id: number; name: string }[];
+  const city = cities.find((c) => /^(Göteborg|Gothenburg)$/i.test(c.name)) ?? cities[0];
+  expect(city, 'a Swedish city').toBeTruthy();
+  const res = await request.post(apiURL('auth/business/register/'), {
+    multipart: {
+      email,
+      username: email,
+      password,
+      name: placeName,
+      address: details.address ?? 'Lindholmsallén 10, 417 55 Göteborg',
+      business_type: details.businessType ?? 'Cafe',
+      business_subtype: details.businessSubtype ?? 'Coffee house',
+      phone: '+46 31 000 00 00',
+      url: 'https://shop.example.com/',
+      country: String(sweden!.id),
+      city: String(city.id),
+      lat: String(details.lat ?? 57.7069),
+      long: String(details.long ?? 11.9385),
+      avatar: { name: 'logo.png', mimeType: 'image/png', buffer: readFileSync(LOGO_PNG) },
+    },
+  });
+  expect(res.status(), await res.text()).toBe(201);
+  const mail = await waitForMail(email, /activate/i);
+  const link = mail.links.find((l) => l.includes('/account/verify/'));
+  expect(link, mail.text).toBeTruthy();
+  expect((await request.get(link!)).ok()).toBeTruthy();
+  return { username: email, password, email, placeName };
 }

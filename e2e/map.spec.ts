@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
+  apiToken,
   apiURL,
   demoBusiness,
   expect,
@@ -36,9 +37,7 @@ async function openMapAsGuest(page: Page): Promise<void> {
 }
 
 async function visitsOfDemoBusiness(request: APIRequestContext): Promise<number> {
-  const login = await request.post(apiURL('auth/login/'), { form: demoBusiness() });
-  expect(login.ok()).toBeTruthy();
-  const { token } = (await login.json()) as { token: string };
+  const token = await apiToken(request, demoBusiness());
   const stats = await request.get(apiURL('profiles/business/statistics/'), { headers: { Authorization: `token ${token}` } });
   expect(stats.ok()).toBeTruthy();
   return ((await stats.json()) as { business_viewed: number }).business_viewed;
