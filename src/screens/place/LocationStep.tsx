@@ -89,7 +89,8 @@ const styles = StyleSheet.create({
   map: { flex: 1 },
   locate: {
     position: 'absolute',
-    bottom: 15,
+    // Clear of the map's attribution line along the bottom edge.
+    bottom: 30,
     alignSelf: 'center',
     width: 50,
     height: 50,
