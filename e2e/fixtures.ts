@@ -173,6 +173,7 @@ export async function signInAsGuest(page: Page): Promise<void> {
 /** The map screen is showing (its header reads "Search"). */
 export async function expectMapScreen(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Search' })).toBeVisible();
+  await expect(field(page, 'Search your place or Mark on map')).toBeVisible();
 }
 
 /** The map is drawn (its style loaded) and takes taps. */
