@@ -1,13 +1,15 @@
-import path from 'node:path';
-
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
   answerAlert,
+  apiToken,
+  apiURL,
+  createActiveBusiness,
   expect,
   expectDashboard,
   expectSignInScreen,
   field,
+  LOGO_PNG,
   openSignIn,
   signIn,
   tapMap,
@@ -19,7 +21,6 @@ import {
 
 // An ownerless seeded place that no other flow looks at, so claiming it disturbs nothing.
 const CLAIMED = { name: 'Skånegatans Grill', type: 'Restaurant', long: 11.985728, lat: 57.701794 };
-const PICTURE = path.resolve(__dirname, '..', 'src', 'assets', 'images', 'logo-new.png');
 // The wizard's camera once a point is chosen; maplibre's tiles are 512 pixels wide.
 const CHOSEN_ZOOM = 13;
 
@@ -41,11 +42,12 @@ async function pressNext(page: Page): Promise<void> {
   await visibleButton(page, /^Next/).click();
 }
 
-/** Taps the map's centre, then the claimed place once the camera has moved onto the tapped point. */
+/** Taps the map, then the claimed place once the camera has moved onto the tapped point. */
 async function chooseClaimedPlace(page: Page): Promise<void> {
   await waitForMapReady(page);
   const firstLookup = page.waitForRequest((r) => r.url().includes('/api/place/register/business/'));
-  await tapMap(page);
+  // Off the centre, where the browser's position dot sits.
+  await tapMap(page, { dx: 0, dy: 80 });
   const [, lat, long] = /register\/business\/([-\d.]+)\/([-\d.]+)\//.exec((await firstLookup).url())!;
   await expect(page.getByRole('button', { name: 'Chosen location' })).toBeVisible();
   // Let the camera's move to the chosen point at its closer zoom settle.
@@ -104,7 +106,7 @@ test('a business registers by claiming a place on the map, activates by mail and
   await visibleButton(page, /Upload Image/).click();
   const chooser = page.waitForEvent('filechooser');
   await visibleButton(page, 'Gallery').click();
-  await (await chooser).setFiles(PICTURE);
+  await (await chooser).setFiles(LOGO_PNG);
   await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible();
   await expect(page.getByText(`Place Name : ${CLAIMED.name}`)).toBeVisible();
   await expect(page.getByText('City : Gothenburg')).toBeVisible();
@@ -122,4 +124,54 @@ test('a business registers by claiming a place on the map, activates by mail and
   await signIn(page, { username: email, password });
   await expectDashboard(page);
   await expect(page.getByText(CLAIMED.name, { exact: true })).toBeVisible();
+});
+
+type OwnedPlace = { name: string; avatar: string; location: { coordinates: { lat: number; long: number } } };
+
+async function ownedPlace(request: APIRequestContext, token: string): Promise<OwnedPlace> {
+  const res = await request.get(apiURL('place/'), { headers: { Authorization: `token ${token}` } });
+  expect(res.ok()).toBeTruthy();
+  return (await res.json()) as OwnedPlace;
+}
+
+test('the owner moves the pin, renames the place and changes its photo; the account page shows the change', async ({
+  page,
+  request,
+}) => {
+  const business = await createActiveBusiness(request);
+  const token = await apiToken(request, business);
+  const before = await ownedPlace(request, token);
+  const renamed = `${business.placeName} Renamed`;
+
+  await signIn(page, business);
+  await expectDashboard(page);
+  await visibleButton(page, 'Manage Account').click();
+  await expect(page.getByText(`business name : ${business.placeName}`)).toBeVisible();
+  await visibleButton(page, 'Update Place').click();
+
+  await expect(field(page, 'Place Name')).toHaveValue(business.placeName);
+  await waitForMapReady(page);
+  await expect(page.getByRole('button', { name: 'Chosen location' })).toBeVisible();
+  await tapMap(page, { dx: 60, dy: -40 });
+  await field(page, 'Place Name').fill(renamed);
+  await visibleButton(page, 'Change profile photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await visibleButton(page, 'Gallery').click();
+  await (await chooser).setFiles(LOGO_PNG);
+  await expect(visibleButton(page, 'Gallery')).toHaveCount(0);
+
+  await visibleButton(page, 'Save').click();
+  await expect(page.getByText('Data saved successfully')).toBeVisible();
+  // The editor stays open after saving.
+  await expect(field(page, 'Place Name')).toHaveValue(renamed);
+
+  const after = await ownedPlace(request, token);
+  expect(after.name).toBe(renamed);
+  expect(after.avatar).not.toBe(before.avatar);
+  expect(after.location.coordinates.long).toBeGreaterThan(before.location.coordinates.long);
+  expect(after.location.coordinates.lat).toBeGreaterThan(before.location.coordinates.lat);
+
+  await page.getByRole('link', { name: 'Manage Account, back' }).filter({ visible: true }).click();
+  await expect(page.getByText(`business name : ${renamed}`)).toBeVisible();
+  await expect(page.getByRole('button', { name: renamed, exact: true })).toBeVisible();
 });

@@ -79,7 +79,12 @@ export function UpdatePlaceScreen() {
   return (
     <View style={styles.screen}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <LocationPicker lat={point.lat} long={point.long} onSelectLocation={(lat, long) => setPoint({ lat, long })} />
+        {place ? (
+          <LocationPicker lat={point.lat} long={point.long} onSelectLocation={(lat, long) => setPoint({ lat, long })} />
+        ) : (
+          // Until the place is known there is no point to show; a map at 0,0 would only fly off.
+          <View style={styles.mapPlaceholder} />
+        )}
         <View style={styles.form}>
           <PlaceForm
             name={place?.name ?? ''}
@@ -102,4 +107,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   content: { paddingBottom: 30 },
   form: { paddingHorizontal: 20 },
+  mapPlaceholder: { height: 300 },
 });
