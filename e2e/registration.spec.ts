@@ -19,8 +19,26 @@ import {
   waitForMapReady,
 } from './fixtures';
 
-// An ownerless seeded place that no other flow looks at, so claiming it disturbs nothing.
-const CLAIMED = { name: 'Skånegatans Grill', type: 'Restaurant', long: 11.985728, lat: 57.701794 };
+type Claimable = { name: string; type: string; long: number; lat: number };
+
+// Ownerless seeded places that no other flow looks at, so claiming one disturbs nothing; the
+// first still without an owner is taken, so the flow also runs again against a kept stack.
+const CLAIMABLE: Claimable[] = [
+  { name: 'Skånegatans Grill', type: 'Restaurant', long: 11.985728, lat: 57.701794 },
+  { name: 'Sturegatans Möbler', type: 'Home', long: 11.982845, lat: 57.701402 },
+  { name: 'Berzelii Hälsokost', type: 'Pharmacy', long: 11.983597, lat: 57.699152 },
+];
+
+async function firstOwnerless(request: APIRequestContext): Promise<Claimable> {
+  for (const candidate of CLAIMABLE) {
+    const res = await request.get(apiURL(`place/register/business/${candidate.lat}/${candidate.long}/`));
+    expect(res.ok()).toBeTruthy();
+    const found = ((await res.json()) as { name: string; has_owner: boolean }[]).find((p) => p.name === candidate.name);
+    if (found && !found.has_owner) return candidate;
+  }
+  throw new Error('every claimable demo place already has an owner: start with a fresh stack');
+}
+
 // The wizard's camera once a point is chosen; maplibre's tiles are 512 pixels wide.
 const CHOSEN_ZOOM = 13;
 
@@ -43,7 +61,7 @@ async function pressNext(page: Page): Promise<void> {
 }
 
 /** Taps the map, then the claimed place once the camera has moved onto the tapped point. */
-async function chooseClaimedPlace(page: Page): Promise<void> {
+async function chooseClaimedPlace(page: Page, claimed: Claimable): Promise<void> {
   await waitForMapReady(page);
   const firstLookup = page.waitForRequest((r) => r.url().includes('/api/place/register/business/'));
   // Off the centre, where the browser's position dot sits.
@@ -53,14 +71,16 @@ async function chooseClaimedPlace(page: Page): Promise<void> {
   // Let the camera's move to the chosen point at its closer zoom settle.
   await page.waitForTimeout(2000);
   const centre = project(Number(long), Number(lat), CHOSEN_ZOOM);
-  const target = project(CLAIMED.long, CLAIMED.lat, CHOSEN_ZOOM);
+  const target = project(claimed.long, claimed.lat, CHOSEN_ZOOM);
   await tapMap(page, { dx: target.x - centre.x, dy: target.y - centre.y });
-  await visibleButton(page, new RegExp(CLAIMED.name)).click();
+  await visibleButton(page, new RegExp(claimed.name)).click();
 }
 
 test('a business registers by claiming a place on the map, activates by mail and lands on its dashboard', async ({
   page,
+  request,
 }) => {
+  const claimed = await firstOwnerless(request);
   const email = uniqueEmail('business');
   const password = 'Lark-business-1';
 
@@ -90,13 +110,13 @@ test('a business registers by claiming a place on the map, activates by mail and
   await expect(page.getByText('Select Location')).toBeVisible();
   await pressNext(page);
   await answerAlert(page, 'Alert', 'please Select a point on Map');
-  await chooseClaimedPlace(page);
+  await chooseClaimedPlace(page, claimed);
   await pressNext(page);
 
   await expect(page.getByText('Enter Place Information')).toBeVisible();
-  await expect(field(page, 'Place Name')).toHaveValue(CLAIMED.name);
-  await expect(page.locator('select').filter({ visible: true })).toHaveValue(CLAIMED.type);
-  await expect(field(page, 'Address')).toHaveValue(/Skånegatan/);
+  await expect(field(page, 'Place Name')).toHaveValue(claimed.name);
+  await expect(page.locator('select').filter({ visible: true })).toHaveValue(claimed.type);
+  await expect(field(page, 'Address')).not.toHaveValue('');
   await field(page, 'Web Site').fill('https://grill.example');
   await pressNext(page);
 
@@ -108,7 +128,7 @@ test('a business registers by claiming a place on the map, activates by mail and
   await visibleButton(page, 'Gallery').click();
   await (await chooser).setFiles(LOGO_PNG);
   await expect(page.getByRole('img', { name: 'Picked image' })).toBeVisible();
-  await expect(page.getByText(`Place Name : ${CLAIMED.name}`)).toBeVisible();
+  await expect(page.getByText(`Place Name : ${claimed.name}`)).toBeVisible();
   await expect(page.getByText('City : Gothenburg')).toBeVisible();
 
   await visibleButton(page, 'Register').click();
@@ -123,7 +143,7 @@ test('a business registers by claiming a place on the map, activates by mail and
 
   await signIn(page, { username: email, password });
   await expectDashboard(page);
-  await expect(page.getByText(CLAIMED.name, { exact: true })).toBeVisible();
+  await expect(page.getByText(claimed.name, { exact: true })).toBeVisible();
 });
 
 type OwnedPlace = { name: string; avatar: string; location: { coordinates: { lat: number; long: number } } };
