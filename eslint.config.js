@@ -45,6 +45,10 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['*.config.js', 'babel.config.js', 'plugins/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}', 'src/**/__tests__/**', 'src/testUtils/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -1,5 +1,4 @@
-import { act } from 'react';
-import React from 'react';
+import React, { act } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { DatePickerProps } from '../datePicker.types';

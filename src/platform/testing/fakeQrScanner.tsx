@@ -1,5 +1,4 @@
-import { act } from 'react';
-import React, { useEffect } from 'react';
+import React, { act, useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import type { QRScannerProps } from '../qrScanner.types';
