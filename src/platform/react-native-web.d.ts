@@ -3,5 +3,5 @@
 declare module 'react-native-web' {
   import type { ReactElement } from 'react';
 
-  export function unstable_createElement(type: string, props?: Record<string, unknown>, ...children: unknown[]): ReactElement;
+  export function unstable_createElement(type: string, props?: Record<string, unknown>): ReactElement;
 }

@@ -15,16 +15,13 @@ const HALVES = ['am', 'pm'];
 type SelectChange = { target: { value: string } };
 
 function select(label: string, value: string, options: string[], onChange: (value: string) => void) {
-  return createElement(
-    'select',
-    {
-      'aria-label': label,
-      value,
-      onChange: (event: SelectChange) => onChange(event.target.value),
-      style: styles.select,
-    },
-    ...options.map((o) => createElement('option', { key: o, value: o }, o)),
-  );
+  return createElement('select', {
+    'aria-label': label,
+    value,
+    onChange: (event: SelectChange) => onChange(event.target.value),
+    style: styles.select,
+    children: options.map((o) => createElement('option', { key: o, value: o, children: o })),
+  });
 }
 
 /**
