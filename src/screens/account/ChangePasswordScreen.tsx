@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { SessionService } from '../../session/SessionService';
-import { IconTextField } from './IconTextField';
+import { IconTextField } from '../../shell/IconTextField';
 import { PrimaryButton } from './PrimaryButton';
 
 type Fields = { current: string; next: string; repeated: string };

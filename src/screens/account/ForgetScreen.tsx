@@ -6,7 +6,7 @@ import { BackendApi } from '../../backend/BackendApi';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { LoadingOverlay, type LoadingOverlayHandle } from '../../shell/LoadingOverlay';
-import { IconTextField } from './IconTextField';
+import { IconTextField } from '../../shell/IconTextField';
 import { PrimaryButton } from './PrimaryButton';
 
 /** Asks the back end to mail a password reset link to the given address. */

@@ -11,7 +11,7 @@ import { SessionService } from '../../session/SessionService';
 import { LoadingOverlay, type LoadingOverlayHandle } from '../../shell/LoadingOverlay';
 import type { AuthenticationParamList } from '../../shell/navigationTypes';
 import { BRAND, ON_BRAND } from '../../shell/theme';
-import { IconTextField } from './IconTextField';
+import { IconTextField } from '../../shell/IconTextField';
 import { PrimaryButton } from './PrimaryButton';
 import { RegistrationTypeChooser } from './RegistrationTypeChooser';
 

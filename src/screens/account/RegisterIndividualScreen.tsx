@@ -7,7 +7,7 @@ import { DEFAULT_ERROR_MESSAGE } from '../../backend/RequestError';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { InputValidator } from '../../shell/InputValidator';
-import { IconTextField } from './IconTextField';
+import { IconTextField } from '../../shell/IconTextField';
 import { PrimaryButton } from './PrimaryButton';
 
 type Fields = { email: string; firstName: string; lastName: string; password: string; rePassword: string };

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import type { City, Country } from '../../backend/catalogueTypes';
 import { Icon } from '../../platform/Icon';
 import { BRAND } from '../../shell/theme';
-import { IconTextField } from './IconTextField';
+import { IconTextField } from '../../shell/IconTextField';
 import { SearchablePicker } from './SearchablePicker';
 import { WizardButton } from './WizardButton';
 import { wizardStyles } from './wizardStyles';
@@ -44,36 +44,36 @@ export function AccountStep(props: AccountStepProps) {
     <View style={wizardStyles.step}>
       <ScrollView contentContainerStyle={wizardStyles.scroll} keyboardShouldPersistTaps="handled">
         <Text style={wizardStyles.title}>Enter Account Information</Text>
-        <IconTextField
+        <IconTextField look="underlined"
           icon="envelope"
           placeholder="Email"
           keyboardType="email-address"
           value={props.email}
           onChangeText={props.onEmail}
-          error={props.errors.email}
+          message={props.errors.email}
         />
-        <IconTextField
+        <IconTextField look="underlined"
           icon="mobile-alt"
           placeholder="Phone Number"
           keyboardType="numeric"
           value={props.phone}
           onChangeText={props.onPhone}
         />
-        <IconTextField
+        <IconTextField look="underlined"
           icon="lock"
           placeholder="Password"
-          secureTextEntry
+          masked
           value={props.password}
           onChangeText={props.onPassword}
-          error={props.errors.password}
+          message={props.errors.password}
         />
-        <IconTextField
+        <IconTextField look="underlined"
           icon="lock"
           placeholder="Re Password"
-          secureTextEntry
+          masked
           value={props.rePassword}
           onChangeText={props.onRePassword}
-          error={props.errors.rePassword}
+          message={props.errors.rePassword}
         />
         <SearchablePicker
           items={props.countries}

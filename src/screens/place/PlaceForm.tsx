@@ -6,7 +6,7 @@ import type { BusinessType, City, Country, OwnedPlace } from '../../backend/cata
 import { log } from '../../platform/log';
 import { CitySelect } from './CitySelect';
 import { CountrySelect } from './CountrySelect';
-import { IconTextField } from './IconTextField';
+import { IconTextField } from '../../shell/IconTextField';
 import { listOf } from './listAnswer';
 import { PhotoChanger } from './PhotoChanger';
 import { TypeSelect } from './TypeSelect';
@@ -72,12 +72,12 @@ export function PlaceForm(props: PlaceFormProps) {
   return (
     <View>
       <PhotoChanger avatar={props.avatar} onSelect={(image) => onUpdate({ avatar: image })} />
-      <IconTextField
+      <IconTextField look="underlined"
         icon="building"
         placeholder="Place Name"
         value={text(props.name)}
         onChangeText={(v) => changeChecked('name', v)}
-        error={errors.name}
+        message={errors.name}
       />
       <TypeSelect types={types} value={text(props.business_type)} onChange={(v) => onUpdate({ business_type: v })} />
       <CountrySelect country={props.country} onSelect={chooseCountry} />
@@ -87,23 +87,23 @@ export function PlaceForm(props: PlaceFormProps) {
         onSelect={(city) => onUpdate({ city: city.id })}
         onDefault={takeDefaultCity}
       />
-      <IconTextField
+      <IconTextField look="underlined"
         icon="map-marker-alt"
         placeholder="Address"
         lines={3}
         value={text(props.address)}
         onChangeText={(v) => changeChecked('address', v)}
-        error={errors.address}
+        message={errors.address}
       />
-      <IconTextField
+      <IconTextField look="underlined"
         icon="mobile-alt"
         placeholder="Phone Number"
         keyboardType="numeric"
         value={text(props.phone)}
         onChangeText={(v) => changeChecked('phone', v)}
-        error={errors.phone}
+        message={errors.phone}
       />
-      <IconTextField icon="link" placeholder="Web Site" value={text(props.url)} onChangeText={(v) => onUpdate({ url: v })} />
+      <IconTextField look="underlined" icon="link" placeholder="Web Site" value={text(props.url)} onChangeText={(v) => onUpdate({ url: v })} />
     </View>
   );
 }

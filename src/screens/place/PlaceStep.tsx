@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import { BRAND } from '../../shell/theme';
-import { IconTextField } from './IconTextField';
+import { IconTextField } from '../../shell/IconTextField';
 import { TypeSelect } from './TypeSelect';
 import { WizardButton } from './WizardButton';
 import { wizardStyles } from './wizardStyles';
@@ -37,23 +37,23 @@ export function PlaceStep(props: PlaceStepProps) {
     <View style={wizardStyles.step}>
       <ScrollView contentContainerStyle={wizardStyles.scroll} keyboardShouldPersistTaps="handled">
         <Text style={wizardStyles.title}>Enter Place Information</Text>
-        <IconTextField
+        <IconTextField look="underlined"
           icon="building"
           placeholder="Place Name"
           value={props.placeName}
           onChangeText={props.onPlaceName}
-          error={props.errors.placeName}
+          message={props.errors.placeName}
         />
         <TypeSelect types={props.types} value={props.businessType} onChange={props.onBusinessType} />
-        <IconTextField
+        <IconTextField look="underlined"
           icon="map-marker-alt"
           placeholder="Address"
           lines={3}
           value={props.address}
           onChangeText={props.onAddress}
-          error={props.errors.address}
+          message={props.errors.address}
         />
-        <IconTextField icon="link" placeholder="Web Site" value={props.webSite} onChangeText={props.onWebSite} />
+        <IconTextField look="underlined" icon="link" placeholder="Web Site" value={props.webSite} onChangeText={props.onWebSite} />
       </ScrollView>
       <View style={wizardStyles.bar}>
         <WizardButton label="Back" arrow="left" onPress={props.onBack} />
