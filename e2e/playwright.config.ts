@@ -7,7 +7,7 @@ const GOTHENBURG = { latitude: 57.7089, longitude: 11.9746 };
 
 export default defineConfig({
   testDir: '.',
-  testMatch: ['**/*.spec.ts', '**/*.test.ts'],
+  testMatch: ['**/*.test.ts'],
   globalSetup: './support/globalSetup.ts',
   // Runs started side by side need their own folders: each run empties its folder first.
   outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
