@@ -21,6 +21,15 @@ function isAnnouncement(value: unknown): value is Announcement {
   return typeof value === 'object' && value !== null && isId((value as Announcement).id);
 }
 
+/** A text field of an answer, or nothing when it is missing, empty or not text at all. */
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function isPositive(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
 function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
@@ -46,7 +55,12 @@ export function AnnouncementPopup({ type }: Props) {
       if (!Array.isArray(answer) || answer.length === 0) return;
       const first: unknown = answer[0];
       if (!isAnnouncement(first)) return;
-      if (await SessionService.isAnnouncementViewed(first.id)) return;
+      try {
+        if (await SessionService.isAnnouncementViewed(first.id)) return;
+      } catch (failure) {
+        log('error occured', failureText(failure));
+        return;
+      }
       if (!mounted) return;
       setAnnouncement(first);
       setVisible(true);
@@ -70,30 +84,36 @@ export function AnnouncementPopup({ type }: Props) {
       .catch((failure: unknown) => log('error occured', failureText(failure)));
   };
 
-  const picture = announcement.image
-    ? announcementPictureBox(announcement.width, announcement.height, window.width)
-    : undefined;
+  const image = textOf(announcement.image);
+  const title = textOf(announcement.title);
+  const description = textOf(announcement.description);
+  const infoUrl = textOf(announcement.info_url);
+  // A picture without a usable size has no box to be fitted into, so it is left out.
+  const picture =
+    image && isPositive(announcement.width) && isPositive(announcement.height)
+      ? announcementPictureBox(announcement.width, announcement.height, window.width)
+      : undefined;
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={ignoreBack}>
       <View style={styles.backdrop}>
         <View style={styles.card}>
-          {announcement.image && picture && (
+          {image && picture && (
             <Image
               testID="announcement-picture"
-              source={{ uri: announcement.image }}
+              source={{ uri: image }}
               style={picture}
               resizeMode="contain"
             />
           )}
-          {!!announcement.title && <Text style={styles.title}>{announcement.title}</Text>}
-          {!!announcement.description && <Text style={styles.description}>{announcement.description}</Text>}
+          {title && <Text style={styles.title}>{title}</Text>}
+          {description && <Text style={styles.description}>{description}</Text>}
           <View style={styles.buttons}>
-            {!!announcement.info_url && (
+            {infoUrl && (
               <Pressable
                 accessibilityRole="button"
                 style={[styles.button, styles.learnMore]}
-                onPress={() => learnMore(announcement.info_url as string)}
+                onPress={() => learnMore(infoUrl)}
               >
                 <Text style={styles.learnMoreText}>Learn more</Text>
               </Pressable>

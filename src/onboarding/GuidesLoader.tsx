@@ -13,8 +13,20 @@ type Props = {
   onBack: (guidesShown: boolean) => void;
 };
 
+/** A guide the carousel can lay out: its caption is text and its media has a size to keep. */
 function isGuide(value: unknown): value is Guide {
-  return typeof value === 'object' && value !== null && typeof (value as Guide).image === 'string';
+  if (typeof value !== 'object' || value === null) return false;
+  const { image, title, width, height } = value as Record<string, unknown>;
+  return (
+    typeof image === 'string' &&
+    (title === undefined || title === null || typeof title === 'string') &&
+    isPositive(width) &&
+    isPositive(height)
+  );
+}
+
+function isPositive(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
 }
 
 /** The guides of a version are asked for once, whether or not they could be loaded. */

@@ -139,6 +139,8 @@ describe('guides that are due but not shown', () => {
     ['an empty answer shows nothing at all', { body: [] }, false],
     ['a failure falls through to the announcement', { status: 500, body: { message: 'down' } }, true],
     ['a malformed answer counts as a failure', { body: { guides: 'none' } }, true],
+    ['a guide with a caption that is no text counts as a failure', { body: [{ ...guide(1), title: { en: 'x' } }] }, true],
+    ['a guide without a size counts as a failure', { body: [{ ...guide(1), width: 0 }] }, true],
   ])('%s, and the version is stored', async (_case, reply: Reply, announced) => {
     await signIn('guest');
     await LocalStore.setLastVersionOfGuidesViewed('0.0.0');
@@ -230,6 +232,18 @@ describe('announcements', () => {
     expect(screen.queryByRole('button', { name: 'Learn more' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
     expect(storedIds()).toBe('["launch"]');
+  });
+
+  it('leaves out fields that are not text, and a picture without a size', async () => {
+    routes.announcements = {
+      body: [{ id: 11, title: { en: 'News' }, description: 'About 11', image: 'http://127.0.0.1/a.png', info_url: 5 }],
+    };
+    renderWithHosts(<OnboardingGate />);
+
+    await screen.findByText('About 11');
+    expect(screen.queryByTestId('announcement-picture')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Learn more' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
   });
 
   it.each([
