@@ -76,7 +76,6 @@ export function PlaceSearchBar({ routeMode, onSelect, onToggle, onClose }: Props
   const [loadingMore, setLoadingMore] = useState(false);
 
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const lookupEnabled = useRef(true);
   const addressesIncluded = useRef(false);
   const lookedUpText = useRef('');
   const suggestionsRef = useRef<SearchSuggestion[]>([]);
@@ -97,10 +96,6 @@ export function PlaceSearchBar({ routeMode, onSelect, onToggle, onClose }: Props
   };
 
   async function lookUp(typed: string, inRouteMode: boolean) {
-    if (!lookupEnabled.current) {
-      lookupEnabled.current = true;
-      return;
-    }
     setLoading(true);
     setMessage(null);
     addressesIncluded.current = false;
@@ -131,7 +126,6 @@ export function PlaceSearchBar({ routeMode, onSelect, onToggle, onClose }: Props
       log('Place look-up failed', describe(failure));
     } finally {
       if (mounted.current) setLoading(false);
-      lookupEnabled.current = true;
     }
   }
 
@@ -151,10 +145,11 @@ export function PlaceSearchBar({ routeMode, onSelect, onToggle, onClose }: Props
     setPanelOpen(false);
   };
 
+  // Writing the picked text into the field fires no change event, so it starts no look-up. A
+  // flag that skips "the next" look-up instead would swallow the user's own next search.
   const pick = (s: SearchSuggestion) => {
     onSelect(s);
     closePanel();
-    lookupEnabled.current = false;
     setText(s.address);
   };
 

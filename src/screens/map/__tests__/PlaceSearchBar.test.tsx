@@ -152,9 +152,11 @@ describe('picking', () => {
     });
     expect(api.searchPlaceByName).toHaveBeenCalledTimes(1);
 
-    // Focusing clears the field.
+    // Focusing clears the field, and the next text typed at once is looked up.
     fireEvent(screen.getByPlaceholderText(PLACEHOLDER), 'focus');
     expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('');
+    await typeAndWait(PLACEHOLDER, 'Kaf');
+    expect(api.searchPlaceByName).toHaveBeenLastCalledWith('Kaf');
   });
 
   it('hands a place over with its location and the store icon', async () => {
