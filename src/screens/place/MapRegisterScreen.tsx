@@ -134,6 +134,9 @@ export function MapRegisterScreen() {
     if (country && picked.id === country.id) return;
     setCountry({ id: picked.id, name: picked.name, iso: picked.iso });
     setCity(null);
+    // The old country's cities must not stay on offer while the new list loads, or when it fails:
+    // a city picked from them would be registered with the new country.
+    setCities([]);
     countryIdRef.current = picked.id;
     BackendApi.getCity(picked.id).then(
       (answer) => {

@@ -192,10 +192,14 @@ describe('account step', () => {
     expect(screen.getByText('Malmo')).toBeTruthy();
     expect(requestsTo('/api/cities/')).toHaveLength(1);
 
+    overrides['/api/cities/1/'] = () => ({ body: CITIES['1'], delayMs: 300 });
     pickCountry('Germany');
+    // While Germany's cities load, Sweden's are no longer on offer.
+    expect(screen.queryByText('Select City')).toBeNull();
+    expect(screen.queryByText('Malmo')).toBeNull();
     await screen.findByText('Select City');
     await pressNext();
-    expect(shownMessages()).toEqual(['Select a city']);
+    await waitFor(() => expect(shownMessages()).toEqual(['Select a city']));
     await pickCity('Berlin');
     await pressNext();
     expect(await screen.findByText('Select Location')).toBeTruthy();
