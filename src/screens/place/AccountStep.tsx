@@ -1,11 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import type { City, Country } from '../../backend/catalogueTypes';
 import { Icon } from '../../platform/Icon';
-import { BRAND } from '../../shell/theme';
 import { IconTextField } from '../../shell/IconTextField';
 import { SearchablePicker } from './SearchablePicker';
+import { StepSpinner } from './StepSpinner';
 import { WizardButton } from './WizardButton';
 import { wizardStyles } from './wizardStyles';
 
@@ -34,11 +34,7 @@ export type AccountStepProps = {
 /** The wizard's first step: the account's e-mail, phone, password, country and city. */
 export function AccountStep(props: AccountStepProps) {
   if (props.countries.length === 0) {
-    return (
-      <View style={wizardStyles.centred}>
-        <ActivityIndicator size="large" color={BRAND} accessibilityLabel="Loading" />
-      </View>
-    );
+    return <StepSpinner />;
   }
   return (
     <View style={wizardStyles.step}>

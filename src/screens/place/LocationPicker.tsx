@@ -1,12 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '../../platform/Icon';
 import { getCurrentPosition } from '../../platform/location';
 import { log } from '../../platform/log';
 import { MapView } from '../../platform/mapView/MapView';
 import type { MapPosition } from '../../platform/mapView/types';
 import { toSevenDecimals } from './coordinates';
+import { LocateButton } from './LocateButton';
 import { locationPinMarker } from './LocationPin';
 
 export type LocationPickerProps = {
@@ -38,9 +38,7 @@ export function LocationPicker({ lat, long, onSelectLocation }: LocationPickerPr
         onPress={select}
         style={styles.map}
       />
-      <Pressable accessibilityRole="button" accessibilityLabel="My location" style={styles.locate} onPress={useMyLocation}>
-        <Icon name="search-location" size={22} color="#333" />
-      </Pressable>
+      <LocateButton style={styles.locate} onPress={useMyLocation} />
     </View>
   );
 }
@@ -49,19 +47,7 @@ const styles = StyleSheet.create({
   box: { width: '100%', height: 300, padding: 15 },
   map: { flex: 1 },
   locate: {
-    position: 'absolute',
     right: 20,
     bottom: 20,
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
   },
 });

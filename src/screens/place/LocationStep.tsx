@@ -1,13 +1,13 @@
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { NearbyPlace } from '../../backend/catalogueTypes';
-import { Icon } from '../../platform/Icon';
 import { requestLocationPermissionWithRationale } from '../../platform/locationRationale';
 import { log } from '../../platform/log';
 import { MapView } from '../../platform/mapView/MapView';
 import type { MapCamera, MapPosition } from '../../platform/mapView/types';
 import { ExistingPlacesWindow } from './ExistingPlacesWindow';
+import { LocateButton } from './LocateButton';
 import { locationPinMarker } from './LocationPin';
 import { WizardButton } from './WizardButton';
 import { wizardStyles } from './wizardStyles';
@@ -60,14 +60,7 @@ export function LocationStep(props: LocationStepProps) {
           onPress={props.onTap}
           style={styles.map}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="My location"
-          style={styles.locate}
-          onPress={props.onMyLocation}
-        >
-          <Icon name="search-location" size={22} color="#333" />
-        </Pressable>
+        <LocateButton style={styles.locate} onPress={props.onMyLocation} />
       </View>
       <View style={{ flex: 1 }} />
       <View style={wizardStyles.bar}>
@@ -88,20 +81,8 @@ const styles = StyleSheet.create({
   mapBox: { width: '100%' },
   map: { flex: 1 },
   locate: {
-    position: 'absolute',
     // Clear of the map's attribution line along the bottom edge.
     bottom: 30,
     alignSelf: 'center',
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
   },
 });

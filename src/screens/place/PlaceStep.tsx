@@ -1,8 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
-import { BRAND } from '../../shell/theme';
 import { IconTextField } from '../../shell/IconTextField';
+import { StepSpinner } from './StepSpinner';
 import { TypeSelect } from './TypeSelect';
 import { WizardButton } from './WizardButton';
 import { wizardStyles } from './wizardStyles';
@@ -27,11 +27,7 @@ export type PlaceStepProps = {
 /** The wizard's third step: the place's name, type, address and web site. */
 export function PlaceStep(props: PlaceStepProps) {
   if (props.types.length === 0) {
-    return (
-      <View style={wizardStyles.centred}>
-        <ActivityIndicator size="large" color={BRAND} accessibilityLabel="Loading" />
-      </View>
-    );
+    return <StepSpinner />;
   }
   return (
     <View style={wizardStyles.step}>
