@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LatLong, OwnedPlace } from '../../backend/catalogueTypes';
 import { Icon } from '../../platform/Icon';
@@ -63,9 +63,15 @@ export function UpdatePlaceScreen() {
     navigation.setOptions({
       headerRight: () =>
         saving ? (
-          <ActivityIndicator color={ON_BRAND} accessibilityLabel="Saving" />
+          <ActivityIndicator color={ON_BRAND} accessibilityLabel="Saving" style={styles.headerItem} />
         ) : (
-          <Pressable accessibilityRole="button" accessibilityLabel="Save" hitSlop={10} onPress={() => void saveChanges()}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Save"
+            hitSlop={10}
+            style={styles.headerItem}
+            onPress={() => void saveChanges()}
+          >
             <Icon name="check" size={25} color={ON_BRAND} />
           </Pressable>
         ),
@@ -108,4 +114,6 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 30 },
   form: { paddingHorizontal: 20 },
   mapPlaceholder: { height: 300 },
+  // The browser's header bar gives its right-hand item no inset of its own; Android's toolbar does.
+  headerItem: { marginRight: Platform.OS === 'web' ? 16 : 0 },
 });
