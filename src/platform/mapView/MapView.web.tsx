@@ -218,6 +218,7 @@ export function MapView(props: MapViewProps) {
     latest.current = props;
   });
   const movedTo = useRef<MapCamera | undefined>(undefined);
+  const flight = useRef<{ center: [number, number]; zoom: number } | null>(null);
   const [shownLines] = useState(() => new Map<string, MapLineLayer>());
 
   const styleUrl = props.styleUrl ?? config.MAP_STYLE_URL;
@@ -267,13 +268,24 @@ export function MapView(props: MapViewProps) {
         for (const type of ['touchmove', 'touchend', 'touchcancel'] as const) {
           m.on(type, () => clearTimeout(holdTimer));
         }
+        m.on('moveend', () => {
+          flight.current = null;
+        });
         m.on('load', () => {
           if (!cancelled) setLoaded({ gl, map: m });
         });
         m.on('error', (e) => {
           if (!cancelled && !m.loaded()) setFailed(e.error?.message ?? 'The map could not be loaded');
         });
-        observer = new ResizeObserver(() => m.resize());
+        // A flight works out its end in pixels of the size it started at; when the map block
+        // changes height mid-flight (the list arrives), the target would land off-centre.
+        observer = new ResizeObserver(() => {
+          m.resize();
+          const target = flight.current;
+          if (!target || !m.isMoving()) return;
+          m.flyTo({ ...target, duration: 300 });
+          flight.current = target;
+        });
         observer.observe(container.current);
       })
       .catch((e: unknown) => {
@@ -300,8 +312,12 @@ export function MapView(props: MapViewProps) {
     map.setMaxZoom(camera.maxZoom ?? null);
     const duration = camera.animationDuration ?? 1000;
     const target = { center: [camera.centre.longitude, camera.centre.latitude] as [number, number], zoom: camera.zoom };
-    if (duration === 0) map.jumpTo(target);
-    else map.flyTo({ ...target, duration });
+    if (duration === 0) {
+      map.jumpTo(target);
+    } else {
+      map.flyTo({ ...target, duration });
+      flight.current = target;
+    }
   }, [loaded, camera]);
 
   const lines = props.lines;

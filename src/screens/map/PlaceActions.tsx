@@ -37,7 +37,8 @@ export function PlaceActions({ onProducts, onShowMap, onWorkingHours, onMore }: 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', height: 80, alignItems: 'center', justifyContent: 'center' },
+  // Clear of the card's arrow button in the bottom right corner.
+  row: { flexDirection: 'row', height: 80, alignItems: 'center', justifyContent: 'center', paddingRight: 30 },
   action: { alignItems: 'center', marginHorizontal: 8 },
   picture: { width: 28, height: 28 },
   label: { fontSize: 12, marginTop: 4 },
