@@ -69,7 +69,8 @@ export function LoginScreen() {
 
   return (
     <View style={styles.root}>
-      <StatusBar style="light" />
+      {/* The page behind the transparent status bar is light grey: dark glyphs keep it readable. */}
+      <StatusBar style="dark" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} resizeMode="stretch" accessibilityLabel="Pricelark" />
         <IconTextField icon="user" placeholder="Email" value={usernameInput} onChangeText={setUsernameInput} />

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useMemo, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 
 import { BackendApi } from '../../backend/BackendApi';
@@ -41,15 +41,27 @@ export function RegisterIndividualScreen() {
   const validator = useMemo(() => new InputValidator(), []);
   const [fields, setFields] = useState<Fields>(EMPTY);
   const [messages, setMessages] = useState<Messages>(EMPTY);
+  // No busy indicator is shown, so a second tap while the calls run would register twice and
+  // answer the first success with "User exists".
+  const running = useRef(false);
 
   const setField = (name: keyof Fields) => (text: string) => setFields((f) => ({ ...f, [name]: text }));
 
   const createAccount = async () => {
+    if (running.current) return;
     const found = checkRegistration(fields, validator);
     setMessages(found);
     if (Object.values(found).some(Boolean)) return;
     Keyboard.dismiss();
+    running.current = true;
+    try {
+      await checkAndRegister();
+    } finally {
+      running.current = false;
+    }
+  };
 
+  const checkAndRegister = async () => {
     try {
       await BackendApi.checkedEmail(fields.email);
     } catch (failure) {

@@ -1,10 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BackendApi } from '../../../backend/BackendApi';
 import { RequestError } from '../../../backend/RequestError';
 import { loggedLines } from '../../../platform/testing/logCapture';
 import { RegisterIndividualScreen } from '../RegisterIndividualScreen';
-import { renderInStack } from './stackHarness';
+import { deferred, renderInStack } from './stackHarness';
 
 const checkedEmail = jest.spyOn(BackendApi, 'checkedEmail');
 const register = jest.spyOn(BackendApi, 'register');
@@ -96,6 +96,18 @@ it('registers with the e-mail as user name and, after "OK", returns to the sign-
   expect(register).toHaveBeenCalledWith(' Ann ', 'Berg', 'ann@x.se', 'ann@x.se', 'secret');
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   expect(await screen.findByText('Login screen')).toBeTruthy();
+});
+
+it('a second press while the calls run registers only once', async () => {
+  const pending = deferred();
+  checkedEmail.mockReturnValue(pending.promise);
+  show();
+  submit(GOOD);
+  fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
+  await act(async () => pending.resolve());
+  await waitFor(() => expect(register).toHaveBeenCalledTimes(1));
+  expect(checkedEmail).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('User exists or One or more parameters are not valid!')).toBeNull();
 });
 
 it('a refused registration shows the fixed alert, logs the reason and keeps the fields', async () => {
