@@ -541,7 +541,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: '#ddd',
     borderRadius: 6,
-    padding: 4,
+    // Vertical only: the filter row and the search bar are as wide as the panel itself.
+    paddingVertical: 4,
   },
   round: {
     position: 'absolute',
@@ -553,8 +554,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 3,
   },
-  bottomLeft: { left: 10, bottom: 10 },
-  bottomRight: { right: 10, bottom: 10 },
+  // Clear of the map's attribution line along the bottom edge.
+  bottomLeft: { left: 10, bottom: 30 },
+  bottomRight: { right: 10, bottom: 30 },
   directionButton: {
     position: 'absolute',
     flexDirection: 'row',
