@@ -1,12 +1,12 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackendApi } from '../../backend/BackendApi';
 import type { ProductCategory } from '../../backend/catalogueTypes';
 import { showPlainAlert } from '../../platform/alert';
 import { ImageSourceChooser } from '../../shell/ImageSourceChooser';
-import { LoadingOverlay, type LoadingOverlayHandle } from '../../shell/LoadingOverlay';
 import type { PickedImage } from '../../shell/PickedImage';
+import { BusyModal } from './BusyModal';
 import { ProductCard } from './ProductCard';
 import { buildInsertForm, EMPTY_PRODUCT_VALUES, fieldErrorsOf, NO_FIELD_ERRORS, type ProductFormValues } from './productForm';
 import { ProductFormFields } from './ProductFormFields';
@@ -20,7 +20,7 @@ export function InsertProductScreen() {
   const [category, setCategory] = useState<ProductCategory>();
   const [image, setImage] = useState<PickedImage>();
   const [choosingImage, setChoosingImage] = useState(false);
-  const overlay = useRef<LoadingOverlayHandle>(null);
+  const [busy, setBusy] = useState(false);
 
   const insert = async () => {
     const fieldErrors = fieldErrorsOf(values);
@@ -31,7 +31,7 @@ export function InsertProductScreen() {
     if (!category) return showPlainAlert('select Category ');
     if (!image) return showPlainAlert('add Image product ');
 
-    overlay.current?.show();
+    setBusy(true);
     try {
       await BackendApi.InsertProduct(await buildInsertForm(values, image, category.id));
       showPlainAlert('Product successfully added');
@@ -39,7 +39,7 @@ export function InsertProductScreen() {
     } catch {
       showPlainAlert('Adding product failed');
     } finally {
-      overlay.current?.hide();
+      setBusy(false);
     }
   };
 
@@ -64,7 +64,7 @@ export function InsertProductScreen() {
         ))}
       </ScrollView>
       <ImageSourceChooser visible={choosingImage} onPick={setImage} onClose={() => setChoosingImage(false)} />
-      <LoadingOverlay ref={overlay} />
+      <BusyModal visible={busy} />
     </View>
   );
 }

@@ -1,12 +1,12 @@
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BackendApi } from '../../backend/BackendApi';
 import type { Product, ProductCategory } from '../../backend/catalogueTypes';
 import { showPlainAlert } from '../../platform/alert';
 import { ImageSourceChooser } from '../../shell/ImageSourceChooser';
-import { LoadingOverlay, type LoadingOverlayHandle } from '../../shell/LoadingOverlay';
 import type { PickedImage } from '../../shell/PickedImage';
+import { BusyModal } from './BusyModal';
 import { ProductCard } from './ProductCard';
 import { buildUpdateForm, EMPTY_PRODUCT_VALUES, fieldErrorsOf, NO_FIELD_ERRORS, type ProductFormValues } from './productForm';
 import { ProductFormFields } from './ProductFormFields';
@@ -37,7 +37,7 @@ export function UpdateProductScreen() {
   const [newImage, setNewImage] = useState<PickedImage>();
   const [newCategory, setNewCategory] = useState<ProductCategory>();
   const [choosingImage, setChoosingImage] = useState(false);
-  const overlay = useRef<LoadingOverlayHandle>(null);
+  const [busy, setBusy] = useState(false);
   const page = useRef<ScrollView>(null);
 
   const choose = (product: Product) => {
@@ -57,7 +57,7 @@ export function UpdateProductScreen() {
     if (!values.fromDate) return showPlainAlert('select From date ');
     if (!values.toDate) return showPlainAlert('select To date ');
 
-    overlay.current?.show();
+    setBusy(true);
     try {
       await BackendApi.UpdateProduct(
         await buildUpdateForm(editedId, values, { image: newImage, categoryId: newCategory?.id }),
@@ -67,7 +67,7 @@ export function UpdateProductScreen() {
     } catch {
       showPlainAlert('Updating product failed!');
     } finally {
-      overlay.current?.hide();
+      setBusy(false);
     }
   };
 
@@ -91,10 +91,9 @@ export function UpdateProductScreen() {
         {products.map((p) => (
           <ProductCard key={String(p.id)} product={p} onUpdate={() => choose(p)} />
         ))}
-        {products.length === 0 ? <Text style={styles.empty}>No products yet</Text> : null}
       </ScrollView>
       <ImageSourceChooser visible={choosingImage} onPick={setNewImage} onClose={() => setChoosingImage(false)} />
-      <LoadingOverlay ref={overlay} />
+      <BusyModal visible={busy} />
     </View>
   );
 }
@@ -102,5 +101,4 @@ export function UpdateProductScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#fff' },
   page: { padding: 10 },
-  empty: { textAlign: 'center', color: '#888', marginTop: 30 },
 });

@@ -110,14 +110,17 @@ it('sends the insert form with its parts in order, then lists the new product', 
   const list = [product({ id: 1, name: 'Old bun' })];
   server.handler = productBackend(list, () => {
     list.push(product({ id: 2, name: 'Zimtschnecke & Café', count: 3 }));
-    return { status: 201, body: {} };
+    return { status: 201, body: {}, delayMs: 100 };
   });
   await open();
   expect(screen.getByText('Product Name : Old bun')).toBeTruthy();
   await fillValidForm();
   pressInsert();
+  // The full-screen busy modal covers the header too, so the user can neither leave nor press twice.
+  expect(screen.getByTestId('busy-modal')).toBeTruthy();
   await closePlainAlert('Product successfully added');
   expect(await screen.findByText('Product Name : Zimtschnecke & Café')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByTestId('busy-modal')).toBeNull());
 
   const post = posts()[0]!;
   expect(post.headers.authorization).toBe('token tok-biz');
@@ -162,7 +165,7 @@ it.each([
   pressInsert();
   for (const alert of alerts) await closePlainAlert(alert);
   expect(screen.queryByText('Alert')).toBeNull();
-  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull(), { timeout: 4000 });
+  await waitFor(() => expect(screen.queryByTestId('busy-modal')).toBeNull());
   expect(screen.getByDisplayValue('Zimtschnecke & Café')).toBeTruthy();
 });
 

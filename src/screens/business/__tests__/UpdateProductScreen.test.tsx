@@ -26,7 +26,7 @@ const TEA = product({ id: 12, name: 'Tea', price: 3, discounted_price: 2, count:
 const posts = () => server.requests.filter((r) => r.method === 'POST');
 const textParts = (i = 0) =>
   multipartParts(posts()[i]!).map((p) => [p.name, p.filename ? `(file ${p.filename})` : Buffer.from(p.value, 'latin1').toString('utf8')]);
-const overlayGone = () => waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull(), { timeout: 4000 });
+const overlayGone = () => waitFor(() => expect(screen.queryByTestId('busy-modal')).toBeNull());
 
 async function open(list: Product[], postReply?: Parameters<typeof productBackend>[1]) {
   server.handler = productBackend(list, postReply);
