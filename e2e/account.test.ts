@@ -108,6 +108,22 @@ test.describe('accounts', () => {
     await expect(page.getByText('Last Name: Lark')).toBeVisible();
   });
 
+  test('the e-mail fields take blanks as typed: a blank-only reset address is sent, a leading blank fails the format check', async ({ page }) => {
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Get help signing in.' }).click();
+    await field(page, 'Email').pressSequentially('   ');
+    await page.getByRole('button', { name: 'Get reset password link' }).click();
+    await answerAlert(page, 'Reset password', 'An unknown error occurred');
+    await expect(field(page, 'Email')).toHaveValue('   ');
+
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await page.getByRole('button', { name: 'Individual' }).click();
+    await field(page, 'Email').fill(` ${uniqueEmail('blank')}`);
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await expect(page.getByText('Invaid Format Email')).toBeVisible();
+  });
+
   test('a password reset mails a link whose form sets the password the next sign-in needs', async ({ page, request }) => {
     const account = await createActiveIndividual(request);
     await openSignIn(page);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Icon } from '../platform/Icon';
 import { BRAND } from './theme';
@@ -32,6 +32,10 @@ export function IconTextField({
   look = 'rounded',
 }: IconTextFieldProps) {
   const multiline = lines !== undefined && lines > 1;
+  // In the browser the e-mail keyboard becomes an <input type="email">, whose value the browser
+  // strips of leading and trailing blanks: a blank-only address would read as empty and one with
+  // a leading blank as well-formed. The text must reach the checks exactly as typed.
+  const keyboard = Platform.OS === 'web' && keyboardType === 'email-address' ? undefined : keyboardType;
   const s = look === 'rounded' ? rounded : underlined;
   return (
     <View style={s.wrap}>
@@ -44,7 +48,7 @@ export function IconTextField({
           value={value}
           onChangeText={onChangeText}
           secureTextEntry={masked}
-          keyboardType={keyboardType}
+          keyboardType={keyboard}
           autoCapitalize="none"
           autoCorrect={false}
           multiline={multiline}
