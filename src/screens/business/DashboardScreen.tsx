@@ -10,7 +10,7 @@ import { Icon } from '../../platform/Icon';
 import { PathIcon } from '../../platform/PathIcon';
 import { SessionService } from '../../session/SessionService';
 import type { BusinessParamList } from '../../shell/navigationTypes';
-import { BRAND, ON_BRAND } from '../../shell/theme';
+import { BRAND, HEADER_RIGHT_INSET, ON_BRAND } from '../../shell/theme';
 import { FocusBackListener } from './FocusBackListener';
 
 type TileRoute = 'InsertProduct' | 'UpdateProduct' | 'OpeningHours' | 'QRCodeScanner' | 'ManageAccount';
@@ -80,7 +80,13 @@ export function DashboardScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <Pressable accessibilityRole="button" accessibilityLabel="Logout" hitSlop={10} onPress={confirmLogout}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          hitSlop={10}
+          style={{ marginRight: HEADER_RIGHT_INSET }}
+          onPress={confirmLogout}
+        >
           <Icon name="sign-out-alt" size={20} color={ON_BRAND} />
         </Pressable>
       ),

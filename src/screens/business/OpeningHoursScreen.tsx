@@ -11,7 +11,7 @@ import { Icon } from '../../platform/Icon';
 import { TimePicker } from '../../platform/timePicker';
 import { showToast } from '../../platform/toast';
 import type { BusinessParamList } from '../../shell/navigationTypes';
-import { BRAND, ON_BRAND } from '../../shell/theme';
+import { BRAND, HEADER_RIGHT_INSET, ON_BRAND } from '../../shell/theme';
 import { BusyModal } from './BusyModal';
 import {
   closedWeek,
@@ -91,7 +91,13 @@ export function OpeningHoursScreen() {
       ),
       headerRight: canSave
         ? () => (
-            <Pressable accessibilityRole="button" accessibilityLabel="Save" hitSlop={10} onPress={() => void save()}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Save"
+              hitSlop={10}
+              style={{ marginRight: HEADER_RIGHT_INSET }}
+              onPress={() => void save()}
+            >
               <Icon name="check" size={25} color={ON_BRAND} />
             </Pressable>
           )

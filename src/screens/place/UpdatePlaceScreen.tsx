@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LatLong, OwnedPlace } from '../../backend/catalogueTypes';
 import { Icon } from '../../platform/Icon';
@@ -9,7 +9,7 @@ import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
 import { SessionService } from '../../session/SessionService';
 import type { BusinessParamList } from '../../shell/navigationTypes';
-import { ON_BRAND } from '../../shell/theme';
+import { HEADER_RIGHT_INSET, ON_BRAND } from '../../shell/theme';
 import { LocationPicker } from './LocationPicker';
 import { PlaceForm, type PlaceChange } from './PlaceForm';
 
@@ -114,6 +114,5 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 30 },
   form: { paddingHorizontal: 20 },
   mapPlaceholder: { height: 300 },
-  // The browser's header bar gives its right-hand item no inset of its own; Android's toolbar does.
-  headerItem: { marginRight: Platform.OS === 'web' ? 16 : 0 },
+  headerItem: { marginRight: HEADER_RIGHT_INSET },
 });
