@@ -1,10 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 
-import { BackendApi } from '../../backend/BackendApi';
 import type { Country } from '../../backend/catalogueTypes';
-import { log } from '../../platform/log';
-import { listOf } from './listAnswer';
 import { SearchableSelect } from './SearchableSelect';
+import { useCountries } from './useCountries';
 
 export type CountrySelectProps = {
   /** The place's country id. */
@@ -14,20 +12,7 @@ export type CountrySelectProps = {
 
 /** The place's country; shown once that country has been found in the list. */
 export function CountrySelect({ country, onSelect }: CountrySelectProps) {
-  const [countries, setCountries] = useState<Country[]>([]);
-
-  useEffect(() => {
-    BackendApi.getCountry().then(
-      (answer) => {
-        try {
-          setCountries(listOf<Country>(answer.data, 'countries/'));
-        } catch (error) {
-          log('Loading the countries failed', error);
-        }
-      },
-      (error: unknown) => log('Loading the countries failed', error),
-    );
-  }, []);
+  const countries = useCountries();
 
   const index = countries.findIndex((c) => c.id === country);
   if (index < 0) return null;

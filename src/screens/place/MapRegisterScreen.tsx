@@ -20,6 +20,7 @@ import { PhotoStep } from './PhotoStep';
 import { PlaceStep, type PlaceErrors } from './PlaceStep';
 import { buildRegistrationForm } from './registrationForm';
 import { retryDelay } from './retryDelay';
+import { useCountries } from './useCountries';
 import { useEmailAvailability } from './useEmailAvailability';
 
 type Step = 'account' | 'location' | 'place' | 'photo';
@@ -50,7 +51,6 @@ export function MapRegisterScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [rePassword, setRePassword] = useState('');
-  const [countries, setCountries] = useState<Country[]>([]);
   const [cities, setCities] = useState<City[]>([]);
   const [country, setCountry] = useState<ChosenCountry | null>(null);
   const [city, setCity] = useState<ChosenCity | null>(null);
@@ -81,17 +81,8 @@ export function MapRegisterScreen() {
   }, []);
   const emailCheck = useEmailAvailability({ setEmailError });
 
+  const countries = useCountries();
   useEffect(() => {
-    BackendApi.getCountry().then(
-      (answer) => {
-        try {
-          setCountries(listOf<Country>(answer.data, 'countries/'));
-        } catch (error) {
-          log('Loading the countries failed', error);
-        }
-      },
-      (error: unknown) => log('Loading the countries failed', error),
-    );
     void fetchTypeNames().then((names) => {
       if (names.length > 0) setTypes(names);
     });
