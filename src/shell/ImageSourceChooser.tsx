@@ -1,8 +1,8 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Icon } from '../platform/Icon';
 import { pickImage, type ImageSource } from '../platform/imagePicker';
+import { ChooserBox } from './ChooserBox';
 import type { PickedImage } from './PickedImage';
 
 export type ImageSourceChooserProps = {
@@ -23,35 +23,20 @@ export function ImageSourceChooser({ visible, onPick, onClose }: ImageSourceChoo
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.box}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            style={styles.close}
-            hitSlop={10}
-            onPress={onClose}
-          >
-            <Icon name="times" size={20} color="#555" />
-          </Pressable>
-          <Text style={styles.title}>Select Mode </Text>
-          <Pressable accessibilityRole="button" style={styles.row} onPress={() => void choose('camera')}>
-            <Icon name="camera" size={22} color="#333" />
-            <Text style={styles.rowText}>Camera</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" style={styles.row} onPress={() => void choose('gallery')}>
-            <Icon name="folder-open" size={22} color="#333" />
-            <Text style={styles.rowText}>Gallery</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <ChooserBox
+      visible={visible}
+      title="Select Mode "
+      options={[
+        { icon: 'camera', label: 'Camera', onPress: () => void choose('camera') },
+        { icon: 'folder-open', label: 'Gallery', onPress: () => void choose('gallery') },
+      ]}
+      onClose={onClose}
+      styles={styles}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   box: { width: 260, backgroundColor: '#fff', borderRadius: 8, paddingVertical: 16, paddingHorizontal: 20 },
   close: { position: 'absolute', top: 8, right: 10, padding: 4, zIndex: 1 },
   title: { fontSize: 18, fontWeight: '600', color: '#222', marginBottom: 12 },
