@@ -5,7 +5,7 @@ import { TestHttpServer, type RecordedRequest } from '../../testUtils/testHttpSe
 import { BackendApi } from '../BackendApi';
 import { RequestError } from '../RequestError';
 import { AUTH_TOKEN, TokenStore } from '../TokenStore';
-import { multipartParts } from './multipart';
+import { multipartParts } from '../../testUtils/multipart';
 
 const server = new TestHttpServer();
 beforeAll(() => server.start());

@@ -1,4 +1,4 @@
-import { multipartParts } from '../../backend/__tests__/multipart';
+import { multipartParts } from '../../testUtils/multipart';
 import type { OwnedPlace } from '../../backend/catalogueTypes';
 import { RequestError } from '../../backend/RequestError';
 import { AUTH_TOKEN, TokenStore } from '../../backend/TokenStore';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import React from 'react';
 
-import { multipartParts } from '../../../backend/__tests__/multipart';
+import { multipartParts } from '../../../testUtils/multipart';
 import { AUTH_TOKEN, TokenStore } from '../../../backend/TokenStore';
 import { fakeImagePicker } from '../../../platform/testing/fakeImagePicker';
 import { pickDate } from '../../../platform/testing/fakePickers';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import fs from 'node:fs';
 import React from 'react';
 
-import { multipartParts } from '../../../backend/__tests__/multipart';
+import { multipartParts } from '../../../testUtils/multipart';
 import type { Product } from '../../../backend/catalogueTypes';
 import { AUTH_TOKEN, TokenStore } from '../../../backend/TokenStore';
 import { fakeImagePicker } from '../../../platform/testing/fakeImagePicker';

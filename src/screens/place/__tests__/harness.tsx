@@ -3,8 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { type ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { RecordedRequest } from '../../../testUtils/testHttpServer';
+import { multipartParts as recordedParts } from '../../../testUtils/multipart';
 import { renderWithHosts } from '../../../testUtils/renderApp';
+import type { RecordedRequest } from '../../../testUtils/testHttpServer';
 
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 
@@ -28,25 +29,12 @@ export function renderOnStack(name: string, component: ComponentType, params?: o
 
 export type FormPart = { name: string; value: string; filename?: string; contentType?: string };
 
-/** The parts of a recorded multipart body, in order. */
+/** The parts of a recorded multipart body, in order, with the text values read as UTF-8. */
 export function multipartParts(request: RecordedRequest): FormPart[] {
-  const type = String(request.headers['content-type'] ?? '');
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type);
-  if (!boundary) throw new Error(`not a multipart body: ${type}`);
-  const marker = `--${boundary[1] ?? boundary[2]}`;
-  const text = request.body.toString('utf8');
-  return text
-    .split(marker)
-    .slice(1, -1)
-    .map((chunk) => {
-      const [head = '', ...rest] = chunk.replace(/^\r\n/, '').split('\r\n\r\n');
-      const value = rest.join('\r\n\r\n').replace(/\r\n$/, '');
-      const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
-      const filename = /filename="([^"]*)"/.exec(head)?.[1];
-      const contentType = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1];
-      const part: FormPart = { name, value };
-      if (filename !== undefined) part.filename = filename;
-      if (contentType !== undefined) part.contentType = contentType;
-      return part;
-    });
+  return recordedParts(request).map(({ name, value, filename, type }) => {
+    const part: FormPart = { name, value: Buffer.from(value, 'latin1').toString('utf8') };
+    if (filename !== undefined) part.filename = filename;
+    if (type !== undefined) part.contentType = type;
+    return part;
+  });
 }

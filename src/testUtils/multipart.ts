@@ -1,4 +1,4 @@
-import type { RecordedRequest } from '../../testUtils/testHttpServer';
+import type { RecordedRequest } from './testHttpServer';
 
 export type Part = { name: string; filename?: string; type?: string; value: string };
 
