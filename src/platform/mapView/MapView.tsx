@@ -1,5 +1,5 @@
 import Mapbox from '@rnmapbox/maps';
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../config';
@@ -56,20 +56,31 @@ function Marker({ marker }: { marker: MapMarker }) {
 /** The map on Android. */
 export function MapView(props: MapViewProps) {
   const { camera } = props;
+  const { longitude, latitude } = camera.centre;
   Mapbox.setTelemetryEnabled(props.telemetryEnabled ?? false);
+  // The Camera turns a new centre array into a new native stop, and every stop it receives moves
+  // the map: an array built per render would pull the map back after each pan whenever a parent
+  // re-renders. Kept by value, it moves only when the numbers change.
+  const centre = useMemo(() => [longitude, latitude], [longitude, latitude]);
+  // Without a starting stop the map opens on the whole world and flies in from there.
+  const [start] = useState(() => ({ centerCoordinate: [longitude, latitude], zoomLevel: camera.zoom }));
   return (
     <Mapbox.MapView
       testID={props.testID}
       style={props.style ?? styles.fill}
-      styleURL={props.styleUrl ?? config.MAP_STYLE_URL}
+      // MAP_STYLE_URL is the web map's offline style on the local server, which a device cannot
+      // reach; the SDK's own street style goes with the access token.
+      styleURL={props.styleUrl ?? Mapbox.StyleURL.Street}
       logoEnabled={props.logoEnabled ?? false}
       zoomEnabled={props.zoomEnabled ?? true}
       scrollEnabled={props.scrollEnabled ?? true}
+      scaleBarEnabled={false}
       onPress={(f: PressFeature) => props.onPress?.(toPosition(f))}
       onLongPress={(f: PressFeature) => props.onLongPress?.(toPosition(f))}
     >
       <Mapbox.Camera
-        centerCoordinate={[camera.centre.longitude, camera.centre.latitude]}
+        defaultSettings={start}
+        centerCoordinate={centre}
         zoomLevel={camera.zoom}
         minZoomLevel={camera.minZoom}
         maxZoomLevel={camera.maxZoom}

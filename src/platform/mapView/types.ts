@@ -85,7 +85,10 @@ export type MapViewProps = {
   zoomEnabled?: boolean;
   /** Panning; on unless switched off. */
   scrollEnabled?: boolean;
-  /** Map style; config.MAP_STYLE_URL unless given. The access token always comes from config. */
+  /**
+   * Map style; unless given, config.MAP_STYLE_URL on the web and the map SDK's street style on
+   * Android. The access token always comes from config.
+   */
   styleUrl?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
