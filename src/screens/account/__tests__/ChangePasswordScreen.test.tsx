@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RequestError } from '../../../backend/RequestError';
 import { SessionService } from '../../../session/SessionService';
 import { ChangePasswordScreen } from '../ChangePasswordScreen';
-import { deferred, renderInStack } from './stackHarness';
+import { deferred } from '../../../testUtils/deferred';
+import { renderInStack } from '../../../testUtils/renderInStack';
 
 const changePassword = jest.spyOn(SessionService, 'changePassword');
 beforeEach(() => changePassword.mockReset().mockResolvedValue());

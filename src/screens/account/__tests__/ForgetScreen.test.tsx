@@ -4,7 +4,7 @@ import { BackendApi } from '../../../backend/BackendApi';
 import { RequestError } from '../../../backend/RequestError';
 import { loggedLines } from '../../../platform/testing/logCapture';
 import { ForgetScreen } from '../ForgetScreen';
-import { renderInStack } from './stackHarness';
+import { renderInStack } from '../../../testUtils/renderInStack';
 
 const forget = jest.spyOn(BackendApi, 'forget');
 beforeEach(() => forget.mockReset());

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SessionService } from '../../../session/SessionService';
 import { LoginScreen } from '../LoginScreen';
-import { deferred, renderInStack } from './stackHarness';
+import { deferred } from '../../../testUtils/deferred';
+import { renderInStack } from '../../../testUtils/renderInStack';
 
 const login = jest.spyOn(SessionService, 'login');
 const loginAsGuest = jest.spyOn(SessionService, 'loginAsGuest');

@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SessionService } from '../../../session/SessionService';
 import { NavigationService } from '../../../shell/NavigationService';
 import { ProfileScreen } from '../ProfileScreen';
-import { deferred, renderInStack } from './stackHarness';
+import { deferred } from '../../../testUtils/deferred';
+import { renderInStack } from '../../../testUtils/renderInStack';
 
 const getLoggedInUser = jest.spyOn(SessionService, 'getLoggedInUser');
 const logout = jest.spyOn(SessionService, 'logout');

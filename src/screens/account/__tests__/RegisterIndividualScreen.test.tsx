@@ -4,7 +4,8 @@ import { BackendApi } from '../../../backend/BackendApi';
 import { RequestError } from '../../../backend/RequestError';
 import { loggedLines } from '../../../platform/testing/logCapture';
 import { RegisterIndividualScreen } from '../RegisterIndividualScreen';
-import { deferred, renderInStack } from './stackHarness';
+import { deferred } from '../../../testUtils/deferred';
+import { renderInStack } from '../../../testUtils/renderInStack';
 
 const checkedEmail = jest.spyOn(BackendApi, 'checkedEmail');
 const register = jest.spyOn(BackendApi, 'register');

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderInStack } from '../../account/__tests__/stackHarness';
+import { renderInStack } from '../../../testUtils/renderInStack';
 import { AUTH_TOKEN, TokenStore } from '../../../backend/TokenStore';
 import { pickTime } from '../../../platform/testing/fakePickers';
 import { TestHttpServer, type Reply } from '../../../testUtils/testHttpServer';

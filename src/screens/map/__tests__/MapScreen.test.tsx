@@ -9,7 +9,8 @@ import { fakeLocation } from '../../../platform/testing/fakeLocation';
 import { currentMapProps, longPressMap, pressMap } from '../../../platform/testing/fakeMapView';
 import { loggedLines } from '../../../platform/testing/logCapture';
 import { memorySecureStore } from '../../../platform/testing/memoryStores';
-import { deferred, heightOf, place, renderMapScreen } from './mapHarness';
+import { deferred } from '../../../testUtils/deferred';
+import { heightOf, place, renderMapScreen } from './mapHarness';
 
 jest.mock('../../../backend/BackendApi', () => ({
   BackendApi: {

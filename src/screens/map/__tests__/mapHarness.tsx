@@ -38,17 +38,6 @@ export function place(id: number, overrides: Partial<Place> = {}): Place {
   };
 }
 
-/** A promise the test settles by hand. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 export function heightOf(element: { props: { style?: unknown } }): number | undefined {
   return (StyleSheet.flatten(element.props.style as never) as { height?: number } | undefined)?.height;
 }

@@ -10,7 +10,8 @@ import { selectDouble } from '../../../platform/testing/fakeSelect';
 import { TestHttpServer, type RecordedRequest, type Reply } from '../../../testUtils/testHttpServer';
 import { BackendApi } from '../../../backend/BackendApi';
 import { MapRegisterScreen } from '../MapRegisterScreen';
-import { multipartParts, renderOnStack } from './harness';
+import { renderInStack } from '../../../testUtils/renderInStack';
+import { multipartParts } from './harness';
 
 const COUNTRIES = [
   { id: 1, name: 'Germany', iso: 'de' },
@@ -78,7 +79,7 @@ afterEach(async () => {
 });
 
 async function open() {
-  renderOnStack('MapRegister', MapRegisterScreen);
+  renderInStack({ name: 'MapRegister', component: MapRegisterScreen }, { below: 'Below' });
   await screen.findByPlaceholderText('Email');
 }
 

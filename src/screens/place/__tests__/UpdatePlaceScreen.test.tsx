@@ -6,9 +6,10 @@ import { currentMapProps, pressMap } from '../../../platform/testing/fakeMapView
 import { selectDouble } from '../../../platform/testing/fakeSelect';
 import { loggedLines } from '../../../platform/testing/logCapture';
 import { SessionService } from '../../../session/SessionService';
+import { renderInStack } from '../../../testUtils/renderInStack';
 import { TestHttpServer, type RecordedRequest, type Reply } from '../../../testUtils/testHttpServer';
 import { UpdatePlaceScreen } from '../UpdatePlaceScreen';
-import { multipartParts, renderOnStack } from './harness';
+import { multipartParts } from './harness';
 
 const PLACE = {
   name: 'Cafe Linne',
@@ -61,7 +62,7 @@ const partsOf = (req: RecordedRequest) => Object.fromEntries(multipartParts(req)
 
 async function open() {
   const onUpdate = jest.fn();
-  renderOnStack('UpdatePlace', UpdatePlaceScreen, { onUpdate });
+  renderInStack({ name: 'UpdatePlace', component: UpdatePlaceScreen, params: { onUpdate } }, { below: 'Below' });
   await screen.findByDisplayValue('Cafe Linne');
   await screen.findByText('Malmo');
   return onUpdate;
@@ -157,7 +158,7 @@ it('another country clears the city and takes the first city of its list', async
 
 it('a place whose country is not listed shows no country select', async () => {
   place = { ...PLACE, country: 99, city: 5 };
-  renderOnStack('UpdatePlace', UpdatePlaceScreen, {});
+  renderInStack({ name: 'UpdatePlace', component: UpdatePlaceScreen, params: {} }, { below: 'Below' });
   await screen.findByDisplayValue('Cafe Linne');
   await act(async () => undefined);
   expect(screen.queryByLabelText('Select Country')).toBeNull();

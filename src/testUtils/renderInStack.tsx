@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { type ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { renderWithHosts } from '../../../testUtils/renderApp';
+import { renderWithHosts } from './renderApp';
 
-const Stack = createNativeStackNavigator<Record<string, undefined>>();
+const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 
 function stub(name: string) {
   return function Stub() {
@@ -18,13 +18,13 @@ function stub(name: string) {
  * going back has somewhere to go); the other routes it may open are stubs showing "<name> screen".
  */
 export function renderInStack(
-  screen: { name: string; component: ComponentType },
+  screen: { name: string; component: ComponentType; params?: object },
   options: { below?: string; others?: string[] } = {},
 ) {
   const { below, others = [] } = options;
   const initialState = below
-    ? { index: 1, routes: [{ name: below }, { name: screen.name }] }
-    : { index: 0, routes: [{ name: screen.name }] };
+    ? { index: 1, routes: [{ name: below }, { name: screen.name, params: screen.params }] }
+    : { index: 0, routes: [{ name: screen.name, params: screen.params }] };
   return renderWithHosts(
     <NavigationContainer initialState={initialState}>
       <Stack.Navigator>
@@ -36,15 +36,4 @@ export function renderInStack(
       </Stack.Navigator>
     </NavigationContainer>,
   );
-}
-
-/** A promise the test settles by hand, to look at the screen while a call is still running. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
