@@ -12,6 +12,9 @@ const config: ExpoConfig = {
   android: {
     package: 'com.pricelark.app',
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
+    // Nothing records sound, and the template's draw-over-other-apps permission serves only the
+    // development overlay.
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: {
     bundler: 'metro',
@@ -25,12 +28,16 @@ const config: ExpoConfig = {
       'expo-location',
       { locationWhenInUsePermission: 'Pricelark uses your position to find discounts near you.' },
     ],
-    ['expo-camera', { cameraPermission: 'Pricelark uses the camera to scan voucher QR codes.' }],
+    [
+      'expo-camera',
+      { cameraPermission: 'Pricelark uses the camera to scan voucher QR codes.', recordAudioAndroid: false },
+    ],
     [
       'expo-image-picker',
       {
         photosPermission: 'Pricelark lets you choose a picture of your place or products.',
         cameraPermission: 'Pricelark lets you take a picture of your place or products.',
+        microphonePermission: false,
       },
     ],
     'expo-secure-store',
