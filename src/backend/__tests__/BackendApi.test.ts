@@ -1,21 +1,16 @@
 import { isAxiosError } from 'axios';
 
 import { appendFilePart } from '../../platform/fileParts';
-import { TestHttpServer, type RecordedRequest } from '../../testUtils/testHttpServer';
+import { multipartParts } from '../../testUtils/multipart';
+import { signedInServer } from '../../testUtils/signedInServer';
+import type { RecordedRequest } from '../../testUtils/testHttpServer';
 import { BackendApi } from '../BackendApi';
 import { RequestError } from '../RequestError';
-import { AUTH_TOKEN, TokenStore } from '../TokenStore';
-import { multipartParts } from '../../testUtils/multipart';
 
-const server = new TestHttpServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = signedInServer('tok-42');
 beforeEach(() => {
-  server.requests.length = 0;
   server.handler = () => ({ body: [] });
-  TokenStore.setToken(AUTH_TOKEN, 'tok-42');
 });
-afterEach(() => TokenStore.removeToken(AUTH_TOKEN));
 
 const FORM = 'application/x-www-form-urlencoded';
 

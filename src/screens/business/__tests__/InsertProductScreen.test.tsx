@@ -3,22 +3,14 @@ import fs from 'node:fs';
 import React from 'react';
 
 import { multipartParts } from '../../../testUtils/multipart';
-import { AUTH_TOKEN, TokenStore } from '../../../backend/TokenStore';
 import { fakeImagePicker } from '../../../platform/testing/fakeImagePicker';
 import { pickDate } from '../../../platform/testing/fakePickers';
 import { renderWithHosts } from '../../../testUtils/renderApp';
-import { TestHttpServer } from '../../../testUtils/testHttpServer';
+import { signedInServer } from '../../../testUtils/signedInServer';
 import { InsertProductScreen } from '../InsertProductScreen';
 import { PICTURE, product, productBackend } from './productScreens.fixtures';
 
-const server = new TestHttpServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.requests.length = 0;
-  TokenStore.setToken(AUTH_TOKEN, 'tok-biz');
-});
-afterEach(() => TokenStore.removeToken(AUTH_TOKEN));
+const server = signedInServer('tok-biz');
 
 const FIELD_ERRORS = ['please enter product name', 'please enter orginal price', 'please enter discount price', 'please enter count'];
 const posts = () => server.requests.filter((r) => r.method === 'POST');

@@ -1,24 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { AUTH_TOKEN, TokenStore } from '../../../backend/TokenStore';
 import { config } from '../../../config';
 import { showCode } from '../../../platform/testing/fakeQrScanner';
 import { fakeLinking } from '../../../platform/testing/fakeLinking';
 import { loggedLines } from '../../../platform/testing/logCapture';
 import { renderWithHosts } from '../../../testUtils/renderApp';
-import { TestHttpServer } from '../../../testUtils/testHttpServer';
+import { signedInServer } from '../../../testUtils/signedInServer';
 import { QRCodeScannerScreen } from '../QRCodeScannerScreen';
 
-const server = new TestHttpServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = signedInServer('tok-biz');
 beforeEach(() => {
-  server.requests.length = 0;
-  TokenStore.setToken(AUTH_TOKEN, 'tok-biz');
   server.handler = (req) => (req.url === '/api/product/scan/GOOD-1' ? { body: { message: 'ok' } } : { status: 404, body: { message: 'unknown' } });
 });
-afterEach(() => TokenStore.removeToken(AUTH_TOKEN));
 
 async function verdict(message: string) {
   expect(await screen.findByText(message)).toBeTruthy();

@@ -4,21 +4,13 @@ import React from 'react';
 
 import { multipartParts } from '../../../testUtils/multipart';
 import type { Product } from '../../../backend/catalogueTypes';
-import { AUTH_TOKEN, TokenStore } from '../../../backend/TokenStore';
 import { fakeImagePicker } from '../../../platform/testing/fakeImagePicker';
 import { renderWithHosts } from '../../../testUtils/renderApp';
-import { TestHttpServer } from '../../../testUtils/testHttpServer';
+import { signedInServer } from '../../../testUtils/signedInServer';
 import { UpdateProductScreen } from '../UpdateProductScreen';
 import { PICTURE, product, productBackend } from './productScreens.fixtures';
 
-const server = new TestHttpServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.requests.length = 0;
-  TokenStore.setToken(AUTH_TOKEN, 'tok-biz');
-});
-afterEach(() => TokenStore.removeToken(AUTH_TOKEN));
+const server = signedInServer('tok-biz');
 
 const CAKE = product({ id: 11, name: 'Cake', price: 12.5, discounted_price: 9, count: -1, take_away: true, category: 'Bakery' });
 const TEA = product({ id: 12, name: 'Tea', price: 3, discounted_price: 2, count: 40, from_date: '2030-02-01', to_date: '2030-02-28', image: '' });
