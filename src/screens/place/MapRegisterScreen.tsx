@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BackendApi } from '../../backend/BackendApi';
-import type { City, Country, NearbyPlace, PlaceType } from '../../backend/catalogueTypes';
+import type { Country, NearbyPlace, PlaceType } from '../../backend/catalogueTypes';
 import { config } from '../../config';
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import { getCurrentPosition } from '../../platform/location';
@@ -20,6 +20,7 @@ import { PhotoStep } from './PhotoStep';
 import { PlaceStep, type PlaceErrors } from './PlaceStep';
 import { buildRegistrationForm } from './registrationForm';
 import { retryDelay } from './retryDelay';
+import { useCities } from './useCities';
 import { useCountries } from './useCountries';
 import { useEmailAvailability } from './useEmailAvailability';
 
@@ -51,7 +52,6 @@ export function MapRegisterScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [rePassword, setRePassword] = useState('');
-  const [cities, setCities] = useState<City[]>([]);
   const [country, setCountry] = useState<ChosenCountry | null>(null);
   const [city, setCity] = useState<ChosenCity | null>(null);
   const [accountErrors, setAccountErrors] = useState<AccountErrors>(NO_ACCOUNT_ERRORS);
@@ -74,14 +74,15 @@ export function MapRegisterScreen() {
   const [image, setImage] = useState<PickedImage | null>(null);
   const [registering, setRegistering] = useState(false);
 
-  const countryIdRef = useRef<number | null>(null);
-
   const setEmailError = useCallback((message: string) => {
     setAccountErrors((e) => ({ ...e, email: message }));
   }, []);
   const emailCheck = useEmailAvailability({ setEmailError });
 
   const countries = useCountries();
+  // None while the chosen country's list loads or after it failed: a city picked from the old
+  // country's list would be registered with the new country.
+  const cities = useCities(country?.id);
   useEffect(() => {
     void fetchTypeNames().then((names) => {
       if (names.length > 0) setTypes(names);
@@ -125,22 +126,6 @@ export function MapRegisterScreen() {
     if (country && picked.id === country.id) return;
     setCountry({ id: picked.id, name: picked.name, iso: picked.iso });
     setCity(null);
-    // The old country's cities must not stay on offer while the new list loads, or when it fails:
-    // a city picked from them would be registered with the new country.
-    setCities([]);
-    countryIdRef.current = picked.id;
-    BackendApi.getCity(picked.id).then(
-      (answer) => {
-        // A list for a country the user has since left would offer cities of the wrong country.
-        if (countryIdRef.current !== picked.id) return;
-        try {
-          setCities(listOf<City>(answer.data, 'cities/'));
-        } catch (error) {
-          log('Loading the cities failed', error);
-        }
-      },
-      (error: unknown) => log('Loading the cities failed', error),
-    );
   };
 
   const lookUpCityCentre = (chosenCountry: ChosenCountry, chosenCity: ChosenCity) => {
