@@ -1,6 +1,6 @@
 import Mapbox from '@rnmapbox/maps';
-import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { AppState, PermissionsAndroid, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../config';
 import type { MapMarker, MapPosition, MapViewProps } from './types';
@@ -53,11 +53,44 @@ function Marker({ marker }: { marker: MapMarker }) {
   );
 }
 
+/**
+ * Whether the app may read the position, checked again whenever the app comes back to the front
+ * (the system's permission dialog and the settings screen both send it to the back).
+ */
+function useLocationAllowed(wanted: boolean): boolean {
+  const [allowed, setAllowed] = useState(false);
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    const check = () => {
+      // Approximate location is held whenever either is granted, and is all the puck needs.
+      PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION).then(
+        (granted) => {
+          if (live) setAllowed(granted);
+        },
+        () => undefined,
+      );
+    };
+    check();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') check();
+    });
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, [wanted]);
+  return allowed;
+}
+
 /** The map on Android. */
 export function MapView(props: MapViewProps) {
   const { camera } = props;
   const { longitude, latitude } = camera.centre;
   Mapbox.setTelemetryEnabled(props.telemetryEnabled ?? false);
+  // The SDK's puck starts its position updates only if the permission is held when it is added,
+  // and never retries: it is added once the permission is there.
+  const puckShown = useLocationAllowed(props.showUserLocation ?? false);
   // The Camera turns a new centre array into a new native stop, and every stop it receives moves
   // the map: an array built per render would pull the map back after each pan whenever a parent
   // re-renders. Kept by value, it moves only when the numbers change.
@@ -104,7 +137,7 @@ export function MapView(props: MapViewProps) {
       {(props.markers ?? []).map((m) => (
         <Marker key={m.id} marker={m} />
       ))}
-      {props.showUserLocation ? <Mapbox.LocationPuck puckBearingEnabled={false} pulsing={{ isEnabled: true }} /> : null}
+      {props.showUserLocation && puckShown ? <Mapbox.LocationPuck puckBearingEnabled={false} pulsing={{ isEnabled: true }} /> : null}
     </Mapbox.MapView>
   );
 }
