@@ -21,26 +21,54 @@ function toPosition(feature: PressFeature): MapPosition {
  * a bitmap snapshot taken before pictures have loaded. The bubble is drawn by the marker itself,
  * above its content, and toggled by a tap.
  */
+type Size = { width: number; height: number };
+
+const BUBBLE_GAP = 4;
+
+function sizeOf(layout: Size): Size | undefined {
+  return layout.width > 0 && layout.height > 0 ? { width: layout.width, height: layout.height } : undefined;
+}
+
 function Marker({ marker }: { marker: MapMarker }) {
   const [open, setOpen] = useState(false);
+  const [contentSize, setContentSize] = useState<Size>();
+  const [bubbleSize, setBubbleSize] = useState<Size>();
   const bubble = marker.callout ?? marker.title;
   const anchor = marker.anchor ?? { x: 0.5, y: 1 };
+  const bubbleShown = open && Boolean(bubble);
+  // The SDK anchors the whole view, bubble included: while the bubble is open the anchor is moved
+  // so that the same point of the content stays on the coordinate (a centred picture would
+  // otherwise jump up by half the bubble).
+  let viewAnchor = anchor;
+  if (bubbleShown && contentSize && bubbleSize) {
+    const width = Math.max(contentSize.width, bubbleSize.width);
+    const above = bubbleSize.height + BUBBLE_GAP;
+    viewAnchor = {
+      x: ((width - contentSize.width) / 2 + anchor.x * contentSize.width) / width,
+      y: (above + anchor.y * contentSize.height) / (above + contentSize.height),
+    };
+  }
   return (
     <Mapbox.MarkerView
       id={marker.id}
       coordinate={[marker.coordinate.longitude, marker.coordinate.latitude]}
-      anchor={anchor}
+      anchor={viewAnchor}
       allowOverlap
     >
       <View style={styles.markerColumn}>
-        {open && bubble ? (
-          <View style={[styles.bubble, { width: marker.calloutWidth ?? 170 }]}>
+        {bubbleShown ? (
+          <View
+            onLayout={(e) => setBubbleSize(sizeOf(e.nativeEvent.layout))}
+            // Hidden until measured, so that it never shows with the content off its point.
+            style={[styles.bubble, { width: marker.calloutWidth ?? 170, opacity: bubbleSize ? 1 : 0 }]}
+          >
             {typeof bubble === 'string' ? <Text style={styles.bubbleText}>{bubble}</Text> : bubble}
           </View>
         ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={marker.accessibilityLabel}
+          onLayout={(e) => setContentSize(sizeOf(e.nativeEvent.layout))}
           onPress={() => {
             setOpen((o) => !o);
             marker.onPress?.();
@@ -149,7 +177,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     borderRadius: 6,
     padding: 6,
-    marginBottom: 4,
+    marginBottom: BUBBLE_GAP,
     elevation: 3,
   },
   bubbleText: { color: '#000', fontSize: 13, textAlign: 'center' },
