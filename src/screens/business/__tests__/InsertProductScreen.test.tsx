@@ -9,6 +9,7 @@ import { renderWithHosts } from '../../../testUtils/renderApp';
 import { signedInServer } from '../../../testUtils/signedInServer';
 import { InsertProductScreen } from '../InsertProductScreen';
 import { PICTURE, product, productBackend } from './productScreens.fixtures';
+import { closePlainAlert } from './closePlainAlert';
 
 const server = signedInServer('tok-biz');
 
@@ -27,11 +28,6 @@ async function choosePicture() {
   fireEvent.press(screen.getByRole('button', { name: 'Upload Image' }));
   fireEvent.press(await screen.findByText('Gallery'));
   expect(await screen.findByLabelText('Product picture')).toBeTruthy();
-}
-
-async function closePlainAlert(message: string) {
-  expect(await screen.findByText(message.trim())).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
 }
 
 it('checks the fields in order, one message per press, and sends nothing until all pass', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { config } from '../../../config';
@@ -8,21 +8,17 @@ import { loggedLines } from '../../../platform/testing/logCapture';
 import { renderWithHosts } from '../../../testUtils/renderApp';
 import { signedInServer } from '../../../testUtils/signedInServer';
 import { QRCodeScannerScreen } from '../QRCodeScannerScreen';
+import { closePlainAlert } from './closePlainAlert';
 
 const server = signedInServer('tok-biz');
 beforeEach(() => {
   server.handler = (req) => (req.url === '/api/product/scan/GOOD-1' ? { body: { message: 'ok' } } : { status: 404, body: { message: 'unknown' } });
 });
 
-async function verdict(message: string) {
-  expect(await screen.findByText(message)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-}
-
 it('a code the back end accepts is correct, and nothing is opened', async () => {
   renderWithHosts(<QRCodeScannerScreen />);
   await showCode('GOOD-1');
-  await verdict('QR Code Correct!');
+  await closePlainAlert('QR Code Correct!');
   expect(server.last().headers.authorization).toBe('token tok-biz');
   expect(fakeLinking.opened).toEqual([]);
 });
@@ -42,28 +38,28 @@ describe('whatever the failure, the code is invalid', () => {
     arrange();
     renderWithHosts(<QRCodeScannerScreen />);
     await showCode('BAD-1');
-    await verdict('QR Code Invalid!');
+    await closePlainAlert('QR Code Invalid!');
   });
 });
 
 it('a code holding "/", "?" or a blank reaches the back end as one path segment', async () => {
   renderWithHosts(<QRCodeScannerScreen />);
   await showCode('a/b?c d#e%');
-  await verdict('QR Code Invalid!');
+  await closePlainAlert('QR Code Invalid!');
   expect(server.last().url).toBe('/api/product/scan/a%2Fb%3Fc%20d%23e%25');
 });
 
 it('a public web address is opened after the verdict; a private one is not', async () => {
   renderWithHosts(<QRCodeScannerScreen />);
   await showCode('https://shop.example.com/offer?id=3');
-  await verdict('QR Code Invalid!');
+  await closePlainAlert('QR Code Invalid!');
   await waitFor(() => expect(fakeLinking.opened).toEqual(['https://shop.example.com/offer?id=3']));
 });
 
 it.each(['https://192.168.1.10/admin', 'https://localhost/x'])('%s is judged but not opened', async (code) => {
   renderWithHosts(<QRCodeScannerScreen />);
   await showCode(code);
-  await verdict('QR Code Invalid!');
+  await closePlainAlert('QR Code Invalid!');
   expect(fakeLinking.opened).toEqual([]);
 });
 
@@ -71,7 +67,7 @@ it('an address the system cannot open is only logged', async () => {
   fakeLinking.failWith = new Error('no browser');
   renderWithHosts(<QRCodeScannerScreen />);
   await showCode('https://shop.example.com');
-  await verdict('QR Code Invalid!');
+  await closePlainAlert('QR Code Invalid!');
   await waitFor(() => expect(loggedLines.some((l) => l.includes('An error occured') && l.includes('no browser'))).toBe(true));
   expect(screen.queryByRole('alertdialog')).toBeNull();
 });
@@ -81,7 +77,7 @@ it('reads one code per opening', async () => {
   await showCode('GOOD-1');
   await showCode('GOOD-1');
   await showCode('OTHER');
-  await verdict('QR Code Correct!');
+  await closePlainAlert('QR Code Correct!');
   expect(screen.queryByText('QR Code Correct!')).toBeNull();
   expect(screen.queryByText('QR Code Invalid!')).toBeNull();
   expect(server.requests.filter((r) => r.url.startsWith('/api/product/scan/'))).toHaveLength(1);

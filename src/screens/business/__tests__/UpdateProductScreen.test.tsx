@@ -9,6 +9,7 @@ import { renderWithHosts } from '../../../testUtils/renderApp';
 import { signedInServer } from '../../../testUtils/signedInServer';
 import { UpdateProductScreen } from '../UpdateProductScreen';
 import { PICTURE, product, productBackend } from './productScreens.fixtures';
+import { closePlainAlert } from './closePlainAlert';
 
 const server = signedInServer('tok-biz');
 
@@ -28,11 +29,6 @@ async function open(list: Product[], postReply?: Parameters<typeof productBacken
 
 function chooseCard(id: number) {
   fireEvent.press(within(screen.getByTestId(`product-${id}`)).getByRole('button', { name: 'Update' }));
-}
-
-async function closePlainAlert(message: string) {
-  expect(await screen.findByText(message)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
 }
 
 it('shows only the list until a card is chosen; the card shows the category and "Unlimited"', async () => {
