@@ -1,9 +1,8 @@
 import { Alert } from 'react-native';
 
-import type { AlertButton, AlertOptions } from './types';
+import { PLAIN_ALERT_TITLE, type AlertButton, type AlertOptions } from './types';
 
-/** React Native's own title for an untitled alert. */
-export const PLAIN_ALERT_TITLE = 'Alert';
+export { PLAIN_ALERT_TITLE };
 
 /** A titled alert with its buttons in order. */
 export function showAlert(

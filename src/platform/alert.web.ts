@@ -1,8 +1,8 @@
 import { dialogStore } from './dialogs/dialogStore';
-import type { AlertButton, AlertOptions } from './types';
+import { PLAIN_ALERT_TITLE, type AlertButton, type AlertOptions } from './types';
 
 // react-native-web's Alert does nothing, so alerts are drawn in the page by AlertHost.
-export const PLAIN_ALERT_TITLE = 'Alert';
+export { PLAIN_ALERT_TITLE };
 
 export function showAlert(
   title: string,

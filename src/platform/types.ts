@@ -1,5 +1,8 @@
 /** Shared shapes of the platform layer; each kind's Android and web files implement these. */
 
+/** React Native's own title for an untitled alert, used for plain alerts on every platform. */
+export const PLAIN_ALERT_TITLE = 'Alert';
+
 export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
 export type AlertButton = {
