@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
+import { addDaysIso, todayIso } from '../src/repos/calendar.ts';
 import { auth, createBusiness, json, login, startServer, type BusinessAccount, type TestServer } from './support/testServer.ts';
 
 const run = promisify(execFile);
@@ -13,6 +14,7 @@ let second: TestServer;
 let ownToken: string;
 let other: BusinessAccount;
 let productId: number;
+let placeId: number;
 
 before(async () => {
   server = await startServer();
@@ -21,7 +23,12 @@ before(async () => {
   ownToken = await login(server, 'demo-business', 'demo-pass-2');
   other = await createBusiness(server, 'other-shop@example.com');
   const place = server.ctx.repos.places.byOwner(server.ctx.repos.users.findByUsername('demo-business')!.id)!;
-  productId = server.ctx.repos.products.ofPlace(place.id)[0].id;
+  placeId = place.id;
+  const seeded = server.ctx.repos.products.ofPlace(place.id)[0];
+  productId = server.ctx.repos.products.insert(placeId, {
+    name: 'Always on offer', price: 10, discountedPrice: 5, count: -1, fromDate: addDaysIso(-30), toDate: addDaysIso(30),
+    takeAway: false, categoryId: seeded.category_id, imagePath: seeded.image_path,
+  });
 });
 after(async () => {
   await second.close();
@@ -52,6 +59,47 @@ describe('voucher scanning', () => {
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => scan(i % 2 ? second : server, ownToken, code)));
     const statuses = answers.map((r) => r.status).sort();
     assert.deepEqual(statuses, [200, ...Array(11).fill(409)]);
+  });
+
+  /** A product of the demo business's place with the given offer; its picture is the first product's. */
+  const offer = (count: number, fromDate: string, toDate: string) =>
+    server.ctx.repos.products.insert(placeId, {
+      name: `Offer ${count} ${fromDate}`, price: 10, discountedPrice: 5, count, fromDate, toDate, takeAway: false,
+      categoryId: server.ctx.repos.reference.categories()[0].id, imagePath: server.ctx.repos.products.byId(productId)!.image_path,
+    });
+  const message = async (res: Response) => ((await json(res)) as { message: string }).message;
+
+  it('redeems only while the offer runs, and says why not', async () => {
+    const today = todayIso();
+    const cases: [string, number, string, string, number, RegExp | null][] = [
+      ['runs today only', 5, today, today, 200, null],
+      ['unlimited', -1, addDaysIso(-3), addDaysIso(3), 200, null],
+      ['ended yesterday', 5, addDaysIso(-10), addDaysIso(-1), 409, /expired/i],
+      ['starts tomorrow', 5, addDaysIso(1), addDaysIso(10), 409, /not started/i],
+      ['none offered', 0, addDaysIso(-1), addDaysIso(1), 409, /sold out/i],
+    ];
+    const issued: [string, string][] = [];
+    for (const [label, count, from, to, status, why] of cases) {
+      const product = offer(count, from, to);
+      const code = server.ctx.repos.vouchers.issue(product);
+      issued.push([code, to]);
+      const res = await scan(server, ownToken, code);
+      assert.equal(res.status, status, label);
+      if (why) assert.match(await message(res), why, label);
+      assert.equal(server.ctx.repos.vouchers.find(code)?.redeemed_at !== null, status === 200, `${label}: redeemed only on success`);
+    }
+    for (const [code, to] of issued) assert.equal(server.ctx.repos.vouchers.find(code)?.expires_at, to, "a voucher keeps its offer's end");
+  });
+
+  it('stops at the offered count, also when the last ones are scanned at once', async () => {
+    const product = offer(2, addDaysIso(-1), addDaysIso(1));
+    const first = server.ctx.repos.vouchers.issue(product);
+    assert.equal((await scan(server, ownToken, first)).status, 200);
+    const racing = Array.from({ length: 6 }, () => server.ctx.repos.vouchers.issue(product));
+    const answers = await Promise.all(racing.map((code, i) => scan(i % 2 ? second : server, ownToken, code)));
+    assert.deepEqual(answers.map((r) => r.status).sort(), [200, 409, 409, 409, 409, 409]);
+    const refused = answers.find((r) => r.status === 409)!;
+    assert.match(await message(refused), /sold out/i);
   });
 
   it('issues a code with its QR picture from the operator command', async () => {

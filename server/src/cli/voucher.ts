@@ -28,7 +28,11 @@ async function main(): Promise<void> {
     fs.mkdirSync(path.dirname(out), { recursive: true });
     await QRCode.toFile(out, code, { type: 'png', errorCorrectionLevel: 'M', margin: 4, width: 320 });
     process.stdout.write(`${code}\n`);
-    process.stderr.write(`voucher for "${product.name}" of "${place?.name ?? '?'}" (place ${product.place_id}); QR picture: ${out}\n`);
+    process.stderr.write(
+      `voucher for "${product.name}" of "${place?.name ?? '?'}" (place ${product.place_id}), valid until ${product.to_date}; QR picture: ${out}\n`,
+    );
+    const state = repos.vouchers.offerState(product.id);
+    if (state !== 'running') process.stderr.write(`note: the offer is ${state} today, so a scan will refuse this voucher\n`);
   } finally {
     db.close();
   }

@@ -175,4 +175,39 @@ CREATE TABLE seed_state (
 );
 `,
   },
+  {
+    version: 2,
+    name: 'claims at activation, ending sessions, voucher expiry',
+    sql: `
+ALTER TABLE vouchers ADD COLUMN expires_at TEXT;
+UPDATE vouchers SET expires_at = (SELECT to_date FROM products WHERE products.id = vouchers.product_id);
+CREATE INDEX vouchers_product_redeemed ON vouchers(product_id, redeemed_at);
+ALTER TABLE auth_tokens ADD COLUMN last_used_at TEXT;
+UPDATE auth_tokens SET last_used_at = created_at;
+CREATE INDEX auth_tokens_last_used ON auth_tokens(last_used_at);
+CREATE INDEX auth_tokens_created ON auth_tokens(created_at);
+ALTER TABLE users ADD COLUMN activated_at TEXT;
+UPDATE users SET activated_at = created_at WHERE is_active = 1;
+CREATE INDEX users_pending ON users(activated_at) WHERE activated_at IS NULL;
+CREATE TABLE place_claims (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  place_id INTEGER REFERENCES places(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
+  lat REAL NOT NULL,
+  long REAL NOT NULL,
+  business_type_id INTEGER REFERENCES business_types(id),
+  business_subtype_id INTEGER REFERENCES business_subtypes(id),
+  phone TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL DEFAULT '',
+  country_id INTEGER REFERENCES countries(id),
+  city_id INTEGER REFERENCES cities(id),
+  avatar_path TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX place_claims_place ON place_claims(place_id);
+CREATE INDEX searches_at ON searches(at);
+`,
+  },
 ];

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/database.ts';
+import { todayIso } from './calendar.ts';
 
 export interface VoucherRow {
   id: number;
@@ -7,36 +8,62 @@ export interface VoucherRow {
   product_id: number;
   place_id: number;
   created_at: string;
+  /** Last day the voucher can be redeemed: the end of its product's offer. */
+  expires_at: string | null;
   redeemed_at: string | null;
 }
 
-export type RedeemOutcome = 'redeemed' | 'already-redeemed' | 'unknown';
+/** Whether a product's vouchers can be redeemed today, and if not, why. */
+export type OfferState = 'running' | 'not-started' | 'expired' | 'sold-out';
+
+export type RedeemOutcome =
+  | { kind: 'redeemed' }
+  | { kind: 'unknown' }
+  | { kind: 'already-redeemed' }
+  | { kind: 'offer-closed'; state: Exclude<OfferState, 'running'>; fromDate: string; toDate: string; count: number };
 
 // No 0/O or 1/I/L: codes are sometimes read out or typed by hand.
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+// A product's offer runs from its first to its last day, and while fewer vouchers have been redeemed
+// than it offers (a negative count is unlimited, 0 offers none).
+const REDEEMED_OF_PRODUCT = `(SELECT COUNT(*) FROM vouchers r WHERE r.product_id = pr.id AND r.redeemed_at IS NOT NULL)`;
+const OFFER_RUNS = `pr.from_date <= @today AND pr.to_date >= @today AND (pr.count < 0 OR pr.count > ${REDEEMED_OF_PRODUCT})`;
 
 export class VouchersRepo {
   private readonly insertStmt;
   private readonly findStmt;
   private readonly redeemStmt;
+  private readonly offerStmt;
+  private readonly followOfferStmt;
 
   constructor(db: Db) {
-    this.insertStmt = db.prepare('INSERT INTO vouchers (code, product_id, created_at) VALUES (?, ?, ?)');
+    this.insertStmt = db.prepare(
+      'INSERT INTO vouchers (code, product_id, created_at, expires_at) SELECT @code, id, @now, to_date FROM products WHERE id = @productId',
+    );
     this.findStmt = db.prepare<[string], VoucherRow>(
       `SELECT v.*, p.place_id FROM vouchers v JOIN products p ON p.id = v.product_id WHERE v.code = ?`,
     );
-    // The guard on redeemed_at makes the redemption one atomic step, whatever runs at the same moment.
+    // One statement, so the checks and the redemption are one atomic step: SQLite takes the write lock
+    // before the statement reads, so scans at the same moment (from any process) see each other's redemptions.
     this.redeemStmt = db.prepare(
-      `UPDATE vouchers SET redeemed_at = ?, redeemed_by = ?
-       WHERE code = ? AND redeemed_at IS NULL AND product_id IN (SELECT id FROM products WHERE place_id = ?)`,
+      `UPDATE vouchers SET redeemed_at = @now, redeemed_by = @userId
+       WHERE code = @code AND redeemed_at IS NULL
+         AND product_id IN (SELECT pr.id FROM products pr WHERE pr.place_id = @placeId AND ${OFFER_RUNS})`,
     );
+    this.offerStmt = db.prepare<{ productId: number }, { from_date: string; to_date: string; count: number; redeemed: number }>(
+      `SELECT pr.from_date, pr.to_date, pr.count, ${REDEEMED_OF_PRODUCT} AS redeemed FROM products pr WHERE pr.id = @productId`,
+    );
+    this.followOfferStmt = db.prepare('UPDATE vouchers SET expires_at = ? WHERE product_id = ? AND redeemed_at IS NULL');
   }
 
+  /** A new code for the product; it expires with the product's offer. */
   issue(productId: number): string {
     const bytes = crypto.randomBytes(12);
     let code = 'PL-';
     for (const b of bytes) code += CODE_ALPHABET[b % CODE_ALPHABET.length];
-    this.insertStmt.run(code, productId, new Date().toISOString());
+    const inserted = this.insertStmt.run({ code, productId, now: new Date().toISOString() }).changes;
+    if (inserted !== 1) throw new Error(`no product ${productId}`);
     return code;
   }
 
@@ -44,11 +71,37 @@ export class VouchersRepo {
     return this.findStmt.get(code);
   }
 
-  /** Redeems a code of the place's own products, once. */
+  /** Whether vouchers of the product can be redeemed today; undefined for an unknown product. */
+  offerState(productId: number, today = todayIso()): OfferState | undefined {
+    const offer = this.offerStmt.get({ productId });
+    if (!offer) return undefined;
+    if (offer.from_date > today) return 'not-started';
+    if (offer.to_date < today) return 'expired';
+    if (offer.count >= 0 && offer.redeemed >= offer.count) return 'sold-out';
+    return 'running';
+  }
+
+  /** Open vouchers of a product whose offer was changed end with the new offer. */
+  followOffer(productId: number, toDate: string): void {
+    this.followOfferStmt.run(toDate, productId);
+  }
+
+  /** Redeems a code of the place's own products, once, while its offer runs. */
   redeem(code: string, placeId: number, userId: number): RedeemOutcome {
-    const changed = this.redeemStmt.run(new Date().toISOString(), userId, code, placeId).changes;
-    if (changed === 1) return 'redeemed';
-    const voucher = this.find(code);
-    return voucher && voucher.place_id === placeId ? 'already-redeemed' : 'unknown';
+    const today = todayIso();
+    // The offer may have been edited between the refusal and the look at why; then one more try settles it.
+    for (let attempt = 0; ; attempt++) {
+      const changed = this.redeemStmt.run({ now: new Date().toISOString(), userId, code, placeId, today }).changes;
+      if (changed === 1) return { kind: 'redeemed' };
+      const voucher = this.find(code);
+      if (!voucher || voucher.place_id !== placeId) return { kind: 'unknown' };
+      if (voucher.redeemed_at !== null) return { kind: 'already-redeemed' };
+      const offer = this.offerStmt.get({ productId: voucher.product_id });
+      const state = this.offerState(voucher.product_id, today);
+      if (offer && state !== undefined && state !== 'running') {
+        return { kind: 'offer-closed', state, fromDate: offer.from_date, toDate: offer.to_date, count: offer.count };
+      }
+      if (attempt > 0) return { kind: 'unknown' };
+    }
   }
 }

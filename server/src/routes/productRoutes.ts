@@ -4,12 +4,24 @@ import { requireBusiness } from '../auth/requestAuth.ts';
 import { HttpError, notFound } from '../errors.ts';
 import type { PlaceRow } from '../repos/placesRepo.ts';
 import type { ProductFields, ProductRow } from '../repos/productsRepo.ts';
+import type { RedeemOutcome } from '../repos/vouchersRepo.ts';
 import { FormReader } from './formReader.ts';
 import { readMultipart } from './multipartForm.ts';
 import { readPicture, refuseMisplacedParts } from './placeForm.ts';
 import { productView } from './placeViews.ts';
 
 const MAX_PRICE = 10_000_000;
+
+function closedOfferMessage(outcome: Extract<RedeemOutcome, { kind: 'offer-closed' }>): string {
+  switch (outcome.state) {
+    case 'expired':
+      return `This voucher has expired: its offer ended on ${outcome.toDate}.`;
+    case 'not-started':
+      return `This voucher's offer has not started yet: it runs from ${outcome.fromDate}.`;
+    case 'sold-out':
+      return outcome.count === 0 ? 'This offer is sold out: none are offered.' : `This offer is sold out: all ${outcome.count} have been redeemed.`;
+  }
+}
 
 export default async function productRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
   const { ctx } = opts;
@@ -65,6 +77,7 @@ export default async function productRoutes(app: FastifyInstance, opts: { ctx: A
       id = repos.inTransaction(() => {
         if (existing) {
           repos.products.update(existing.id, fields);
+          repos.vouchers.followOffer(existing.id, fields.toDate);
           return existing.id;
         }
         return repos.products.insert(place.id, fields);
@@ -86,8 +99,9 @@ export default async function productRoutes(app: FastifyInstance, opts: { ctx: A
       const place = request.ownedPlace as PlaceRow;
       const code = request.params.code.trim();
       const outcome = repos.vouchers.redeem(code, place.id, (request.user as { id: number }).id);
-      if (outcome === 'unknown') throw notFound('This QR code is not a voucher of your place.');
-      if (outcome === 'already-redeemed') throw new HttpError(409, 'This voucher has already been used.');
+      if (outcome.kind === 'unknown') throw notFound('This QR code is not a voucher of your place.');
+      if (outcome.kind === 'already-redeemed') throw new HttpError(409, 'This voucher has already been used.');
+      if (outcome.kind === 'offer-closed') throw new HttpError(409, closedOfferMessage(outcome));
       const voucher = repos.vouchers.find(code);
       const product = voucher ? repos.products.byId(voucher.product_id) : undefined;
       return {
