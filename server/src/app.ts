@@ -7,6 +7,7 @@ import { LoginThrottle } from './auth/loginThrottle.ts';
 import type { AppConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { installErrorHandler } from './errorHandler.ts';
+import { startHousekeeping } from './housekeeping.ts';
 import mapServicesPlugin from './geo/mapServicesPlugin.ts';
 import mapTilesPlugin from './geo/mapTilesPlugin.ts';
 import { Mailer } from './mail/mailer.ts';
@@ -109,6 +110,8 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   });
 
   if (config.seedDemoData) await seedDatabase(ctx, app.log);
+  const stopHousekeeping = startHousekeeping(ctx, app.log);
+  app.addHook('onClose', async () => stopHousekeeping());
 
   // Layer 3: routes.
   await app.register(

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { auth, form, json, linkIn, login, mailsTo, startServer, type TestServer } from './support/testServer.ts';
+import fs from 'node:fs';
+import path from 'node:path';
+import { auth, form, json, linkIn, login, mailsTo, registrationForm, startServer, type TestServer } from './support/testServer.ts';
 
 let server: TestServer;
 before(async () => {
@@ -22,10 +24,6 @@ describe('individual sign-up', () => {
     const res = await post('auth/register/', { first_name: 'Anna', last_name: 'Berg', email, username: email, password: 'secret-pass-1' });
     assert.equal(res.status, 201);
 
-    const taken = await fetch(`${server.api}auth/check/email/exist/${encodeURIComponent(email)}/`);
-    assert.equal(taken.status, 409);
-    assert.equal(typeof ((await json(taken)) as { message: unknown }).message, 'string');
-
     const early = await post('auth/login/', { username: email, password: 'secret-pass-1' });
     assert.equal(early.status, 403);
 
@@ -34,6 +32,9 @@ describe('individual sign-up', () => {
     assert.equal(page.status, 200);
     assert.match(await page.text(), /Account activated/);
     assert.equal((await fetch(linkIn(mail))).status, 400, 'an activation link works once');
+    const taken = await fetch(`${server.api}auth/check/email/exist/${encodeURIComponent(email)}/`);
+    assert.equal(taken.status, 409);
+    assert.equal(typeof ((await json(taken)) as { message: unknown }).message, 'string');
 
     const ok = await post('auth/login/', { username: email, password: 'secret-pass-1' });
     assert.equal(ok.status, 200);
@@ -63,6 +64,57 @@ describe('individual sign-up', () => {
       assert.ok(Array.isArray(body.message[field]) && body.message[field].length > 0, `${field} in ${JSON.stringify(body)}`);
     }
     assert.equal(users().n, before);
+  });
+});
+
+describe('unactivated accounts', () => {
+  const emailFree = async (email: string) => (await fetch(`${server.api}auth/check/email/exist/${encodeURIComponent(email)}/`)).status === 200;
+  const expireLinksOf = (email: string) =>
+    server.ctx.repos.db
+      .prepare("UPDATE account_links SET expires_at = '2000-01-01T00:00:00.000Z' WHERE user_id = (SELECT id FROM users WHERE email = ?)")
+      .run(email);
+
+  it('are removed with their pending claim and new place once the link expired, freeing e-mail and user name', async () => {
+    const person = 'late-person@example.com';
+    const shop = 'late-shop@example.com';
+    await post('auth/register/', { first_name: 'Late', last_name: 'P', email: person, username: 'late-person', password: 'secret-pass-1' });
+    const registered = await fetch(`${server.api}auth/business/register/`, { method: 'POST', body: registrationForm(server, { email: shop, name: 'Late Shop' }) });
+    assert.equal(registered.status, 201);
+    const [claim] = server.ctx.repos.claims.list().filter((c) => c.email === shop);
+    const avatar = path.join(server.dataDir, claim.avatar_path!);
+    assert.ok(fs.existsSync(avatar));
+    expireLinksOf(person);
+    expireLinksOf(shop);
+    const oldLinks = [linkIn(mailsTo(server, person)[0]), linkIn(mailsTo(server, shop)[0])];
+
+    const again = await post('auth/register/', { first_name: 'Late', last_name: 'P', email: 'other@example.com', username: 'late-person', password: 'secret-pass-2' });
+    assert.equal(again.status, 201, 'the user name is free again');
+    assert.ok(await emailFree(person), 'the e-mail is free again');
+    assert.ok(await emailFree(shop));
+    assert.equal(server.ctx.repos.claims.list().filter((c) => c.email === shop).length, 0, 'the pending claim is gone');
+    for (let i = 0; i < 50 && fs.existsSync(avatar); i++) await new Promise((r) => setTimeout(r, 20));
+    assert.ok(!fs.existsSync(avatar), 'its picture is gone');
+    for (const link of oldLinks) assert.equal((await fetch(link)).status, 400);
+  });
+
+  it('are replaced by a new registration with the same e-mail, whose link alone works', async () => {
+    const email = 'twice@example.com';
+    await post('auth/register/', { first_name: 'First', last_name: 'Try', email, username: email, password: 'first-pass-1' });
+    const first = linkIn(mailsTo(server, email)[0]);
+    assert.ok(await emailFree(email), 'a pending account does not hold its e-mail');
+    const second = await post('auth/register/', { first_name: 'Second', last_name: 'Try', email, username: email, password: 'second-pass-1' });
+    assert.equal(second.status, 201);
+    const mails = mailsTo(server, email);
+    assert.equal(mails.length, 2, 'a new link is mailed');
+    assert.equal((await fetch(first)).status, 400, 'the old link stops working');
+    assert.equal((await fetch(linkIn(mails[1]))).status, 200);
+    const token = await login(server, email, 'second-pass-1');
+    assert.ok(token);
+
+    assert.ok(!(await emailFree(email)), "an activated account's e-mail stays taken");
+    const taken = await post('auth/register/', { first_name: 'Third', last_name: 'Try', email, username: 'third', password: 'third-pass-1' });
+    assert.equal(taken.status, 400);
+    await login(server, email, 'second-pass-1');
   });
 });
 

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 import {
-  auth, blobOf, createBusiness, form, idsOf, json, login, mailsTo, png, pngBlob, productForm, registrationForm, startServer,
+  auth, blobOf, createBusiness, form, idsOf, json, linkIn, login, mailsTo, png, pngBlob, productForm, registrationForm, startServer,
   type BusinessAccount, type TestServer,
 } from './support/testServer.ts';
 
@@ -30,37 +33,8 @@ describe('business registration', () => {
     const refused = await fetch(`${server.api}auth/login/`, { method: 'POST', ...form({ username: 'new-shop@example.com', password: 'correct-horse-1' }) });
     assert.equal(refused.status, 403);
     assert.equal(mailsTo(server, 'new-shop@example.com').length, 1);
-    const place = server.ctx.repos.places.named('Fresh Bakery', 1)[0];
-    assert.equal(place.phone, '031-123');
-    assert.equal(place.lat, 57.7);
-    assert.notEqual(place.owner_id, null);
-  });
-
-  it('claims an ownerless place named by place_id, replacing its details, and refuses a place with an owner', async () => {
-    const { repos } = server.ctx;
-    const ids = idsOf(server);
-    const placeId = repos.places.insert(
-      { name: 'Old Name', address: 'Old street 1', lat: 57.69, long: 11.95, businessTypeId: null, businessSubtypeId: null, phone: '', url: '', countryId: null, cityId: null, avatarPath: null },
-      null,
-    );
-    const claim = await fetch(`${server.api}auth/business/register/`, {
-      method: 'POST',
-      body: registrationForm(server, { email: 'claimer@example.com', place_id: String(placeId), name: 'New Name' }),
-    });
-    assert.equal(claim.status, 201);
-    const claimed = repos.places.byId(placeId)!;
-    assert.equal(claimed.name, 'New Name');
-    assert.equal(claimed.country_id, ids.countryId);
-    assert.notEqual(claimed.owner_id, null);
-
-    const before = tableCounts();
-    const again = await fetch(`${server.api}auth/business/register/`, {
-      method: 'POST',
-      body: registrationForm(server, { email: 'second@example.com', place_id: String(placeId) }),
-    });
-    assert.equal(again.status, 409);
-    assert.equal(typeof ((await json(again)) as { message: unknown }).message, 'string');
-    assert.deepEqual(tableCounts(), before);
+    const [claim] = server.ctx.repos.claims.list().filter((c) => c.email === 'new-shop@example.com');
+    assert.deepEqual([claim.place_id, claim.name, claim.phone, claim.lat], [null, 'Fresh Bakery', '031-123', 57.7]);
   });
 
   it('refuses an incomplete or invalid form field by field and stores nothing', async () => {
@@ -83,6 +57,98 @@ describe('business registration', () => {
       assert.ok(((await json(res)) as { message: Record<string, string[]> }).message[field], `${field} refused`);
     }
     assert.deepEqual(tableCounts(), before);
+  });
+});
+
+describe('claims and new places take effect at activation', () => {
+  const register = (email: string, fields: Partial<Record<string, string>>) =>
+    fetch(`${server.api}auth/business/register/`, { method: 'POST', body: registrationForm(server, { email, ...fields }) });
+  const activate = async (email: string) => {
+    const page = await fetch(linkIn(mailsTo(server, email).at(-1)!));
+    return { status: page.status, text: await page.text() };
+  };
+  /** What the public sees of a place: its details, and whether search, the registration look-up and the geocoder list it. */
+  const publicView = async (name: string, lat: number, long: number) => {
+    const around = (await json(await fetch(`${server.api}search/around/`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ lat, long, radius: 200 }),
+    }))) as { id: number; name: string; has_owner: boolean; url: string }[];
+    const byName = (await json(await fetch(`${server.api}search/place?q=${encodeURIComponent(name)}`))) as { name: string }[];
+    const nearby = (await json(await fetch(`${server.api}place/register/business/${lat.toFixed(7)}/${long.toFixed(7)}/`))) as { name: string }[];
+    const geocoded = (await json(await fetch(`${server.base}/mapbox/geocoding/v5/mapbox.places/${encodeURIComponent(name)}.json?access_token=pk.demo-pricelark`))) as { features: { text: string }[] };
+    return {
+      around: around.filter((p) => p.name === name).map((p) => ({ id: p.id, has_owner: p.has_owner, url: p.url })),
+      byName: byName.some((p) => p.name === name),
+      nearby: nearby.some((p) => p.name === name),
+      geocoded: geocoded.features.some((f) => f.text === name),
+    };
+  };
+
+  it('leaves a claimed place public and ownerless until activation; the first activated claim wins', async () => {
+    const { repos } = server.ctx;
+    const placeId = repos.places.insert(
+      { name: 'Ownerless Deli', address: 'Old street 1', lat: 57.69, long: 11.95, businessTypeId: null, businessSubtypeId: null, phone: '', url: 'http://old.example', countryId: null, cityId: null, avatarPath: null },
+      null,
+    );
+    const details = async () => {
+      const d = (await json(await fetch(`${server.api}place/${placeId}/?load_photo=true`))) as Record<string, unknown>;
+      return { name: d.name, address: d.address, url: d.url, avatar: d.avatar, has_owner: d.has_owner };
+    };
+    const before = await details();
+    assert.equal((await register('claim-one@example.com', { place_id: String(placeId), name: 'Deli Taken Over', url: 'http://one.example' })).status, 201);
+    assert.equal((await register('claim-two@example.com', { place_id: String(placeId), name: 'Deli Second' })).status, 201);
+    assert.deepEqual(await details(), before, 'a pending claim changes nothing the public sees');
+    assert.equal(repos.places.byId(placeId)!.owner_id, null);
+
+    const second = await activate('claim-two@example.com');
+    assert.equal(second.status, 200);
+    const owned = await details();
+    assert.deepEqual([owned.name, owned.has_owner], ['Deli Second', true]);
+    const ids = idsOf(server);
+    assert.equal(repos.places.byId(placeId)!.country_id, ids.countryId, "the wizard's fields apply at activation");
+    const token = await login(server, 'claim-two@example.com', 'correct-horse-1');
+    assert.equal(((await json(await fetch(`${server.api}place/`, { headers: auth(token) }))) as { id: number }).id, placeId);
+
+    const late = await activate('claim-one@example.com');
+    assert.equal(late.status, 409);
+    assert.match(late.text, /already been claimed/);
+    assert.deepEqual(await details(), owned, 'the later activation leaves the place alone');
+    assert.equal(repos.claims.list().filter((c) => c.place_id === placeId).length, 0);
+  });
+
+  it('keeps a new place off the public map until its account is activated', async () => {
+    const name = 'Hidden Until Active';
+    await register('hidden@example.com', { name, lat: '57.6950000', long: '11.9600000' });
+    assert.deepEqual(await publicView(name, 57.695, 11.96), { around: [], byName: false, nearby: false, geocoded: false });
+    assert.equal((await activate('hidden@example.com')).status, 200);
+    const shown = await publicView(name, 57.695, 11.96);
+    assert.deepEqual([shown.around.length, shown.around[0]?.has_owner, shown.byName, shown.nearby, shown.geocoded], [1, true, true, true, true]);
+  });
+});
+
+describe('claims operator command', () => {
+  const claims = (...args: string[]) =>
+    promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli/claims.ts', ...args], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, DATA_DIR: server.dataDir },
+    });
+
+  it('lists owners and pending claims, and takes a place back from its owner', async () => {
+    const owner = await createBusiness(server, 'revoked-owner@example.com', { name: 'Revoked Shop' });
+    await fetch(`${server.api}auth/business/register/`, { method: 'POST', body: registrationForm(server, { email: 'pending-lister@example.com', name: 'Pending Lister' }) });
+    const { stdout: listed } = await claims('list');
+    assert.match(listed, new RegExp(`${owner.placeId}\\s.*Revoked Shop.*revoked-owner@example\\.com`));
+    assert.match(listed, /Pending Lister.*pending-lister@example\.com/);
+
+    const before = server.ctx.repos.places.byId(owner.placeId)!;
+    const { stdout } = await claims('revoke', '--place', String(owner.placeId));
+    assert.match(stdout, /Revoked Shop/);
+    assert.deepEqual(server.ctx.repos.places.byId(owner.placeId), { ...before, owner_id: null }, 'the place keeps its data');
+
+    const read = await fetch(`${server.api}place/`, { headers: auth(await login(server, owner.email, owner.password)) });
+    assert.equal(read.status, 403);
+    assert.match(((await json(read)) as { message: string }).message, /no place/);
+    await assert.rejects(claims('revoke', '--place', String(owner.placeId)), /has no owner/);
+    await assert.rejects(claims('revoke'), /usage/);
   });
 });
 

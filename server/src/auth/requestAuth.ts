@@ -55,7 +55,7 @@ export function requireBusiness(ctx: AppContext): preHandlerAsyncHookHandler {
     const user = request.user;
     if (!user?.is_business) throw forbidden('Only business accounts can do this.');
     const place = ctx.repos.places.byOwner(user.id);
-    if (!place) throw forbidden('This business account has no place.');
+    if (!place) throw forbidden('This business account has no place any more. Please contact us if you own one.');
     request.ownedPlace = place;
   };
 }

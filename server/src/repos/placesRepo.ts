@@ -41,6 +41,16 @@ export interface TypeFilter {
   subtypeIds: number[] | null;
 }
 
+export interface OwnedPlaceListing {
+  id: number;
+  name: string;
+  address: string;
+  owner_id: number;
+  username: string;
+  email: string;
+  is_active: number;
+}
+
 export interface NearbyPlace {
   id: number;
   distance: number;
@@ -57,6 +67,8 @@ export class PlacesRepo {
   private readonly insertStmt;
   private readonly updateStmt;
   private readonly setOwnerStmt;
+  private readonly releaseStmt;
+  private readonly ownedStmt;
   private readonly visitStmt;
   private readonly boxStmt;
   private readonly nameStmt;
@@ -75,6 +87,10 @@ export class PlacesRepo {
          avatar_path = @avatarPath WHERE id = @id`,
     );
     this.setOwnerStmt = db.prepare('UPDATE places SET owner_id = ? WHERE id = ? AND owner_id IS NULL');
+    this.releaseStmt = db.prepare('UPDATE places SET owner_id = NULL WHERE id = ? AND owner_id IS NOT NULL');
+    this.ownedStmt = db.prepare<[], OwnedPlaceListing>(
+      `SELECT p.id, p.name, p.address, u.id AS owner_id, u.username, u.email, u.is_active FROM places p JOIN users u ON u.id = p.owner_id ORDER BY p.id`,
+    );
     this.visitStmt = db.prepare('UPDATE places SET visit_count = visit_count + 1 WHERE id = ?');
     // The R*Tree narrows to the box; the exact great-circle distance is taken afterwards.
     this.boxStmt = db.prepare<[number, number, number, number, number | null, number | null, number | null, string], { id: number; lat: number; long: number }>(
@@ -115,6 +131,16 @@ export class PlacesRepo {
   /** Gives an ownerless place to the user; false when it already has an owner. */
   claim(placeId: number, userId: number): boolean {
     return this.setOwnerStmt.run(userId, placeId).changes === 1;
+  }
+
+  /** Takes the place back from its owner; false when it has none. */
+  release(placeId: number): boolean {
+    return this.releaseStmt.run(placeId).changes === 1;
+  }
+
+  /** Every owned place with its owner's account. */
+  owned(): OwnedPlaceListing[] {
+    return this.ownedStmt.all();
   }
 
   countVisit(id: number): boolean {

@@ -4,6 +4,7 @@ import { AuthTokensRepo } from './authTokensRepo.ts';
 import { ContentRepo } from './contentRepo.ts';
 import { OpeningHoursRepo } from './openingHoursRepo.ts';
 import { PhotosRepo } from './photosRepo.ts';
+import { PlaceClaimsRepo } from './placeClaimsRepo.ts';
 import { PlacesRepo } from './placesRepo.ts';
 import { ProductsRepo } from './productsRepo.ts';
 import { ReferenceRepo } from './referenceRepo.ts';
@@ -20,6 +21,7 @@ export interface Repositories {
   links: AccountLinksRepo;
   reference: ReferenceRepo;
   places: PlacesRepo;
+  claims: PlaceClaimsRepo;
   products: ProductsRepo;
   hours: OpeningHoursRepo;
   reviews: ReviewsRepo;
@@ -40,6 +42,7 @@ export function createRepositories(db: Db): Repositories {
     links: new AccountLinksRepo(db),
     reference: new ReferenceRepo(db),
     places: new PlacesRepo(db),
+    claims: new PlaceClaimsRepo(db),
     products: new ProductsRepo(db),
     hours: new OpeningHoursRepo(db),
     reviews: new ReviewsRepo(db),

@@ -11,6 +11,8 @@ export interface UserRow {
   is_business: number;
   is_active: number;
   created_at: string;
+  /** When the account was first activated; null while it waits for its activation link. */
+  activated_at: string | null;
 }
 
 export interface NewUser {
@@ -31,6 +33,8 @@ export class UsersRepo {
   private readonly insertStmt;
   private readonly activateStmt;
   private readonly passwordStmt;
+  private readonly removeStmt;
+  private readonly expiredPendingStmt;
 
   constructor(db: Db) {
     this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
@@ -40,8 +44,13 @@ export class UsersRepo {
       `INSERT INTO users (username, email, password_hash, first_name, last_name, phone, is_business, is_active, created_at)
        VALUES (@username, @email, @passwordHash, @firstName, @lastName, @phone, @isBusiness, @isActive, @createdAt)`,
     );
-    this.activateStmt = db.prepare('UPDATE users SET is_active = 1 WHERE id = ?');
+    this.activateStmt = db.prepare('UPDATE users SET is_active = 1, activated_at = COALESCE(activated_at, ?) WHERE id = ?');
     this.passwordStmt = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+    this.removeStmt = db.prepare('DELETE FROM users WHERE id = ? AND activated_at IS NULL');
+    this.expiredPendingStmt = db.prepare<[string], { id: number }>(
+      `SELECT u.id FROM users u WHERE u.activated_at IS NULL AND NOT EXISTS (
+         SELECT 1 FROM account_links l WHERE l.user_id = u.id AND l.purpose = 'verify' AND l.used_at IS NULL AND l.expires_at > ?)`,
+    );
   }
 
   findById(id: number): UserRow | undefined {
@@ -63,11 +72,23 @@ export class UsersRepo {
       isActive: user.isActive ? 1 : 0,
       createdAt: new Date().toISOString(),
     });
-    return Number(result.lastInsertRowid);
+    const id = Number(result.lastInsertRowid);
+    if (user.isActive) this.activate(id);
+    return id;
   }
 
   activate(id: number): void {
-    this.activateStmt.run(id);
+    this.activateStmt.run(new Date().toISOString(), id);
+  }
+
+  /** Removes an account that was never activated, with its links, sessions and pending claim. */
+  removePending(id: number): boolean {
+    return this.removeStmt.run(id).changes === 1;
+  }
+
+  /** Accounts never activated whose activation link has expired (or was never sent). */
+  expiredPendingIds(now = new Date()): number[] {
+    return this.expiredPendingStmt.all(now.toISOString()).map((r) => r.id);
   }
 
   setPasswordHash(id: number, hash: string): void {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../auth/appContext.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import { activateAccount } from '../auth/pendingAccounts.ts';
 import { FieldErrorCollector } from '../errors.ts';
 import { checkNewPassword } from './accountRules.ts';
 
@@ -55,12 +56,18 @@ export default async function accountPages(app: FastifyInstance, opts: { ctx: Ap
   });
 
   app.get<{ Params: { token: string } }>('/verify/:token', { schema: { params: tokenParams } }, async (request, reply) => {
-    const userId = repos.inTransaction(() => {
-      const id = repos.links.consume(request.params.token, 'verify');
-      if (id !== undefined) repos.users.activate(id);
-      return id;
-    });
-    if (userId === undefined) return page(reply, 400, 'Account activation', INVALID_LINK);
+    const outcome = activateAccount(repos, opts.ctx.pictures, request.params.token);
+    if (outcome.kind === 'invalid') return page(reply, 400, 'Account activation', INVALID_LINK);
+    if (outcome.kind === 'place-taken') {
+      const place = outcome.placeName ? `“${escapeHtml(outcome.placeName)}”` : 'The place you registered';
+      return page(
+        reply,
+        409,
+        'Place already claimed',
+        `<p>${place} has already been claimed by another business account, so your registration could not be completed.</p>` +
+          '<p>Your account was not activated and has been removed; your e-mail address is free again. If this is your place, please contact us.</p>',
+      );
+    }
     return page(reply, 200, 'Account activated', '<p>Your account is active. You can sign in to the Pricelark app now.</p>');
   });
 

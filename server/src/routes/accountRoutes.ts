@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../auth/appContext.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { holdsEmail, holdsUsername, removeExpiredPendingAccounts, replacePendingAccount } from '../auth/pendingAccounts.ts';
 import { requireUser } from '../auth/requestAuth.ts';
 import { FieldErrorCollector, HttpError, badRequest, forbidden } from '../errors.ts';
 import { resetMail, verificationMail } from '../mail/accountMails.ts';
@@ -45,9 +46,14 @@ export function profileView(ctx: AppContext, user: UserRow): ProfileView {
   };
 }
 
-export function sendVerification(ctx: AppContext, request: FastifyRequest, user: { id: number; email: string; name: string }): void {
-  const token = ctx.repos.links.create(user.id, 'verify', VERIFY_LINK_TTL_MS);
-  ctx.mailer.send(verificationMail(user.email, user.name, `${ctx.baseUrl(request)}/account/verify/${token}`));
+/** Creates the activation link; call in the transaction that creates the account, so that it never exists without one. */
+export function createVerificationLink(ctx: AppContext, request: FastifyRequest, userId: number): string {
+  const token = ctx.repos.links.create(userId, 'verify', VERIFY_LINK_TTL_MS);
+  return `${ctx.baseUrl(request)}/account/verify/${token}`;
+}
+
+export function sendVerification(ctx: AppContext, user: { email: string; name: string }, link: string): void {
+  ctx.mailer.send(verificationMail(user.email, user.name, link));
 }
 
 export default async function accountRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
@@ -134,21 +140,27 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
       checkNewPassword(errors, 'password', body.password);
       if (firstName.length > 150) errors.add('first_name', 'Ensure this field has no more than 150 characters.');
       if (lastName.length > 150) errors.add('last_name', 'Ensure this field has no more than 150 characters.');
-      if (!errors.has('email') && repos.users.findByEmail(email)) errors.add('email', 'A user with that email already exists.');
-      if (!errors.has('username') && repos.users.findByUsername(username)) {
+      removeExpiredPendingAccounts(repos, ctx.pictures);
+      if (!errors.has('email') && holdsEmail(repos, email)) errors.add('email', 'A user with that email already exists.');
+      if (!errors.has('username') && holdsUsername(repos, username, email)) {
         errors.add('username', 'A user with that username already exists.');
       }
       errors.throwIfAny();
       const passwordHash = await hashPassword(body.password);
-      const userId = repos.inTransaction(() => {
+      let replacedPicture: string | null = null;
+      const link = repos.inTransaction(() => {
         // Checked again inside the transaction: two sign-ups may race for one address.
-        if (repos.users.findByEmail(email)) throw badRequest({ email: ['A user with that email already exists.'] });
-        if (repos.users.findByUsername(username)) throw badRequest({ username: ['A user with that username already exists.'] });
-        return repos.users.insert({
+        if (holdsEmail(repos, email)) throw badRequest({ email: ['A user with that email already exists.'] });
+        if (holdsUsername(repos, username, email)) throw badRequest({ username: ['A user with that username already exists.'] });
+        // A still-pending account with this e-mail gives way; its link stops working.
+        replacedPicture = replacePendingAccount(repos, email);
+        const id = repos.users.insert({
           username, email, passwordHash, firstName, lastName, phone: '', isBusiness: false, isActive: false,
         });
+        return createVerificationLink(ctx, request, id);
       });
-      sendVerification(ctx, request, { id: userId, email, name: firstName || username });
+      ctx.pictures.remove(replacedPicture);
+      sendVerification(ctx, { email, name: firstName || username }, link);
       return reply.status(201).send({ message: 'Account created. Check your e-mail to activate it.' });
     },
   );
@@ -159,7 +171,8 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
     async (request) => {
       const email = request.params.email.trim();
       if (!isValidEmail(email)) throw badRequest('Enter a valid email address.');
-      if (repos.users.findByEmail(email)) throw new HttpError(409, 'A user with that email already exists.');
+      // An account still waiting for activation does not hold its address: signing up again replaces it.
+      if (holdsEmail(repos, email)) throw new HttpError(409, 'A user with that email already exists.');
       return { message: 'This email is available.' };
     },
   );

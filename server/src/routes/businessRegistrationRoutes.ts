@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../auth/appContext.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import { holdsEmail, holdsUsername, removeExpiredPendingAccounts, replacePendingAccount } from '../auth/pendingAccounts.ts';
 import { HttpError, badRequest } from '../errors.ts';
 import { checkEmail, checkNewPassword, checkUsername } from './accountRules.ts';
-import { sendVerification } from './accountRoutes.ts';
+import { createVerificationLink, sendVerification } from './accountRoutes.ts';
 import { FormReader } from './formReader.ts';
 import { readMultipart } from './multipartForm.ts';
 import { readPicture, readPlaceFields, refuseMisplacedParts } from './placeForm.ts';
@@ -12,7 +13,7 @@ export default async function businessRegistrationRoutes(app: FastifyInstance, o
   const { ctx } = opts;
   const { repos } = ctx;
 
-  // Creates an inactive business account with its place, or with an ownerless place it claims by place_id.
+  // Creates an inactive business account with a pending new place, or a pending claim of the ownerless place named by place_id.
   app.post('/auth/business/register/', async (request, reply) => {
     const multipart = await readMultipart(request, ctx.config.maxUploadBytes);
     refuseMisplacedParts(multipart.files, ['avatar']);
@@ -26,8 +27,9 @@ export default async function businessRegistrationRoutes(app: FastifyInstance, o
     const claimedId = form.id('place_id', { required: false });
     const fields = readPlaceFields(ctx, form, null, claimedId === undefined ? undefined : repos.places.byId(claimedId));
     const picture = readPicture(form, multipart.files.avatar, 'avatar', true);
-    if (!form.errors.has('email') && repos.users.findByEmail(email)) form.errors.add('email', 'A user with that email already exists.');
-    if (!form.errors.has('username') && repos.users.findByUsername(username)) {
+    removeExpiredPendingAccounts(repos, ctx.pictures);
+    if (!form.errors.has('email') && holdsEmail(repos, email)) form.errors.add('email', 'A user with that email already exists.');
+    if (!form.errors.has('username') && holdsUsername(repos, username, email)) {
       form.errors.add('username', 'A user with that username already exists.');
     }
     if (claimedId !== undefined) {
@@ -39,28 +41,27 @@ export default async function businessRegistrationRoutes(app: FastifyInstance, o
 
     const passwordHash = await hashPassword(password);
     const avatarPath = ctx.pictures.save('avatars', picture!.file.data, picture!.info);
-    let userId: number;
+    let link: string;
+    let replacedPicture: string | null = null;
     try {
-      userId = repos.inTransaction(() => {
-        if (repos.users.findByEmail(email)) throw badRequest({ email: ['A user with that email already exists.'] });
-        if (repos.users.findByUsername(username)) throw badRequest({ username: ['A user with that username already exists.'] });
+      link = repos.inTransaction(() => {
+        if (holdsEmail(repos, email)) throw badRequest({ email: ['A user with that email already exists.'] });
+        if (holdsUsername(repos, username, email)) throw badRequest({ username: ['A user with that username already exists.'] });
+        replacedPicture = replacePendingAccount(repos, email);
         const id = repos.users.insert({
           username, email, passwordHash, firstName: fields.name, lastName: '', phone: fields.phone, isBusiness: true, isActive: false,
         });
-        if (claimedId === undefined) {
-          repos.places.insert({ ...fields, avatarPath }, id);
-        } else {
-          // The claim and the ownership check are one step, so two registrations cannot both take the place.
-          if (!repos.places.claim(claimedId, id)) throw new HttpError(409, 'This place already has an owner.');
-          repos.places.update(claimedId, { ...fields, avatarPath });
-        }
-        return id;
+        // Nothing the public sees changes before activation: the place, new or claimed, waits beside the account.
+        // Several accounts may claim one place; the first to be activated gets it.
+        repos.claims.insert(id, claimedId ?? null, { ...fields, avatarPath });
+        return createVerificationLink(ctx, request, id);
       });
     } catch (err) {
       ctx.pictures.remove(avatarPath);
       throw err;
     }
-    sendVerification(ctx, request, { id: userId, email, name: fields.name });
+    ctx.pictures.remove(replacedPicture);
+    sendVerification(ctx, { email, name: fields.name }, link);
     return reply.status(201).send({ message: 'Business account created. Check your e-mail to activate it.' });
   });
 }

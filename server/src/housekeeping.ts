@@ -1,0 +1,26 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppContext } from './auth/appContext.ts';
+import { removeExpiredPendingAccounts } from './auth/pendingAccounts.ts';
+
+const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+
+/** Removes what has run out: accounts never activated in time (with their pending places). */
+export function sweepExpired(ctx: AppContext, now = new Date()): { pendingAccounts: number } {
+  return { pendingAccounts: removeExpiredPendingAccounts(ctx.repos, ctx.pictures, now) };
+}
+
+/** Sweeps now and then every hour; the returned function stops it. */
+export function startHousekeeping(ctx: AppContext, log: FastifyBaseLogger): () => void {
+  const run = () => {
+    try {
+      const removed = sweepExpired(ctx);
+      if (Object.values(removed).some((n) => n > 0)) log.info({ removed }, 'expired records removed');
+    } catch (err) {
+      log.error({ err }, 'housekeeping failed');
+    }
+  };
+  run();
+  const timer = setInterval(run, SWEEP_INTERVAL_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}
