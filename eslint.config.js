@@ -30,6 +30,13 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['ActivityIndicator'],
+              message: 'Spinners are the shell Spinner, which carries the accessible name "Loading".',
+            },
+          ],
           patterns: [
             {
               group: PLATFORM_LIBRARIES,
@@ -49,7 +56,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}', 'src/**/__tests__/**', 'src/testUtils/**'],
+    files: ['src/platform/**/*.{ts,tsx}', 'src/**/__tests__/**', 'src/testUtils/**', 'src/shell/Spinner.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -80,7 +80,7 @@ export const MapSearchApi = {
     return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Place) : null;
   },
 
-  getPlacePhoto(photoId: number | string): Promise<PlacePhoto> {
+  async getPlacePhoto(photoId: number | string): Promise<PlacePhoto> {
     return sendRequest<PlacePhoto>({ url: `place/photos/${wrappedSegment(photoId, 'getPlacePhoto')}` });
   },
 

@@ -1,10 +1,11 @@
 import { StatusBar } from '../platform/StatusBar';
 import React, { useEffect } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { SessionService } from '../session/SessionService';
 import { NavigationService } from './NavigationService';
+import { Spinner } from './Spinner';
 
 const logo = require('../assets/images/logo-new.png');
 
@@ -23,7 +24,7 @@ export function AuthLoadingScreen() {
     <View style={styles.root}>
       <StatusBar style="light" />
       <Image source={logo} style={styles.logo} accessibilityLabel="Pricelark" />
-      <ActivityIndicator size="large" />
+      <Spinner size="large" />
     </View>
   );
 }

@@ -1,5 +1,7 @@
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
+
+import { Spinner } from './Spinner';
 
 export type LoadingOverlayHandle = { show(): void; hide(): void };
 
@@ -45,7 +47,7 @@ export const LoadingOverlay = forwardRef<LoadingOverlayHandle>(function LoadingO
       style={[styles.veil, { opacity }]}
       onStartShouldSetResponder={() => true}
     >
-      <ActivityIndicator />
+      <Spinner />
     </Animated.View>
   );
 });

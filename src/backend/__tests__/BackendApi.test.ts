@@ -226,6 +226,8 @@ describe('failures', () => {
     ['ScanQRCode', () => BackendApi.ScanQRCode('.'), RequestError],
     ['ScanQRCode', () => BackendApi.ScanQRCode(''), RequestError],
     ['getBusinessSubTypes', () => BackendApi.getBusinessSubTypes('..'), RequestError],
+    ['getPlaceData', () => BackendApi.getPlaceData('..'), RequestError],
+    ['getPlacePhoto', () => BackendApi.getPlacePhoto('..'), RequestError],
   ])('%s refuses a value that cannot stay one path segment', async (_op, call, kind) => {
     await expect(call()).rejects.toBeInstanceOf(kind);
     expect(server.requests).toHaveLength(0);

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { SessionService } from '../../session/SessionService';
 import { IconTextField } from '../../shell/IconTextField';
 import { PrimaryButton } from './PrimaryButton';
+import { Spinner } from '../../shell/Spinner';
 
 type Fields = { current: string; next: string; repeated: string };
 type Messages = Record<keyof Fields, string>;
@@ -57,7 +58,7 @@ export function ChangePasswordScreen() {
       <PrimaryButton
         title="Change Password"
         onPress={() => void changePassword()}
-        left={busy ? <ActivityIndicator testID="busy-spinner" size="small" color="#fff" style={styles.spinner} /> : undefined}
+        left={busy ? <Spinner testID="busy-spinner" size="small" color="#fff" style={styles.spinner} /> : undefined}
         style={styles.button}
       />
     </ScrollView>

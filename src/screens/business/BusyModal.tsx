@@ -1,12 +1,14 @@
 import React from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { Spinner } from '../../shell/Spinner';
 
 /** A full-screen modal with a large spinner; it covers the header too, so nothing can be pressed. */
 export function BusyModal({ visible }: { visible: boolean }) {
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={() => undefined}>
       <View style={styles.veil} accessibilityRole="progressbar" accessibilityLabel="Loading" testID="busy-modal">
-        <ActivityIndicator size="large" color="#fff" />
+        <Spinner size="large" color="#fff" />
       </View>
     </Modal>
   );

@@ -383,19 +383,23 @@ export function MapScreen() {
     [loadPlaceData, update],
   );
 
+  // The answer belongs to the place it was asked for, which need not be the one open when it
+  // arrives: it is applied by the entry's key and the photo's id to the list current then.
   const loadPlacePhoto = useCallback(
-    (photo: ListPhoto) => {
+    (key: PlaceListEntry['key'], photo: ListPhoto) => {
       const replacePhoto = (next: ListPhoto) =>
         update((s) => {
-          if (!s.place) return {};
-          const place = { ...s.place, photos: s.place.photos.map((p) => (p.id === next.id ? next : p)) };
-          return { place, searchResultsList: updateItem(s.searchResultsList, place) };
+          const entry = s.searchResultsList.find((e) => String(e.key) === String(key));
+          if (!entry) return {};
+          const changed = { ...entry, photos: entry.photos.map((p) => (p.id === next.id ? next : p)) };
+          const isOpen = s.place !== null && String(s.place.key) === String(key);
+          return { searchResultsList: updateItem(s.searchResultsList, changed), ...(isOpen ? { place: changed } : {}) };
         });
       replacePhoto({ ...photo, is_loading: true });
       BackendApi.getPlacePhoto(photo.id).then(
         (answer) => {
           if (!mounted.current) return;
-          replacePhoto(answer && typeof answer === 'object' ? { ...photo, ...answer, is_loading: false } : { ...photo, is_loading: false });
+          replacePhoto(answer && typeof answer === 'object' ? { ...photo, ...answer, id: photo.id, is_loading: false } : { ...photo, is_loading: false });
         },
         () => {
           if (mounted.current) replacePhoto({ ...photo, is_loading: false });
@@ -521,7 +525,10 @@ export function MapScreen() {
         />
       ) : null}
       {photosOpen && openEntry ? (
-        <PhotoViewer entry={openEntry} onLoadPhoto={loadPlacePhoto} onBack={() => update({ showPhotos: false })} />
+        <PhotoViewer
+          entry={openEntry}
+          onLoadPhoto={(photo) => loadPlacePhoto(openEntry.key, photo)}
+          onBack={() => update({ showPhotos: false })} />
       ) : null}
       <LoadingOverlay ref={overlay} />
       <OnboardingGate />

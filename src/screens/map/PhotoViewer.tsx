@@ -1,8 +1,9 @@
 import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Icon } from '../../platform/Icon';
 import type { ListPhoto, PlaceListEntry } from './placeEntries';
+import { Spinner } from '../../shell/Spinner';
 
 type Props = {
   entry: PlaceListEntry;
@@ -27,7 +28,7 @@ export function PhotoViewer({ entry, onLoadPhoto, onBack }: Props) {
 
   let content: React.ReactNode = null;
   if (busy) {
-    content = <ActivityIndicator size="large" color="#fff" />;
+    content = <Spinner size="large" color="#fff" />;
   } else if (entry.is_data_loaded && first) {
     const height = first.width > 0 ? (width * first.height) / first.width : width;
     content = first.url ? (

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, LayoutAnimation, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { LayoutAnimation, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { BackendApi } from '../../backend/BackendApi';
 import { openUrl } from '../../platform/linking';
@@ -11,6 +11,7 @@ import { PlaceHeader } from './PlaceHeader';
 import { PlaceInfo } from './PlaceInfo';
 import type { LatLng, PlaceListEntry } from './placeEntries';
 import { WorkingHoursView } from './WorkingHoursView';
+import { Spinner } from '../../shell/Spinner';
 
 type Props = {
   entry: PlaceListEntry;
@@ -42,7 +43,7 @@ export function PlaceCard({ entry, onPressProducts, onPressShowMap, onPressPhoto
   let content: React.ReactNode;
   if (showWorkinghours) {
     content = entry.is_loading ? (
-      <ActivityIndicator size="large" color={BRAND} style={styles.spinner} />
+      <Spinner size="large" color={BRAND} style={styles.spinner} />
     ) : (
       <WorkingHoursView entries={entry.opening_hours} onBack={() => setShowWorkinghours(false)} />
     );

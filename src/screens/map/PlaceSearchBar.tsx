@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,6 +16,7 @@ import type { GeocodingAnswer, Place } from '../../backend/mapTypes';
 import { Icon } from '../../platform/Icon';
 import { log } from '../../platform/log';
 import type { LatLng } from './placeEntries';
+import { Spinner } from '../../shell/Spinner';
 
 export type SearchSuggestion = {
   icon: 'store' | 'map-marker-alt';
@@ -189,7 +189,7 @@ export function PlaceSearchBar({ routeMode, onSelect, onToggle, onClose }: Props
           placeholderTextColor="rgba(0,0,0,0.5)"
           autoCorrect={false}
         />
-        {loading ? <ActivityIndicator size="small" color="grey" testID="search-loading" /> : null}
+        {loading ? <Spinner size="small" color="grey" testID="search-loading" /> : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={routeMode ? 'Leave route mode' : 'Route mode'}
@@ -234,7 +234,7 @@ export function PlaceSearchBar({ routeMode, onSelect, onToggle, onClose }: Props
                   <Text style={styles.rowText}>{s.address}</Text>
                 </Pressable>
               ))}
-              {loadingMore ? <ActivityIndicator size="small" color="grey" /> : null}
+              {loadingMore ? <Spinner size="small" color="grey" /> : null}
             </ScrollView>
           )}
         </View>

@@ -1,10 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Review } from '../../backend/mapTypes';
 import { BRAND } from '../../shell/theme';
 import { StarRating } from './StarRating';
 import { toApproxTime } from './toApproxTime';
+import { Spinner } from '../../shell/Spinner';
 
 /** Newest first, by the time texts. */
 export function newestFirst(reviews: readonly Review[]): Review[] {
@@ -12,7 +13,7 @@ export function newestFirst(reviews: readonly Review[]): Review[] {
 }
 
 export function ReviewList({ reviews, isLoading }: { reviews: readonly Review[]; isLoading: boolean }) {
-  if (isLoading) return <ActivityIndicator size="large" color={BRAND} style={styles.spinner} />;
+  if (isLoading) return <Spinner size="large" color={BRAND} style={styles.spinner} />;
   if (reviews.length === 0) return <Text style={styles.empty}>No reviews found!</Text>;
   return (
     <View>

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LatLong, OwnedPlace } from '../../backend/catalogueTypes';
 import { Icon } from '../../platform/Icon';
@@ -12,6 +12,7 @@ import type { BusinessParamList } from '../../shell/navigationTypes';
 import { HEADER_RIGHT_INSET, ON_BRAND } from '../../shell/theme';
 import { LocationPicker } from './LocationPicker';
 import { PlaceForm, type PlaceChange } from './PlaceForm';
+import { Spinner } from '../../shell/Spinner';
 
 type Navigation = NativeStackNavigationProp<BusinessParamList, 'UpdatePlace'>;
 type Route = RouteProp<BusinessParamList, 'UpdatePlace'>;
@@ -63,7 +64,7 @@ export function UpdatePlaceScreen() {
     navigation.setOptions({
       headerRight: () =>
         saving ? (
-          <ActivityIndicator color={ON_BRAND} accessibilityLabel="Saving" style={styles.headerItem} />
+          <Spinner color={ON_BRAND} style={styles.headerItem} />
         ) : (
           <Pressable
             accessibilityRole="button"

@@ -1,8 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../platform/Icon';
 import { BRAND, ON_BRAND } from '../../shell/theme';
+import { Spinner } from '../../shell/Spinner';
 
 export type WizardButtonProps = {
   label: string;
@@ -27,7 +28,7 @@ export function WizardButton({ label, onPress, arrow, disabled, busy, busyOpacit
       style={[styles.button, busy && busyOpacity !== undefined ? { opacity: busyOpacity } : null]}
     >
       <View style={styles.content}>
-        {busy ? <ActivityIndicator size="small" color={ON_BRAND} style={styles.spinner} /> : null}
+        {busy ? <Spinner size="small" color={ON_BRAND} style={styles.spinner} /> : null}
         {arrow === 'left' ? <Icon name="arrow-left" size={16} color={ON_BRAND} style={styles.before} /> : null}
         <Text style={styles.label}>{label}</Text>
         {arrow === 'right' ? <Icon name="arrow-right" size={16} color={ON_BRAND} style={styles.after} /> : null}

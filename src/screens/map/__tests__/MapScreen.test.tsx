@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
 import { BackendApi } from '../../../backend/BackendApi';
-import type { DirectionsAnswer, Place } from '../../../backend/mapTypes';
+import type { DirectionsAnswer, Place, PlacePhoto } from '../../../backend/mapTypes';
 import { RequestError } from '../../../backend/RequestError';
 import { fakeLocation } from '../../../platform/testing/fakeLocation';
 import { currentMapProps, longPressMap, pressMap } from '../../../platform/testing/fakeMapView';
@@ -274,5 +274,49 @@ describe('place details', () => {
     expect(api.getPlacePhoto).toHaveBeenCalledWith(2);
     fireEvent.press(screen.getByLabelText('Close'));
     expect(shown()).toHaveLength(0);
+  });
+
+  const withPhoto = (id: number, photoId: number) =>
+    place(id, { is_data_loaded: true, photos: [{ id: photoId, url: '', width: 100, height: 50 }] });
+  const photoShown = (name: string, url: string) =>
+    screen.queryAllByLabelText(name).filter((e) => e.props.source?.uri === url);
+
+  it("applies a photo answer to its own place, though another place's viewer opened meanwhile", async () => {
+    api.searchAroundVoucher.mockResolvedValue([withPhoto(7, 70), withPhoto(8, 80)]);
+    const late = deferred<PlacePhoto>();
+    api.getPlacePhoto
+      .mockReturnValueOnce(late.promise)
+      .mockResolvedValueOnce({ id: 80, url: 'http://img/p80.jpg', width: 100, height: 50 });
+    await ready();
+    pressMap(TAP);
+    for (const expand of await screen.findAllByLabelText('Expand')) fireEvent.press(expand);
+
+    fireEvent.press(screen.getAllByText('View photos')[0]!);
+    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getAllByText('View photos')[1]!);
+    await waitFor(() => expect(photoShown('Place 8', 'http://img/p80.jpg')).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Close'));
+
+    await act(async () => late.resolve({ id: 70, url: 'http://img/p70.jpg', width: 100, height: 50 }));
+    fireEvent.press(screen.getAllByText('View photos')[0]!);
+    expect(photoShown('Place 7', 'http://img/p70.jpg')).toHaveLength(1);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(api.getPlacePhoto).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the details', 'Products & Reviews', () => api.getPlaceData.mockRejectedValue(new RequestError(500, 'Server down'))],
+    ['the photo', 'View photos', () => api.getPlacePhoto.mockRejectedValue(new RequestError(500, 'Server down'))],
+  ])('a failed request for %s clears the loading flag and shows no message', async (_what, button, fail) => {
+    api.searchAroundVoucher.mockResolvedValue([button === 'View photos' ? withPhoto(7, 70) : place(7)]);
+    fail();
+    await ready();
+    pressMap(TAP);
+    fireEvent.press(await screen.findByLabelText('Expand'));
+    fireEvent.press(screen.getByText(button));
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    fireEvent.press(screen.getByLabelText(button === 'View photos' ? 'Close' : 'Back'));
+    expect(screen.getByText('Place 7')).toBeTruthy();
   });
 });

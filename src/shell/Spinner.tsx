@@ -1,0 +1,10 @@
+import React from 'react';
+import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
+
+/**
+ * The app's one busy spinner. It is always named, so a screen reader announces it and the
+ * browser's progressbar has an accessible name.
+ */
+export function Spinner(props: Omit<ActivityIndicatorProps, 'accessibilityLabel' | 'aria-label'>) {
+  return <ActivityIndicator accessibilityLabel="Loading" {...props} />;
+}
