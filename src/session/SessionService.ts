@@ -1,3 +1,4 @@
+import { readLoginAnswer } from '../backend/authReaders';
 import { BackendApi } from '../backend/BackendApi';
 import type { OwnedPlace, PlaceStatistics } from '../backend/catalogueTypes';
 import { createErrorLogger } from '../backend/createErrorLogger';
@@ -73,10 +74,10 @@ export const SessionService = {
   async login(username: string, password: string): Promise<void> {
     let answer;
     try {
-      answer = (await loginCall(username, password)).data;
-      if (!answer || typeof answer.token !== 'string' || !answer.token || typeof answer.profile !== 'object') {
-        throw new Error('malformed sign-in answer');
-      }
+      // Nothing is stored before the answer is known to be usable: a half sign-in would
+      // keep credentials that the next start signs in with again.
+      answer = readLoginAnswer((await loginCall(username, password)).data);
+      if (!answer) throw new Error('malformed sign-in answer');
     } catch (failure) {
       createErrorLogger('Login failed')(failure);
       throw new Error(LOGIN_FAILED_MESSAGE);

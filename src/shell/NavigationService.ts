@@ -45,6 +45,14 @@ function nest(path: string[], params: Params): PartialRoute {
   return { name, state: { routes: [nest(rest, params)] } as PartialState<NavigationState> };
 }
 
+/** A navigate action down the given navigators: the outer ones get the inner by `screen`. */
+function nestedNavigate(path: string[], params: Params): Parameters<typeof CommonActions.navigate>[0] {
+  const [name, ...rest] = path as [string, ...string[]];
+  if (rest.length === 0) return { name, params } as Parameters<typeof CommonActions.navigate>[0];
+  const inner = nestedNavigate(rest, params) as { name: string; params?: Params };
+  return { name, params: { screen: inner.name, params: inner.params } } as Parameters<typeof CommonActions.navigate>[0];
+}
+
 let navigator: NavigationContainerRefWithCurrent<RootParamList> | undefined;
 
 log('navigaion service initialized');
@@ -67,10 +75,9 @@ export const NavigationService = {
     const root = navigator.getRootState();
     const current = root?.routes[root.index ?? 0]?.name;
     if (path.length > 1 && current === branch) {
-      // Within the open branch: an ordinary navigate, which pushes onto its stack.
-      navigator.dispatch(
-        CommonActions.navigate({ name: routeName, params } as Parameters<typeof CommonActions.navigate>[0]),
-      );
+      // Within the open branch: an ordinary navigate, which pushes onto its stack. It names the
+      // navigators below the branch too, so a screen of the other tab is reached as well.
+      navigator.dispatch(CommonActions.navigate(nestedNavigate(path.slice(1), params)));
       return;
     }
     navigator.dispatch(CommonActions.reset({ index: 0, routes: [nest(path, params)] }));

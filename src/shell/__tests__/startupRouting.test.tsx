@@ -72,6 +72,7 @@ describe('when the stored credentials cannot be signed in', () => {
     ['the back end refuses them', () => (server.handler = () => ({ status: 400, body: { message: 'Unable to log in' } }))],
     // Nothing listens on the discard port: the sign-in gets no answer at all.
     ['the back end is unreachable', () => (config.API_BASE_URL = 'http://127.0.0.1:9/api/')],
+    ['the answer has no profile', () => (server.handler = () => ({ body: { token: 'tok', profile: null } }))],
   ])('%s: "Login failed" is shown and the credentials are kept', async (_case, arrange) => {
     await LocalStore.setUsernameAndPassword('ida', 'secret-pw');
     arrange();
@@ -82,6 +83,39 @@ describe('when the stored credentials cannot be signed in', () => {
     await waitFor(() => expect(route()).toBe('Login'));
     expect(memorySecureStore.data.get('username')).toBe('ida');
     expect(memorySecureStore.data.get('password')).toBe('secret-pw');
+  });
+});
+
+describe('signing in from the sign-in stack', () => {
+  it('stores the credentials and the token, then opens the home of the user', async () => {
+    server.handler = () => ({ body: individual });
+    const { route } = await launch();
+    await waitFor(() => expect(route()).toBe('Login'));
+    await act(() => SessionService.login('ida', 'pw 1'));
+    expect(route()).toBe('Map');
+    expect(memorySecureStore.data.get('username')).toBe('ida');
+    expect(memorySecureStore.data.get('password')).toBe('pw 1');
+    expect(TokenStore.getToken(AUTH_TOKEN)).toBe('tok-ind');
+  });
+
+  it.each([
+    ['null', null],
+    ['absent', undefined],
+    ['a list', [individual.profile]],
+    ['a text', 'Ida'],
+  ])('an answer whose profile is %s is a failed sign-in that stores nothing', async (_case, profile) => {
+    server.handler = () => ({ body: { token: 'tok', profile } });
+    const { route } = await launch();
+    await waitFor(() => expect(route()).toBe('Login'));
+    // The session is one for the whole app: an earlier test's user is forgotten first.
+    await act(() => SessionService.logout());
+    await expect(SessionService.login('ida', 'pw')).rejects.toThrow(
+      'Username or password is incorrect or User is not active!',
+    );
+    expect(memorySecureStore.data.size).toBe(0);
+    expect(TokenStore.getToken(AUTH_TOKEN)).toBeUndefined();
+    expect((await SessionService.getLoggedInUser()).first_name).toBeUndefined();
+    expect(route()).toBe('Login');
   });
 });
 
@@ -120,6 +154,11 @@ it('navigate opens a nested route on its branch, and a switch route from its fir
   expect(route()).toBe('Dashboard');
   act(() => NavigationService.navigate('UpdatePlace'));
   expect(route()).toBe('UpdatePlace');
+  act(() => NavigationService.navigate('Map'));
+  expect(route()).toBe('Map');
+  // From the other tab of the open branch.
+  act(() => NavigationService.navigate('ChangeIndividualPassword'));
+  expect(route()).toBe('ChangeIndividualPassword');
   act(() => NavigationService.navigate('Authentication'));
   expect(route()).toBe('Login');
   // The branch that was left keeps no history.
