@@ -1,8 +1,11 @@
+import { isAxiosError } from 'axios';
+
 import { readLoginAnswer } from '../backend/authReaders';
 import { BackendApi } from '../backend/BackendApi';
 import type { OwnedPlace, PlaceStatistics } from '../backend/catalogueTypes';
 import { createErrorLogger } from '../backend/createErrorLogger';
 import { login as loginCall } from '../backend/login';
+import { messageFromBody } from '../backend/sendRequest';
 import { AUTH_TOKEN, TokenStore } from '../backend/TokenStore';
 import type { UserProfile } from '../backend/types';
 import { showPlainAlert } from '../platform/alert';
@@ -15,6 +18,7 @@ import { LocalStore, type AnnouncementId } from './LocalStore';
 
 export const GUEST_USERNAME = 'guest';
 export const LOGIN_FAILED_MESSAGE = 'Username or password is incorrect or User is not active!';
+const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many sign-in attempts. Please try again later.';
 
 /** The signed-in user as screens read it: the profile with the stored user name over it. */
 export type LoggedInUser = Omit<UserProfile, 'username'> & { username: string | null };
@@ -80,6 +84,10 @@ export const SessionService = {
       if (!answer) throw new Error('malformed sign-in answer');
     } catch (failure) {
       createErrorLogger('Login failed')(failure);
+      // Throttled sign-ins are no wrong password: the owner is told to wait, not to guess again.
+      if (isAxiosError(failure) && failure.response?.status === 429) {
+        throw new Error(messageFromBody(failure.response.data) || TOO_MANY_ATTEMPTS_MESSAGE);
+      }
       throw new Error(LOGIN_FAILED_MESSAGE);
     }
     log('user logged in successfully');

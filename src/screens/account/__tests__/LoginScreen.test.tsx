@@ -4,7 +4,9 @@ import { SessionService } from '../../../session/SessionService';
 import { LoginScreen } from '../LoginScreen';
 import { deferred } from '../../../testUtils/deferred';
 import { renderInStack } from '../../../testUtils/renderInStack';
+import { TestHttpServer } from '../../../testUtils/testHttpServer';
 
+const realLogin = SessionService.login;
 const login = jest.spyOn(SessionService, 'login');
 const loginAsGuest = jest.spyOn(SessionService, 'loginAsGuest');
 beforeEach(() => {
@@ -110,5 +112,25 @@ describe('links and the registration-type chooser', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Select Type Of Registration')).toBeNull();
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+  });
+});
+
+describe('what a refused sign-in says, from the back end', () => {
+  const server = new TestHttpServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => login.mockImplementation(realLogin));
+
+  it.each([
+    ['too many attempts: the back end\'s own message', 429, { message: 'Too many sign-in attempts, try again in 15 minutes' }, 'Too many sign-in attempts, try again in 15 minutes'],
+    ['a wrong password', 400, { message: 'Unable to log in with provided credentials.' }, 'Username or password is incorrect or User is not active!'],
+    ['a server failure', 500, '<html>Internal error</html>', 'Username or password is incorrect or User is not active!'],
+  ])('%s', async (_case, status, body, shown) => {
+    server.handler = () => ({ status, body });
+    show();
+    fill('ann', 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('Login failure')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 });
