@@ -67,7 +67,15 @@ export function PlaceForm(props: PlaceFormProps) {
     else onUpdate({ country: country.id, city: '' });
   };
 
-  const takeDefaultCity = useCallback((city: City) => onUpdate({ city: city.id }), [onUpdate]);
+  // The list's first city is taken only for a city cleared by a change of country: a city of
+  // the place's own that its country's list lacks stays the place's until the user picks one.
+  const cityCleared = props.city === '' || props.city === null || props.city === undefined;
+  const takeDefaultCity = useCallback(
+    (city: City) => {
+      if (cityCleared) onUpdate({ city: city.id });
+    },
+    [cityCleared, onUpdate],
+  );
 
   return (
     <View>

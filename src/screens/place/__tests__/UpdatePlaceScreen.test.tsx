@@ -156,6 +156,18 @@ it('another country clears the city and takes the first city of its list', async
   expect(partsOf(puts()[0]!)).toMatchObject({ country: '1', city: '10', business_type: '' });
 });
 
+it("a city missing from its country's list is kept until the user picks one", async () => {
+  place = { ...PLACE, city: 29 };
+  renderInStack({ name: 'UpdatePlace', component: UpdatePlaceScreen, params: {} }, { below: 'Below' });
+  await screen.findByDisplayValue('Cafe Linne');
+  // The select falls back to showing the first city of the list.
+  expect(await screen.findByText('Gothenburg')).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('Phone Number'), '031999999');
+  await save();
+  await waitFor(() => expect(puts()).toHaveLength(1));
+  expect(partsOf(puts()[0]!)).toMatchObject({ country: '2', city: '29', phone: '031999999' });
+});
+
 it('a place whose country is not listed shows no country select', async () => {
   place = { ...PLACE, country: 99, city: 5 };
   renderInStack({ name: 'UpdatePlace', component: UpdatePlaceScreen, params: {} }, { below: 'Below' });
