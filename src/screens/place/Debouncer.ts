@@ -1,5 +1,6 @@
 import { log } from '../../platform/log';
 import { sleep } from './sleep';
+import { errorMessage } from '../../shell/errorMessage';
 
 /** Work handed to the debouncer; a pending result returned by it is waited for. */
 export type DebouncedTask = () => unknown;
@@ -56,7 +57,7 @@ export class Debouncer {
     try {
       await task();
     } catch (error) {
-      log('task failed!', error);
+      log('task failed!', errorMessage(error));
     } finally {
       this._runningTasks -= 1;
     }

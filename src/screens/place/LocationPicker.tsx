@@ -8,6 +8,7 @@ import type { MapPosition } from '../../platform/mapView/types';
 import { toSevenDecimals } from './coordinates';
 import { LocateButton } from './LocateButton';
 import { locationPinMarker } from './LocationPin';
+import { errorMessage } from '../../shell/errorMessage';
 
 export type LocationPickerProps = {
   lat: number | string;
@@ -23,7 +24,7 @@ export function LocationPicker({ lat, long, onSelectLocation }: LocationPickerPr
     onSelectLocation(toSevenDecimals(position.latitude), toSevenDecimals(position.longitude));
 
   const useMyLocation = () => {
-    getCurrentPosition().then(select, (error: unknown) => log('Current position not obtained', error));
+    getCurrentPosition().then(select, (error: unknown) => log('Current position not obtained', errorMessage(error)));
   };
 
   return (

@@ -11,6 +11,7 @@ import { LocateButton } from './LocateButton';
 import { locationPinMarker } from './LocationPin';
 import { WizardButton } from './WizardButton';
 import { wizardStyles } from './wizardStyles';
+import { errorMessage } from '../../shell/errorMessage';
 
 export type LocationStepProps = {
   mapCentre: MapPosition;
@@ -28,7 +29,7 @@ export type LocationStepProps = {
 function askPermission(): void {
   requestLocationPermissionWithRationale('Location Permission', 'need location access to find you').then(
     (granted) => log(granted ? 'Location permission granted' : 'Location permission denied'),
-    (error: unknown) => log('Location permission request failed', error),
+    (error: unknown) => log('Location permission request failed', errorMessage(error)),
   );
 }
 

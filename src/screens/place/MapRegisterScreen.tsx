@@ -23,6 +23,7 @@ import { retryDelay } from './retryDelay';
 import { useCities } from './useCities';
 import { useCountries } from './useCountries';
 import { useEmailAvailability } from './useEmailAvailability';
+import { errorMessage } from '../../shell/errorMessage';
 
 type Step = 'account' | 'location' | 'place' | 'photo';
 type ChosenCountry = { id: number; name: string; iso: string };
@@ -37,7 +38,7 @@ async function fetchTypeNames(): Promise<string[]> {
     const answer = await BackendApi.getType();
     return listOf<PlaceType>(answer.data, 'search/type/').map((t) => String(t.name));
   } catch (error) {
-    log('Loading the place types failed', error);
+    log('Loading the place types failed', errorMessage(error));
     return [];
   }
 }
@@ -52,8 +53,18 @@ export function MapRegisterScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [rePassword, setRePassword] = useState('');
-  const [country, setCountry] = useState<ChosenCountry | null>(null);
-  const [city, setCity] = useState<ChosenCity | null>(null);
+  const [country, setCountryState] = useState<ChosenCountry | null>(null);
+  const [city, setCityState] = useState<ChosenCity | null>(null);
+  // The choices as they are now, for checks that run after a wait (a render's copy is stale).
+  const chosen = useRef<{ country: ChosenCountry | null; city: ChosenCity | null }>({ country: null, city: null });
+  const setCountry = (next: ChosenCountry | null) => {
+    chosen.current.country = next;
+    setCountryState(next);
+  };
+  const setCity = (next: ChosenCity | null) => {
+    chosen.current.city = next;
+    setCityState(next);
+  };
   const [accountErrors, setAccountErrors] = useState<AccountErrors>(NO_ACCOUNT_ERRORS);
   const [checking, setChecking] = useState(false);
 
@@ -134,7 +145,7 @@ export function MapRegisterScreen() {
         const center = firstFeature(answer)?.center;
         if (center) setMapCentre({ longitude: center[0], latitude: center[1] });
       },
-      (error: unknown) => log('City centre lookup failed', error),
+      (error: unknown) => log('City centre lookup failed', errorMessage(error)),
     );
   };
 
@@ -151,12 +162,13 @@ export function MapRegisterScreen() {
       if (!errors.email && availability === 'taken') errors.email = 'Email already exists';
       if (password === '') errors.password = 'Please enter password';
       if (password !== rePassword) errors.rePassword = 'Repeat password is incorrect';
-      if (!country) errors.country = 'Select a country';
-      if (!city) errors.city = 'Select a city';
+      const { country: countryNow, city: cityNow } = chosen.current;
+      if (!countryNow) errors.country = 'Select a country';
+      if (!cityNow) errors.city = 'Select a city';
       setAccountErrors(errors);
-      if (Object.values(errors).every((m) => m === '') && country && city) {
+      if (Object.values(errors).every((m) => m === '') && countryNow && cityNow) {
         setStep('location');
-        lookUpCityCentre(country, city);
+        lookUpCityCentre(countryNow, cityNow);
       }
     } finally {
       setChecking(false);
@@ -175,17 +187,17 @@ export function MapRegisterScreen() {
           setExistingPlaces(places);
           setWindowOpen(places.length > 0);
         } catch (error) {
-          log('Loading the existing places failed', error);
+          log('Loading the existing places failed', errorMessage(error));
         }
       },
-      (error: unknown) => log('Loading the existing places failed', error),
+      (error: unknown) => log('Loading the existing places failed', errorMessage(error)),
     );
   };
 
   const useMyLocation = () => {
     getCurrentPosition().then(
       (position) => choosePoint(position),
-      (error: unknown) => log('Current position not obtained', error),
+      (error: unknown) => log('Current position not obtained', errorMessage(error)),
     );
   };
 
@@ -212,7 +224,7 @@ export function MapRegisterScreen() {
           const name = firstFeature(answer.data)?.place_name;
           if (name !== undefined) setAddress(name);
         },
-        (error: unknown) => log('Address lookup failed', error),
+        (error: unknown) => log('Address lookup failed', errorMessage(error)),
       );
     }
     setStep('place');
@@ -260,7 +272,7 @@ export function MapRegisterScreen() {
       );
     } catch (error) {
       setRegistering(false);
-      log('Business registration failed', error);
+      log('Business registration failed', errorMessage(error));
       showAlert('Error', 'Please Try Again', [{ text: 'OK' }]);
     }
   };

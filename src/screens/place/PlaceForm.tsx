@@ -10,6 +10,7 @@ import { IconTextField } from '../../shell/IconTextField';
 import { listOf } from './listAnswer';
 import { PhotoChanger } from './PhotoChanger';
 import { TypeSelect } from './TypeSelect';
+import { errorMessage } from '../../shell/errorMessage';
 
 export type PlaceChange = Partial<Pick<OwnedPlace, 'name' | 'address' | 'business_type' | 'url' | 'country' | 'city' | 'phone' | 'avatar'>>;
 
@@ -44,10 +45,10 @@ export function PlaceForm(props: PlaceFormProps) {
         try {
           setTypes(listOf<BusinessType>(answer, 'business/type/').map((t) => String(t.name)));
         } catch (error) {
-          log('Loading the business types failed', error);
+          log('Loading the business types failed', errorMessage(error));
         }
       },
-      (error: unknown) => log('Loading the business types failed', error),
+      (error: unknown) => log('Loading the business types failed', errorMessage(error)),
     );
   }, []);
 

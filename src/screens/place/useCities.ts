@@ -4,6 +4,7 @@ import { BackendApi } from '../../backend/BackendApi';
 import type { City } from '../../backend/catalogueTypes';
 import { log } from '../../platform/log';
 import { listOf } from './listAnswer';
+import { errorMessage } from '../../shell/errorMessage';
 
 const NO_CITIES: City[] = [];
 
@@ -29,10 +30,10 @@ export function useCities(country: unknown): City[] {
         try {
           setLoaded({ country, cities: listOf<City>(answer.data, 'cities/') });
         } catch (error) {
-          log('Loading the cities failed', error);
+          log('Loading the cities failed', errorMessage(error));
         }
       },
-      (error: unknown) => log('Loading the cities failed', error),
+      (error: unknown) => log('Loading the cities failed', errorMessage(error)),
     );
   }, [country]);
 

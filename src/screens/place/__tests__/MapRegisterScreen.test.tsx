@@ -205,6 +205,18 @@ describe('account step', () => {
     await pressNext();
     expect(await screen.findByText('Select Location')).toBeTruthy();
   });
+
+  it('a country changed while Next waits for the e-mail check is the one checked', async () => {
+    overrides['/api/auth/check/email/exist/'] = () => ({ body: {}, delayMs: 500 });
+    await open();
+    type({ email: 'slow@b.se', password: 'pw', rePassword: 'pw' });
+    pickCountry('Sweden');
+    await pickCity('Gothenburg');
+    await pressNext();
+    pickCountry('Germany');
+    await waitFor(() => expect(shownMessages()).toEqual(['Select a city']), { timeout: 2000 });
+    expect(screen.getByText('Enter Account Information')).toBeTruthy();
+  });
 });
 
 describe('location step', () => {
@@ -241,6 +253,16 @@ describe('location step', () => {
     expect(selectDouble.props('type-select').selectedValue).toBe('Cafe');
     // With an address present, no reverse lookup.
     expect(requestsTo('/mapbox/').filter((r) => r.url.includes(','))).toHaveLength(0);
+  });
+
+  it('a failed address look-up is logged by its message, never with the access token', async () => {
+    overrides['/mapbox/geocoding/v5/mapbox.places/11'] = () => ({ status: 500, body: '<html>down</html>' });
+    await passAccountStep();
+    pressMap({ longitude: 11.95, latitude: 57.69 });
+    await pressNext();
+    await screen.findByText('Enter Place Information');
+    await waitFor(() => expect(loggedLines.some((l) => l.startsWith('Address lookup failed'))).toBe(true));
+    expect(loggedLines.filter((l) => l.includes('access_token'))).toEqual([]);
   });
 
   it('the current position is handled as a tap; the reverse lookup fills an empty address', async () => {
