@@ -3,6 +3,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,8 +21,9 @@ type Props = {
 };
 
 /**
- * The browser never reports the end of a scroll's momentum, so a scroll also counts as come to
- * rest once no scroll event has followed for this long.
+ * The browser never reports the end of a scroll's momentum, so there a scroll also counts as
+ * come to rest once no scroll event has followed for this long. Android reports it, and a pause
+ * in a slow drag is no end of the scroll there.
  */
 const SETTLE_MS = 150;
 
@@ -50,6 +52,7 @@ export function GuideCarousel({ guides, onDone }: Props) {
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (Platform.OS !== 'web') return;
     const offset = e.nativeEvent.contentOffset.x;
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => cameToRest(offset), SETTLE_MS);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Platform } from 'react-native';
 
 import type { Guide } from '../../backend/catalogueTypes';
 import { GuideCarousel } from '../GuideCarousel';
@@ -62,16 +63,28 @@ it('creates media only when a page is first reached and keeps it; ".MP4" plays a
   expect(screen.getAllByTestId('guide-picture')).toHaveLength(1);
 });
 
-it('a scroll that stops without a momentum event still settles on the nearest page', () => {
-  jest.useFakeTimers();
-  try {
+describe.each([
+  ['in the browser', 'web', 2],
+  ['on Android', 'android', 0],
+])('a scroll that stops without a momentum event, %s', (_where, os, settled) => {
+  const realOS = Platform.OS;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  });
+  afterEach(() => {
+    Object.defineProperty(Platform, 'OS', { value: realOS, configurable: true });
+    jest.useRealTimers();
+  });
+
+  it(`settles on page ${settled} after 150 ms of no scrolling; the momentum's end moves it`, () => {
     render(<GuideCarousel guides={[picture, clip, third]} />);
-    fireEvent.scroll(screen.getByTestId('guide-row'), { nativeEvent: { contentOffset: { x: 750 * 1.8, y: 0 } } });
+    const row = screen.getByTestId('guide-row');
+    fireEvent.scroll(row, { nativeEvent: { contentOffset: { x: 750 * 1.8, y: 0 } } });
     expect(activeDot()).toBe(0);
     act(() => jest.advanceTimersByTime(500));
-    expect(activeDot()).toBe(2);
-    expect(buttons()).toEqual(['Prev', 'Done']);
-  } finally {
-    jest.useRealTimers();
-  }
+    expect(activeDot()).toBe(settled);
+    fireEvent(row, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 750, y: 0 } } });
+    expect(activeDot()).toBe(1);
+  });
 });
