@@ -122,6 +122,17 @@ it.each([
   expect(query(requestsTo('app/announcements')[0]!)).toEqual({ type });
 });
 
+it('a stored version that differs, even a newer one, asks for the guides from it', async () => {
+  await signIn('individual');
+  await LocalStore.setLastVersionOfGuidesViewed('0.0.2');
+  routes.guides = { body: [guide(1)] };
+  renderWithHosts(<OnboardingGate />);
+
+  await screen.findByText('Guide 1');
+  expect(query(requestsTo('app/guides')[0]!)).toEqual({ old_version: '0.0.2', new_version: '0.0.1' });
+  expect(versionStored()).toBe('0.0.1');
+});
+
 it('a business user gets no guides, only the business announcement', async () => {
   await signIn('business');
   routes.guides = { body: [guide(1)] };
