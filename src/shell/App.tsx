@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { configError } from '../config';
 import { PlatformHosts } from '../platform/PlatformHosts';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import type { RootParamList } from './navigationTypes';
 import { NavigationService } from './NavigationService';
 import { RootNavigator } from './RootNavigator';
@@ -12,6 +13,11 @@ import { RootNavigator } from './RootNavigator';
 LogBox.ignoreAllLogs(true);
 
 const navigationRef = createNavigationContainerRef<RootParamList>();
+
+/** After a render error: the start-up screen, which decides afresh where the user belongs. */
+function restartApp() {
+  navigationRef.resetRoot({ index: 0, routes: [{ name: 'AuthLoading' }] });
+}
 
 /** Shown instead of the app when a setting is unusable, so the fault is plain at start. */
 function ConfigErrorScreen({ message }: { message: string }) {
@@ -29,7 +35,9 @@ export function App() {
     <SafeAreaProvider>
       <View style={styles.root}>
         <NavigationContainer ref={navigationRef} onReady={() => NavigationService.setNavigator(navigationRef)}>
-          <RootNavigator />
+          <AppErrorBoundary onRestart={restartApp}>
+            <RootNavigator />
+          </AppErrorBoundary>
         </NavigationContainer>
         <PlatformHosts />
       </View>

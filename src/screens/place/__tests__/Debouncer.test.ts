@@ -115,7 +115,7 @@ describe('Debouncer', () => {
     const debouncer = new Debouncer(1000);
     debouncer.do(failing);
     await jest.advanceTimersByTimeAsync(1000);
-    expect(loggedLines).toContain('task failed! Error: boom');
+    expect(loggedLines).toContain('task failed! boom');
     expect(debouncer._isCalling).toBe(false);
     expect(await settled(debouncer.stop())).toBe(true);
 
