@@ -20,13 +20,13 @@ type State = { failed: boolean };
  * blank page. The error goes to the log; the user sees no stack, only the way back to the start.
  */
 export class AppErrorBoundary extends Component<Props, State> {
-  state: State = { failed: false };
+  override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
     return { failed: true };
   }
 
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const where = info.componentStack?.trim().split('\n')[0]?.trim();
     log('[Render failed]', errorMessage(error), where ?? '');
   }
@@ -36,7 +36,7 @@ export class AppErrorBoundary extends Component<Props, State> {
     this.setState({ failed: false });
   };
 
-  render() {
+  override render() {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.screen} role="alert">
