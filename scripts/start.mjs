@@ -45,6 +45,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     PORT: String(port),
     DATA_DIR: path.join(root, 'data'),
     WEB_ROOT: webRoot,
+    // Mailed links lead to the address printed below, never to whatever Host a request names.
+    PUBLIC_BASE_URL: origin,
     MAP_ACCESS_TOKEN: demoSettings(port).EXPO_PUBLIC_MAP_ACCESS_TOKEN,
   },
 });

@@ -94,6 +94,12 @@ export async function startStack(options: { keepData?: boolean } = {}): Promise<
       PORT: String(port),
       DATA_DIR: dataDir,
       WEB_ROOT: webRoot,
+      PUBLIC_BASE_URL: origin,
+      // Every flow's browser is 127.0.0.1 and a run signs many accounts up: the per-client limits are raised
+      // for the run, the per-address ones stay (each flow uses addresses of its own).
+      RATE_LIMIT_MAILS_PER_CLIENT: '10000',
+      RATE_LIMIT_EMAIL_CHECKS_PER_CLIENT: '10000',
+      RATE_LIMIT_LOGIN_FAILURES_PER_CLIENT: '10000',
       DEMO_INDIVIDUAL_PASSWORD: individualPassword,
       DEMO_BUSINESS_PASSWORD: businessPassword,
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'info',

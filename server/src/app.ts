@@ -1,10 +1,13 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AppContext } from './auth/appContext.ts';
 import { LoginThrottle } from './auth/loginThrottle.ts';
-import type { AppConfig } from './config.ts';
+import { MailLimits } from './auth/mailLimits.ts';
+import { checkPublicBase, type AppConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { installErrorHandler } from './errorHandler.ts';
 import { startHousekeeping } from './housekeeping.ts';
@@ -39,13 +42,55 @@ function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${host}`;
 }
 
+/** The bound loopback address and port: only reached from this machine, so a safe base for links. */
+function loopbackOrigin(config: AppConfig, request: FastifyRequest): string {
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  return `http://${host}:${request.socket.localPort}`;
+}
+
+function originOf(url: string | undefined): string[] {
+  return url ? [new URL(url).origin] : [];
+}
+
+/**
+ * The policy of the served web app, which every answer carries: scripts only from here; the map's
+ * worker from here or a blob: URL; pictures, media and fetches from here, the public base and the
+ * configured outside origins; never framed.
+ */
+function contentSecurityPolicy(config: AppConfig): Record<string, string[] | null> {
+  const base = originOf(config.publicBaseUrl);
+  const outside = config.webConnectOrigins.map((o) => new URL(o).origin);
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    workerSrc: ["'self'", 'blob:'],
+    childSrc: ["'self'", 'blob:'],
+    // react-native-web and the map set styles from script; the account pages carry their own.
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', ...base, ...outside],
+    mediaSrc: ["'self'", 'data:', 'blob:', ...base, ...outside],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", 'data:', 'blob:', ...base, ...outside],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+    scriptSrcAttr: ["'none'"],
+    // The demo runs on plain http, also on a LAN address; upgrading its requests would break it.
+    upgradeInsecureRequests: null,
+  };
+}
+
 export interface BuiltApp {
   app: FastifyInstance;
   ctx: AppContext;
 }
 
 export async function buildApp(config: AppConfig): Promise<BuiltApp> {
+  checkPublicBase(config);
   const app = Fastify({
+    // Only the named proxy may say who the client is; anyone else's X-Forwarded-For is ignored.
+    trustProxy: config.trustedProxy ?? false,
     logger: {
       level: config.logLevel,
       ...(config.logStream ? { stream: config.logStream } : {}),
@@ -62,19 +107,34 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   const repos = createRepositories(db);
   const pictures = new PictureStore(config.dataDir);
   const mailer = new Mailer(config.dataDir, config.smtpUrl, app.log);
+  // Counters in memory; the routes that need them call them (sign-in, mail, look-ups), none is global.
+  await app.register(rateLimit, { global: false });
   const ctx: AppContext = {
     config,
     repos,
     pictures,
     mailer,
-    throttle: new LoginThrottle(config.loginThrottle.maxFailures, config.loginThrottle.windowMs),
+    throttle: new LoginThrottle(app, config),
+    mailLimits: new MailLimits(app, config),
     baseUrl: (request: FastifyRequest) => config.publicBaseUrl ?? requestOrigin(request),
+    linkBase: (request: FastifyRequest) => config.publicBaseUrl ?? loopbackOrigin(config, request),
   };
   app.addHook('onClose', async () => {
     await mailer.flush();
     db.close();
   });
 
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+    frameguard: { action: 'deny' },
+    // Pictures and tiles are loaded by the Expo dev server's page and by other origins of the demo.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    // Answers for a signed-in caller, and the sign-in answer with its token, stay out of every cache.
+    if (request.headers.authorization !== undefined || request.routeOptions.config.noStore) reply.header('cache-control', 'no-store');
+    return payload;
+  });
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],

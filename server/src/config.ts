@@ -1,5 +1,11 @@
 import path from 'node:path';
 
+/** At most `max` counted events per key within `windowMs`. */
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
 export interface AppConfig {
   /** Interface to bind; loopback unless deliberately opened up. */
   host: string;
@@ -19,14 +25,31 @@ export interface AppConfig {
   smtpUrl?: string;
   /** Built web app served at "/", with index.html as the fallback for client routes. */
   webRoot?: string;
-  /** Base of the links in mails and of picture URLs; by default derived from the request or the bound address. */
+  /**
+   * Origin (and optional path) the server is reached at: the only base of mailed links, and of picture
+   * URLs when set. Required unless the server binds a loopback address, whose address and port are used then.
+   */
   publicBaseUrl?: string;
+  /** Address or CIDR list of the reverse proxy whose X-Forwarded-For names the client; none trusts no header. */
+  trustedProxy?: string;
+  /** Origins beyond this server's own that the served web app may connect to (a map services host elsewhere). */
+  webConnectOrigins: string[];
   /** Seed the demo city into an empty database. */
   seedDemoData: boolean;
   /** Build the routing graphs in the background once the server is up, so the first route is quick. */
   warmUpMapServices: boolean;
-  /** Failed sign-ins per user name before further attempts are refused, and the window they count in. */
+  /** Failed sign-ins per client address and user name before further attempts are refused, and the window they count in. */
   loginThrottle: { maxFailures: number; windowMs: number };
+  /** Failed sign-ins (and old passwords of a change) per client address, over all user names. */
+  loginFailuresPerClient: RateLimit;
+  /** Failed sign-ins per user name over all addresses: slows an attack spread over many addresses. */
+  loginFailuresPerUsername: RateLimit;
+  /** Mail-sending requests (sign-up, business registration, password reset) per client address. */
+  mailsPerClient: RateLimit;
+  /** Mails to one e-mail address, whoever asks. */
+  mailsPerAddress: RateLimit;
+  /** E-mail availability checks per client address. */
+  emailChecksPerClient: RateLimit;
   /** Largest accepted picture upload in bytes. */
   maxUploadBytes: number;
   /** Pino log level; "silent" in tests. */
@@ -60,13 +83,51 @@ export function defaultCorsOrigins(port: number): string[] {
   return ['http://localhost:8081', 'http://127.0.0.1:8081', `http://localhost:${port}`, `http://127.0.0.1:${port}`];
 }
 
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+
+function parseCount(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive integer, got "${text}"`);
+  return n;
+}
+
+/** An http(s) origin with an optional path, without query, fragment, credentials or trailing "/". */
+function parsePublicBaseUrl(text: string | undefined): string | undefined {
+  const trimmed = text?.trim();
+  if (!trimmed) return undefined;
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    throw new Error(`PUBLIC_BASE_URL must be an http(s) address such as https://pricelark.example, got "${trimmed}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash || trimmed.includes('?') || trimmed.includes('#')) {
+    throw new Error(`PUBLIC_BASE_URL must be an http(s) address without query, fragment or credentials, got "${trimmed}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/** Hosts whose own address may serve as the base of mailed links, since no one else can reach them. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** Refuses a server reachable from elsewhere that would have to guess its public address from requests. */
+export function checkPublicBase(config: Pick<AppConfig, 'host' | 'publicBaseUrl'>): void {
+  if (!config.publicBaseUrl && !isLoopbackHost(config.host)) {
+    throw new Error(`PUBLIC_BASE_URL must be set when the server binds ${config.host}: mailed links are built from it alone`);
+  }
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const port = parsePort(env.PORT, 8080);
   const smtpUrl = env.SMTP_URL?.trim();
   if (smtpUrl && !/^smtp:\/\/[^\s/:]+(:\d+)?\/?$/.test(smtpUrl)) {
     throw new Error('SMTP_URL must look like smtp://host:port');
   }
-  return {
+  const config: AppConfig = {
     host: env.HOST?.trim() || '127.0.0.1',
     port,
     dataDir: path.resolve(env.DATA_DIR?.trim() || './data'),
@@ -76,11 +137,20 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     demoBusinessPassword: env.DEMO_BUSINESS_PASSWORD || DEFAULT_DEMO_BUSINESS_PASSWORD,
     smtpUrl: smtpUrl || undefined,
     webRoot: env.WEB_ROOT?.trim() ? path.resolve(env.WEB_ROOT.trim()) : undefined,
-    publicBaseUrl: env.PUBLIC_BASE_URL?.trim().replace(/\/+$/, '') || undefined,
+    publicBaseUrl: parsePublicBaseUrl(env.PUBLIC_BASE_URL),
+    trustedProxy: env.TRUSTED_PROXY?.trim() || undefined,
+    webConnectOrigins: parseList(env.WEB_CONNECT_ORIGINS) ?? [],
     seedDemoData: env.SEED_DEMO_DATA !== '0',
     warmUpMapServices: env.MAP_WARM_UP !== '0',
-    loginThrottle: { maxFailures: 5, windowMs: 15 * 60 * 1000 },
+    loginThrottle: { maxFailures: 5, windowMs: 15 * MINUTE },
+    loginFailuresPerClient: { max: parseCount('RATE_LIMIT_LOGIN_FAILURES_PER_CLIENT', env.RATE_LIMIT_LOGIN_FAILURES_PER_CLIENT, 30), windowMs: 15 * MINUTE },
+    loginFailuresPerUsername: { max: 100, windowMs: HOUR },
+    mailsPerClient: { max: parseCount('RATE_LIMIT_MAILS_PER_CLIENT', env.RATE_LIMIT_MAILS_PER_CLIENT, 20), windowMs: HOUR },
+    mailsPerAddress: { max: 5, windowMs: HOUR },
+    emailChecksPerClient: { max: parseCount('RATE_LIMIT_EMAIL_CHECKS_PER_CLIENT', env.RATE_LIMIT_EMAIL_CHECKS_PER_CLIENT, 30), windowMs: MINUTE },
     maxUploadBytes: 5 * 1024 * 1024,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   };
+  checkPublicBase(config);
+  return config;
 }

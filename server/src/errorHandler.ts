@@ -47,7 +47,7 @@ export function validationToFieldErrors(issues: ValidationIssue[]): FieldErrors 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send(error.body);
+      return reply.status(error.statusCode).headers(error.headers).send(error.body);
     }
     if (error.validation) {
       return reply.status(400).send({ message: validationToFieldErrors(error.validation as ValidationIssue[]) });

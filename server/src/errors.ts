@@ -4,11 +4,13 @@ export type FieldErrors = Record<string, string[]>;
 export class HttpError extends Error {
   readonly statusCode: number;
   readonly body: { message: string | FieldErrors };
+  readonly headers: Record<string, string>;
 
-  constructor(statusCode: number, message: string | FieldErrors) {
+  constructor(statusCode: number, message: string | FieldErrors, headers: Record<string, string> = {}) {
     super(typeof message === 'string' ? message : Object.values(message).flat().join(' '));
     this.statusCode = statusCode;
     this.body = { message };
+    this.headers = headers;
   }
 }
 
@@ -18,6 +20,8 @@ export const unauthorized = (message = 'Authentication credentials were not prov
 export const forbidden = (message = 'You do not have permission to perform this action.'): HttpError =>
   new HttpError(403, message);
 export const notFound = (message = 'Not found.'): HttpError => new HttpError(404, message);
+export const tooManyRequests = (message: string, retryAfterMs: number): HttpError =>
+  new HttpError(429, message, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) });
 export const conflict = (message: string | FieldErrors): HttpError => new HttpError(409, message);
 
 /** Collects field messages during validation and throws them together. */

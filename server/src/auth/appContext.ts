@@ -4,6 +4,14 @@ import type { Mailer } from '../mail/mailer.ts';
 import type { Repositories } from '../repos/repositories.ts';
 import type { PictureStore } from '../storage/pictureStore.ts';
 import type { LoginThrottle } from './loginThrottle.ts';
+import type { MailLimits } from './mailLimits.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The answer carries a secret (a session token): Cache-Control no-store. */
+    noStore?: boolean;
+  }
+}
 
 /** What the route plugins share: settings, storage and the mail outbox. */
 export interface AppContext {
@@ -12,6 +20,9 @@ export interface AppContext {
   pictures: PictureStore;
   mailer: Mailer;
   throttle: LoginThrottle;
-  /** Base of picture URLs and mailed links for this request, without a trailing "/". */
+  mailLimits: MailLimits;
+  /** Base of picture URLs for this request, without a trailing "/": PUBLIC_BASE_URL, or the plain Host it came to. */
   baseUrl(request: FastifyRequest): string;
+  /** Base of mailed links, without a trailing "/": PUBLIC_BASE_URL, or the bound loopback address; never the request's Host. */
+  linkBase(request: FastifyRequest): string;
 }

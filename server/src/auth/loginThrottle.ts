@@ -1,51 +1,49 @@
-interface Attempts {
-  failures: number;
-  firstFailureAt: number;
-}
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppConfig } from '../config.ts';
+import { tooManyRequests } from '../errors.ts';
+import { usernameKey } from '../routes/accountRules.ts';
+import { RateCounter, clientKey, waitText } from './rateCounter.ts';
 
-/** Counts failed sign-ins per user name; after too many within the window, further tries are refused. */
+/**
+ * Failed password checks, counted per client address and user name, per client address and per user
+ * name. Each attempt takes its slot before the password is checked and gives it back when it was
+ * right, so N parallel guesses check at most as many passwords as the limits leave, and the owner
+ * signing in from elsewhere is not refused because a stranger guessed.
+ */
 export class LoginThrottle {
-  private readonly attempts = new Map<string, Attempts>();
+  private readonly counters: [RateCounter, (client: string, name: string) => string][];
 
-  constructor(
-    private readonly maxFailures: number,
-    private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Milliseconds until the user name may try again; 0 when it may try now. */
-  retryAfterMs(username: string): number {
-    const entry = this.current(username);
-    if (!entry || entry.failures < this.maxFailures) return 0;
-    return entry.firstFailureAt + this.windowMs - this.now();
+  constructor(app: FastifyInstance, config: Pick<AppConfig, 'loginThrottle' | 'loginFailuresPerClient' | 'loginFailuresPerUsername'>) {
+    this.counters = [
+      [new RateCounter(app, { max: config.loginThrottle.maxFailures, windowMs: config.loginThrottle.windowMs }), (c, n) => `${c} ${n}`],
+      [new RateCounter(app, config.loginFailuresPerClient), (c) => c],
+      [new RateCounter(app, config.loginFailuresPerUsername), (_c, n) => n],
+    ];
   }
 
-  recordFailure(username: string): void {
-    const key = username.toLowerCase();
-    const entry = this.current(username);
-    if (entry) entry.failures += 1;
-    else this.attempts.set(key, { failures: 1, firstFailureAt: this.now() });
-    if (this.attempts.size > 10000) this.prune();
-  }
-
-  recordSuccess(username: string): void {
-    this.attempts.delete(username.toLowerCase());
-  }
-
-  private current(username: string): Attempts | undefined {
-    const key = username.toLowerCase();
-    const entry = this.attempts.get(key);
-    if (entry && this.now() - entry.firstFailureAt >= this.windowMs) {
-      this.attempts.delete(key);
-      return undefined;
+  /** Counts an attempt for the user name before its password is checked; refuses it with 429 when over a limit. */
+  async admit(request: FastifyRequest, username: string, what = 'sign-in'): Promise<void> {
+    const keys = this.keysOf(request, username);
+    const taken: number[] = [];
+    for (const [i, [counter]] of this.counters.entries()) {
+      const waitMs = await counter.take(request, keys[i]);
+      if (waitMs > 0) {
+        for (const j of taken) await this.counters[j][0].giveBack(request, keys[j]);
+        throw tooManyRequests(`Too many failed ${what} attempts. Try again in ${waitText(waitMs)}.`, waitMs);
+      }
+      taken.push(i);
     }
-    return entry;
   }
 
-  private prune(): void {
-    const now = this.now();
-    for (const [key, entry] of this.attempts) {
-      if (now - entry.firstFailureAt >= this.windowMs) this.attempts.delete(key);
-    }
+  /** The password was right: the attempt admitted for it does not count as a failure. */
+  async succeeded(request: FastifyRequest, username: string): Promise<void> {
+    const keys = this.keysOf(request, username);
+    for (const [i, [counter]] of this.counters.entries()) await counter.giveBack(request, keys[i]);
+  }
+
+  private keysOf(request: FastifyRequest, username: string): string[] {
+    const client = clientKey(request);
+    const name = usernameKey(username);
+    return this.counters.map(([, key]) => key(client, name));
   }
 }

@@ -11,8 +11,10 @@ import {
   VERIFY_LINK_TTL_MS,
   checkEmail,
   checkNewPassword,
+  checkPersonName,
   checkUsername,
   isValidEmail,
+  normalizeUsername,
 } from './accountRules.ts';
 
 const textField = { type: 'string', maxLength: 1000 } as const;
@@ -49,7 +51,7 @@ export function profileView(ctx: AppContext, user: UserRow): ProfileView {
 /** Creates the activation link; call in the transaction that creates the account, so that it never exists without one. */
 export function createVerificationLink(ctx: AppContext, request: FastifyRequest, userId: number): string {
   const token = ctx.repos.links.create(userId, 'verify', VERIFY_LINK_TTL_MS);
-  return `${ctx.baseUrl(request)}/account/verify/${token}`;
+  return `${ctx.linkBase(request)}/account/verify/${token}`;
 }
 
 export function sendVerification(ctx: AppContext, user: { email: string; name: string }, link: string): void {
@@ -62,22 +64,18 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
 
   app.post<{ Body: { username: string; password: string } }>(
     '/auth/login/',
-    { schema: { body: formSchema(['username', 'password']) } },
+    { schema: { body: formSchema(['username', 'password']) }, config: { noStore: true } },
     async (request) => {
-      const username = request.body.username.trim();
+      const typed = request.body.username.trim();
+      const username = normalizeUsername(typed);
       const { password } = request.body;
-      const waitMs = ctx.throttle.retryAfterMs(username);
-      if (waitMs > 0) {
-        const minutes = Math.max(1, Math.ceil(waitMs / 60000));
-        throw new HttpError(429, `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
-      }
-      const user = repos.users.findByUsername(username);
+      // Counted before the slow check, so parallel guesses cannot all be checked.
+      await ctx.throttle.admit(request, username);
+      // Names stored before they were normalised are still found as typed.
+      const user = repos.users.findByUsername(username) ?? (typed !== username ? repos.users.findByUsername(typed) : undefined);
       const valid = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
-      if (!user || !valid) {
-        ctx.throttle.recordFailure(username);
-        throw badRequest('Unable to log in with provided credentials.');
-      }
-      ctx.throttle.recordSuccess(username);
+      if (!user || !valid) throw badRequest('Unable to log in with provided credentials.');
+      await ctx.throttle.succeeded(request, username);
       if (!user.is_active) throw forbidden('This account is not active yet. Open the activation link we sent to your e-mail.');
       const token = repos.tokens.issue(user.id);
       return { token, profile: profileView(ctx, user) };
@@ -91,9 +89,9 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
       const user = request.user as UserRow;
       const { old_password, new_password1, new_password2 } = request.body;
       const errors = new FieldErrorCollector();
-      if (!(await verifyPassword(old_password, user.password_hash))) {
-        errors.add('old_password', 'Your old password was entered incorrectly. Please enter it again.');
-      }
+      await ctx.throttle.admit(request, user.username, 'password');
+      if (await verifyPassword(old_password, user.password_hash)) await ctx.throttle.succeeded(request, user.username);
+      else errors.add('old_password', 'Your old password was entered incorrectly. Please enter it again.');
       if (new_password1 !== new_password2) errors.add('new_password2', "The two password fields didn't match.");
       checkNewPassword(errors, 'new_password1', new_password1);
       errors.throwIfAny();
@@ -110,15 +108,17 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
     '/auth/password/reset/',
     { schema: { body: formSchema(['email']) } },
     async (request) => {
+      await ctx.mailLimits.admitClient(request);
       const email = request.body.email.trim();
       const errors = new FieldErrorCollector();
       checkEmail(errors, 'email', email);
       errors.throwIfAny();
+      await ctx.mailLimits.admitAddress(request, email);
       const user = repos.users.findByEmail(email);
       if (user) {
         const token = repos.links.create(user.id, 'reset', RESET_LINK_TTL_MS);
         const name = user.first_name || user.username;
-        ctx.mailer.send(resetMail(user.email, name, `${ctx.baseUrl(request)}/account/reset/${token}`));
+        ctx.mailer.send(resetMail(user.email, name, `${ctx.linkBase(request)}/account/reset/${token}`));
       }
       // The same answer either way, so the form cannot be used to probe for accounts.
       return { message: 'Password reset e-mail has been sent.' };
@@ -129,23 +129,25 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
     '/auth/register/',
     { schema: { body: formSchema(['email', 'username', 'password'], ['first_name', 'last_name']) } },
     async (request, reply) => {
+      await ctx.mailLimits.admitClient(request);
       const body = request.body;
       const email = body.email.trim();
-      const username = body.username.trim();
+      const username = normalizeUsername(body.username);
       const firstName = (body.first_name ?? '').trim();
       const lastName = (body.last_name ?? '').trim();
       const errors = new FieldErrorCollector();
       checkEmail(errors, 'email', email);
       checkUsername(errors, 'username', username);
       checkNewPassword(errors, 'password', body.password);
-      if (firstName.length > 150) errors.add('first_name', 'Ensure this field has no more than 150 characters.');
-      if (lastName.length > 150) errors.add('last_name', 'Ensure this field has no more than 150 characters.');
+      checkPersonName(errors, 'first_name', firstName);
+      checkPersonName(errors, 'last_name', lastName);
       removeExpiredPendingAccounts(repos, ctx.pictures);
       if (!errors.has('email') && holdsEmail(repos, email)) errors.add('email', 'A user with that email already exists.');
       if (!errors.has('username') && holdsUsername(repos, username, email)) {
         errors.add('username', 'A user with that username already exists.');
       }
       errors.throwIfAny();
+      await ctx.mailLimits.admitAddress(request, email);
       const passwordHash = await hashPassword(body.password);
       let replacedPicture: string | null = null;
       const link = repos.inTransaction(() => {
@@ -169,6 +171,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
     '/auth/check/email/exist/:email/',
     { schema: { params: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } } } } },
     async (request) => {
+      await ctx.mailLimits.admitEmailCheck(request);
       const email = request.params.email.trim();
       if (!isValidEmail(email)) throw badRequest('Enter a valid email address.');
       // An account still waiting for activation does not hold its address: signing up again replaces it.

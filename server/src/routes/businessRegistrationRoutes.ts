@@ -3,7 +3,7 @@ import type { AppContext } from '../auth/appContext.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { holdsEmail, holdsUsername, removeExpiredPendingAccounts, replacePendingAccount } from '../auth/pendingAccounts.ts';
 import { HttpError, badRequest } from '../errors.ts';
-import { checkEmail, checkNewPassword, checkUsername } from './accountRules.ts';
+import { checkEmail, checkNewPassword, checkUsername, normalizeUsername } from './accountRules.ts';
 import { createVerificationLink, sendVerification } from './accountRoutes.ts';
 import { FormReader } from './formReader.ts';
 import { readMultipart } from './multipartForm.ts';
@@ -15,11 +15,12 @@ export default async function businessRegistrationRoutes(app: FastifyInstance, o
 
   // Creates an inactive business account with a pending new place, or a pending claim of the ownerless place named by place_id.
   app.post('/auth/business/register/', async (request, reply) => {
+    await ctx.mailLimits.admitClient(request);
     const multipart = await readMultipart(request, ctx.config.maxUploadBytes);
     refuseMisplacedParts(multipart.files, ['avatar']);
     const form = new FormReader(multipart.fields);
     const email = form.text('email', { max: 254 });
-    const username = form.text('username', { max: 150 }) || email;
+    const username = normalizeUsername(form.text('username', { max: 150 })) || email;
     const password = multipart.fields.password ?? '';
     checkEmail(form.errors, 'email', email);
     checkUsername(form.errors, 'username', username);
@@ -39,6 +40,7 @@ export default async function businessRegistrationRoutes(app: FastifyInstance, o
     }
     form.done();
 
+    await ctx.mailLimits.admitAddress(request, email);
     const passwordHash = await hashPassword(password);
     const avatarPath = ctx.pictures.save('avatars', picture!.file.data, picture!.info);
     let link: string;

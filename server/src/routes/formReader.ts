@@ -1,4 +1,5 @@
 import { FieldErrorCollector } from '../errors.ts';
+import { CONTROL_CHARACTERS_MESSAGE, hasControlCharacters } from './accountRules.ts';
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const NUMBER_RE = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/;
@@ -37,6 +38,8 @@ export class FormReader {
       this.errors.add(name, 'This field may not be blank.');
     } else if (value.length > (opts.max ?? 500)) {
       this.errors.add(name, `Ensure this field has no more than ${opts.max ?? 500} characters.`);
+    } else if (hasControlCharacters(value)) {
+      this.errors.add(name, CONTROL_CHARACTERS_MESSAGE);
     }
     return value;
   }

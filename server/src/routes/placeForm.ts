@@ -2,6 +2,7 @@ import type { AppContext } from '../auth/appContext.ts';
 import { HttpError } from '../errors.ts';
 import type { PlaceFields, PlaceRow } from '../repos/placesRepo.ts';
 import { sniffPicture, type PictureInfo } from '../storage/pictureFormat.ts';
+import { checkWebAddress } from './accountRules.ts';
 import type { FormReader } from './formReader.ts';
 import type { UploadedFile } from './multipartForm.ts';
 
@@ -19,6 +20,7 @@ export function readPlaceFields(ctx: AppContext, form: FormReader, avatarPath: s
   const subtypeName = form.text('business_subtype', { max: 100 });
   const phone = form.text('phone', { max: 50 });
   const url = form.text('url', { max: 500 });
+  if (!form.errors.has('url')) checkWebAddress(form.errors, 'url', url);
   const lat = form.number('lat', { min: -90, max: 90 });
   const long = form.number('long', { min: -180, max: 180 });
 

@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { auth, blobOf, createBusiness, form, idsOf, json, productForm, startServer, type TestServer } from './support/testServer.ts';
+
+// The smallest JPEG the picture check accepts: start of image, one frame header of 2 x 1 pixels, end of image.
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x02, 0x01, 0x01, 0x11, 0x00, 0xff, 0xd9]);
+
+let server: TestServer;
+let webRoot: string;
+before(async () => {
+  webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'pricelark-web-'));
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Pricelark</title>');
+  fs.writeFileSync(path.join(webRoot, 'app.js'), 'console.log(1)');
+  server = await startServer({ webRoot });
+});
+after(async () => {
+  await server.close();
+  fs.rmSync(webRoot, { recursive: true, force: true });
+});
+
+function directives(csp: string | null): Map<string, string[]> {
+  return new Map((csp ?? '').split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...values]) => [name, values]));
+}
+
+describe('response headers', () => {
+  it('forbid sniffing and framing everywhere, and give the web app a policy its map and pictures work under', async () => {
+    const photo = (await json(await fetch(`${server.api}place/photos/1`))) as { url: string };
+    for (const url of [`${server.base}/`, `${server.base}/app.js`, `${server.base}/some/client/route`, `${server.api}countries/`, photo.url, `${server.base}/map/style.json`, `${server.api}nowhere/`]) {
+      const res = await fetch(url);
+      await res.arrayBuffer();
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', url);
+      assert.deepEqual(directives(res.headers.get('content-security-policy')).get('frame-ancestors'), ["'none'"], url);
+    }
+    const page = directives((await fetch(`${server.base}/`)).headers.get('content-security-policy'));
+    assert.deepEqual(page.get('default-src'), ["'self'"]);
+    assert.deepEqual(page.get('object-src'), ["'none'"]);
+    for (const source of ["'self'", 'blob:']) assert.ok(page.get('worker-src')?.includes(source), `worker-src ${source}`);
+    for (const source of ["'self'", 'blob:', 'data:']) assert.ok(page.get('img-src')?.includes(source), `img-src ${source}`);
+    assert.ok(!page.get('script-src')?.includes("'unsafe-inline'"), 'no inline scripts');
+  });
+
+  it('keep the sign-in answer and every authenticated read out of caches', async () => {
+    const signIn = await fetch(`${server.api}auth/login/`, { method: 'POST', ...form({ username: 'demo-business', password: 'demo-pass-2' }) });
+    assert.equal(signIn.headers.get('cache-control'), 'no-store');
+    const { token } = (await json(signIn)) as { token: string };
+    for (const pathName of ['place/', 'product/', 'open/hours/', 'profiles/business/statistics/', 'place/1/?load_photo=false']) {
+      const res = await fetch(`${server.api}${pathName}`, { headers: auth(token) });
+      await res.arrayBuffer();
+      assert.equal(res.status, 200, pathName);
+      assert.equal(res.headers.get('cache-control'), 'no-store', pathName);
+    }
+    const failed = await fetch(`${server.api}auth/login/`, { method: 'POST', ...form({ username: 'demo', password: 'wrong-pass' }) });
+    assert.equal(failed.headers.get('cache-control'), 'no-store');
+  });
+
+  it('serve an uploaded picture with the type its bytes were judged to be, whatever the upload claimed', async () => {
+    const shop = await createBusiness(server, 'typed@example.com');
+    const fd = productForm(idsOf(server).categoryId, {}, null);
+    fd.append('image', blobOf(JPEG, 'image/png'), 'picture.png');
+    const created = await fetch(`${server.api}product/`, { method: 'POST', body: fd, headers: auth(shop.token) });
+    assert.equal(created.status, 201, await created.clone().text());
+    const { image } = (await json(created)) as { image: string };
+    const picture = await fetch(image);
+    assert.equal(picture.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), JPEG);
+  });
+});
