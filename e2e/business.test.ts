@@ -17,6 +17,7 @@ import {
   issueVoucher,
   LOGO_PNG,
   markOnboardingSeen,
+  watchPolicyViolations,
   signIn,
   stack,
   test,
@@ -186,6 +187,7 @@ test('a voucher held before the camera is correct the first time and invalid the
       permissions: ['camera'],
     });
     const page = await context.newPage();
+    const violations = await watchPolicyViolations(page);
     await markOnboardingSeen(page, request);
     await signIn(page, business);
     await expectDashboard(page);
@@ -199,6 +201,7 @@ test('a voucher held before the camera is correct the first time and invalid the
     // One read per opening: the code still in view is not read again.
     await page.waitForTimeout(1000);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
   } finally {
     await browser.close();
   }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
@@ -104,6 +104,38 @@ type Fixtures = {
   dataDir: string;
 };
 
+/**
+ * Collects what the server's Content-Security-Policy refused in the page: the browser's console
+ * reports and the page's violation events. Call before the first navigation. Refusals inside the
+ * map's worker reach neither; the server logs the reports the browser sends it for them (see
+ * `policyReportsSince`).
+ */
+export async function watchPolicyViolations(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) seen.push(message.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Content Security Policy violation: ${event.effectiveDirective} refused ${event.blockedURI}`);
+    });
+  });
+  return seen;
+}
+
+/** Where the server log ends now, to read only what comes after. */
+export function serverLogSize(): number {
+  const file = stack().serverLog;
+  return file && existsSync(file) ? statSync(file).size : 0;
+}
+
+/** The Content-Security-Policy reports the server logged since the given log size. */
+export function policyReportsSince(offset: number): string[] {
+  const file = stack().serverLog;
+  if (!file || !existsSync(file)) return [];
+  return readFileSync(file).subarray(offset).toString('utf8').split('\n').filter((line) => line.includes('Content-Security-Policy violation'));
+}
+
 export const test = base.extend<Fixtures>({
   onboardingSeen: [true, { option: true }],
   // The port is only known once the global set-up has started the stack.
@@ -116,8 +148,13 @@ export const test = base.extend<Fixtures>({
     await use(stack().dataDir);
   },
   page: async ({ page, onboardingSeen, request }, use) => {
+    const violations = await watchPolicyViolations(page);
+    const logOffset = serverLogSize();
     if (onboardingSeen) await markOnboardingSeen(page, request);
     await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    // Runs side by side share the server, so a report may come from a neighbour; any is a failure.
+    expect(policyReportsSince(logOffset), 'Content-Security-Policy reports in the server log').toEqual([]);
   },
 });
 

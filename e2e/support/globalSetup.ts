@@ -17,6 +17,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env[STACK_ENV.dataDir] = stack.dataDir;
   process.env[STACK_ENV.individualPassword] = stack.individualPassword;
   process.env[STACK_ENV.businessPassword] = stack.businessPassword;
+  process.env[STACK_ENV.serverLog] = stack.serverLog;
   console.log(`stack up at ${stack.baseURL} (data in ${stack.dataDir})`);
 
   return async () => {

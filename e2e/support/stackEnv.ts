@@ -4,6 +4,7 @@ export const STACK_ENV = {
   dataDir: 'E2E_DATA_DIR',
   individualPassword: 'E2E_DEMO_INDIVIDUAL_PASSWORD',
   businessPassword: 'E2E_DEMO_BUSINESS_PASSWORD',
+  serverLog: 'E2E_SERVER_LOG',
 } as const;
 
 export type StackInfo = {
@@ -13,6 +14,8 @@ export type StackInfo = {
   dataDir: string;
   individualPassword: string;
   businessPassword: string;
+  /** The server's log file, when the run started the stack itself. */
+  serverLog?: string;
 };
 
 export function readStackEnv(env: NodeJS.ProcessEnv = process.env): StackInfo {
@@ -26,5 +29,6 @@ export function readStackEnv(env: NodeJS.ProcessEnv = process.env): StackInfo {
     dataDir,
     individualPassword: env[STACK_ENV.individualPassword] || 'demo-pass-1',
     businessPassword: env[STACK_ENV.businessPassword] || 'demo-pass-2',
+    serverLog: env[STACK_ENV.serverLog] || undefined,
   };
 }

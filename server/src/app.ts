@@ -20,6 +20,7 @@ import accountRoutes from './routes/accountRoutes.ts';
 import businessRegistrationRoutes from './routes/businessRegistrationRoutes.ts';
 import contentRoutes from './routes/contentRoutes.ts';
 import ownedPlaceRoutes from './routes/ownedPlaceRoutes.ts';
+import policyReportRoutes from './routes/policyReportRoutes.ts';
 import productRoutes from './routes/productRoutes.ts';
 import referenceRoutes from './routes/referenceRoutes.ts';
 import searchRoutes from './routes/searchRoutes.ts';
@@ -76,6 +77,7 @@ function contentSecurityPolicy(config: AppConfig): Record<string, string[] | nul
     formAction: ["'self'"],
     frameAncestors: ["'none'"],
     scriptSrcAttr: ["'none'"],
+    reportUri: ["/api/csp-report/"],
     // The demo runs on plain http, also on a LAN address; upgrading its requests would break it.
     upgradeInsecureRequests: null,
   };
@@ -190,6 +192,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     },
     { prefix: '/api' },
   );
+  await app.register(policyReportRoutes, { prefix: '/api' });
   await app.register(accountPages, { prefix: '/account', ctx });
   await app.register(mapServicesPlugin, {
     prefix: '/mapbox',

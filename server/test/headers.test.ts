@@ -42,6 +42,27 @@ describe('response headers', () => {
     assert.ok(!page.get('script-src')?.includes("'unsafe-inline'"), 'no inline scripts');
   });
 
+  it('take the browser\'s violation reports and log them without query or one-time tokens', async () => {
+    const csp = directives((await fetch(`${server.base}/`)).headers.get('content-security-policy'));
+    const [reportUri] = csp.get('report-uri') ?? [];
+    const report = {
+      'csp-report': {
+        'document-uri': `${server.base}/account/reset/secret-one-time-token?x=1`,
+        'effective-directive': 'connect-src',
+        'blocked-uri': 'https://tiles.elsewhere.example/3/4/5.pbf?access_token=pk.secret',
+      },
+    };
+    const res = await fetch(new URL(reportUri, server.base), { method: 'POST', headers: { 'content-type': 'application/csp-report' }, body: JSON.stringify(report) });
+    assert.equal(res.status, 204);
+    const line = server.logs.find((l) => l.includes('Content-Security-Policy violation'));
+    assert.ok(line, 'the report is logged');
+    assert.match(line, /connect-src/);
+    assert.match(line, /tiles\.elsewhere\.example\/3\/4\/5\.pbf/);
+    assert.doesNotMatch(line, /secret/);
+    const garbage = await fetch(new URL(reportUri, server.base), { method: 'POST', headers: { 'content-type': 'application/csp-report' }, body: '{nope' });
+    assert.equal(garbage.status, 400);
+  });
+
   it('keep the sign-in answer and every authenticated read out of caches', async () => {
     const signIn = await fetch(`${server.api}auth/login/`, { method: 'POST', ...form({ username: 'demo-business', password: 'demo-pass-2' }) });
     assert.equal(signIn.headers.get('cache-control'), 'no-store');
