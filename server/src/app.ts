@@ -192,7 +192,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     },
     { prefix: '/api' },
   );
-  await app.register(policyReportRoutes, { prefix: '/api' });
+  await app.register(policyReportRoutes, { prefix: '/api', perClient: config.policyReportsPerClient });
   await app.register(accountPages, { prefix: '/account', ctx });
   await app.register(mapServicesPlugin, {
     prefix: '/mapbox',

@@ -50,6 +50,8 @@ export interface AppConfig {
   mailsPerAddress: RateLimit;
   /** E-mail availability checks per client address. */
   emailChecksPerClient: RateLimit;
+  /** Content-Security-Policy violation reports logged per client address. */
+  policyReportsPerClient: RateLimit;
   /** Largest accepted picture upload in bytes. */
   maxUploadBytes: number;
   /** Pino log level; "silent" in tests. */
@@ -148,6 +150,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     mailsPerClient: { max: parseCount('RATE_LIMIT_MAILS_PER_CLIENT', env.RATE_LIMIT_MAILS_PER_CLIENT, 20), windowMs: HOUR },
     mailsPerAddress: { max: 5, windowMs: HOUR },
     emailChecksPerClient: { max: parseCount('RATE_LIMIT_EMAIL_CHECKS_PER_CLIENT', env.RATE_LIMIT_EMAIL_CHECKS_PER_CLIENT, 30), windowMs: MINUTE },
+    policyReportsPerClient: { max: 60, windowMs: MINUTE },
     maxUploadBytes: 5 * 1024 * 1024,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   };

@@ -3,7 +3,6 @@ import { RateCounter, clientKey } from '../auth/rateCounter.ts';
 import type { RateLimit } from '../config.ts';
 
 const REPORT_TYPES = ['application/csp-report', 'application/reports+json'];
-const REPORTS_PER_CLIENT: RateLimit = { max: 60, windowMs: 60 * 1000 };
 
 /** Where a report points, without query or fragment, and with the one-time tokens of account links masked. */
 function where(text: unknown): string | undefined {
@@ -42,8 +41,8 @@ function violationsOf(body: unknown): Violation[] {
  * worker alike), so an operator sees when the policy and the app part ways. Logged, a few a minute
  * per client; nothing is stored.
  */
-export default async function policyReportRoutes(app: FastifyInstance): Promise<void> {
-  const perClient = new RateCounter(app, REPORTS_PER_CLIENT);
+export default async function policyReportRoutes(app: FastifyInstance, opts: { perClient: RateLimit }): Promise<void> {
+  const perClient = new RateCounter(app, opts.perClient);
   app.addContentTypeParser(REPORT_TYPES, { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
     try {
       done(null, JSON.parse(body as string));
