@@ -19,11 +19,24 @@ import type {
   Product,
   ProductCategory,
 } from './catalogueTypes';
+import {
+  readBusinessSubType,
+  readCity,
+  readCountry,
+  readNamed,
+  readNearbyPlace,
+  readOpeningHoursEntry,
+  readOwnedPlace,
+  readPlaceStatistics,
+  readProduct,
+  readProductCategory,
+} from './catalogueReaders';
 import { formEncode } from './formEncode';
 import { httpClient } from './httpClient';
 import { login } from './login';
 import { MapSearchApi } from './MapSearchApi';
 import { encodePathSegment } from './pathSegment';
+import { readList, readListOrFail, readRecordOrFail, type Reader } from './readerKit';
 import { RequestError } from './RequestError';
 import { sendRequest } from './sendRequest';
 
@@ -56,6 +69,15 @@ function directSegment(value: string | number, what: string): string {
 
 function directGet<T>(path: string): Promise<AxiosResponse<T>> {
   return httpClient.get<T>(`${config.API_BASE_URL}${path}`);
+}
+
+const badAnswer = () => new AxiosError('Malformed answer', AxiosError.ERR_BAD_RESPONSE);
+const badWrappedAnswer = () => new RequestError();
+
+/** A direct call's list answer, read entry by entry; the response is handed on with it. */
+async function directList<T>(path: string, read: Reader<T>, what: string): Promise<AxiosResponse<T[]>> {
+  const response = await directGet<unknown>(path);
+  return { ...response, data: readListOrFail(response.data, read, what, badAnswer) };
 }
 
 /**
@@ -108,60 +130,67 @@ export const BackendApi = {
   },
 
   getCountry(): Promise<AxiosResponse<Country[]>> {
-    return directGet<Country[]>('countries/');
+    return directList('countries/', readCountry, 'countries/');
   },
 
   async getCity(countryId: number | string): Promise<AxiosResponse<City[]>> {
-    return directGet<City[]>(`cities/${directSegment(countryId, 'getCity')}/`);
+    return directList(`cities/${directSegment(countryId, 'getCity')}/`, readCity, 'cities/');
   },
 
   /** Registered places near a point; the coordinates are texts as the caller formatted them. */
   async getPlace(lat: string, long: string): Promise<AxiosResponse<NearbyPlace[]>> {
-    return directGet<NearbyPlace[]>(
+    return directList(
       `place/register/business/${directSegment(lat, 'getPlace')}/${directSegment(long, 'getPlace')}/`,
+      readNearbyPlace,
+      'place/register/business/',
     );
   },
 
   getType(): Promise<AxiosResponse<PlaceType[]>> {
-    return directGet<PlaceType[]>('search/type/');
+    return directList('search/type/', readNamed, 'search/type/');
   },
 
   getCategory(): Promise<AxiosResponse<ProductCategory[]>> {
-    return directGet<ProductCategory[]>('product/category/');
+    return directList('product/category/', readProductCategory, 'product/category/');
   },
 
-  getBusinessTypes(): Promise<BusinessType[]> {
-    return sendRequest<BusinessType[]>({ url: 'business/type/' });
+  async getBusinessTypes(): Promise<BusinessType[]> {
+    const answer = await sendRequest<unknown>({ url: 'business/type/' });
+    return readListOrFail(answer, readNamed, 'business/type/', badWrappedAnswer);
   },
 
   async getBusinessSubTypes(typeName: string): Promise<BusinessSubType[]> {
-    return sendRequest<BusinessSubType[]>({
+    const answer = await sendRequest<unknown>({
       url: `business/subtype/${wrappedSegment(typeName, 'getBusinessSubTypes')}`,
     });
+    return readListOrFail(answer, readBusinessSubType, 'business/subtype/', badWrappedAnswer);
   },
 
-  getPlaceProfile(): Promise<OwnedPlace> {
-    return sendRequest<OwnedPlace>({ url: 'place/' });
+  async getPlaceProfile(): Promise<OwnedPlace> {
+    const answer = await sendRequest<unknown>({ url: 'place/' });
+    return readRecordOrFail(answer, readOwnedPlace, 'place/', badWrappedAnswer);
   },
 
   updatePlace(form: FormData): Promise<OwnedPlace> {
     return sendRequest<OwnedPlace>({ url: 'place/', method: 'PUT', headers: MULTIPART, data: form });
   },
 
-  getPlaceCount(): Promise<PlaceStatistics> {
-    return sendRequest<PlaceStatistics>({ url: 'profiles/business/statistics/' });
+  async getPlaceCount(): Promise<PlaceStatistics> {
+    const answer = await sendRequest<unknown>({ url: 'profiles/business/statistics/' });
+    return readRecordOrFail(answer, readPlaceStatistics, 'profiles/business/statistics/', badWrappedAnswer);
   },
 
-  getOpenHours(): Promise<OpeningHours> {
-    return sendRequest<OpeningHours>({ url: 'open/hours/' });
+  /** An answer that is no list of entries counts as no hours at all. */
+  async getOpenHours(): Promise<OpeningHours> {
+    return readList(await sendRequest<unknown>({ url: 'open/hours/' }), readOpeningHoursEntry, 'open/hours/');
   },
 
   async editOpenHours(entries: OpeningHoursEntry[]): Promise<void> {
     await sendRequest({ url: 'open/hours/', method: 'POST', data: entries });
   },
 
-  getProductList(): Promise<Product[]> {
-    return sendRequest<Product[]>({ url: 'product/' });
+  async getProductList(): Promise<Product[]> {
+    return readListOrFail(await sendRequest<unknown>({ url: 'product/' }), readProduct, 'product/', badWrappedAnswer);
   },
 
   async InsertProduct(form: FormData): Promise<void> {

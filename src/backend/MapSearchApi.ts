@@ -14,11 +14,14 @@ import type {
   PlacePhoto,
   TravelProfile,
 } from './mapTypes';
+import { readGeocodingAnswer, readPlace, readPlacePhoto } from './mapReaders';
 import { encodePathSegment } from './pathSegment';
+import { readListOrFail, readRecordOrFail } from './readerKit';
 import { RequestError } from './RequestError';
 import { sendRequest } from './sendRequest';
 
 const JSON_BODY = { 'Content-Type': 'application/json' };
+const badAnswer = () => new RequestError();
 
 function segment(value: string | number, what: string, fail: () => Error): string {
   const encoded = encodePathSegment(value);
@@ -48,27 +51,30 @@ const geocodingBase = () => `${config.MAPBOX_API_URL}geocoding/v5/mapbox.places/
 /** The map's search, place and map-service calls; part of BackendApi. */
 export const MapSearchApi = {
   /** Discounted places around a point; uuid only for the guest. */
-  searchAroundVoucher(uuid: string | undefined, body: AroundSearchRequest): Promise<Place[]> {
-    return sendRequest<Place[]>({
+  async searchAroundVoucher(uuid: string | undefined, body: AroundSearchRequest): Promise<Place[]> {
+    const answer = await sendRequest<unknown>({
       url: withUuid('search/around/', uuid),
       method: 'POST',
       headers: JSON_BODY,
       data: body,
     });
+    return readListOrFail(answer, readPlace, 'search/around/', badAnswer);
   },
 
   /** Discounted places along a route; uuid only for the guest. */
-  searchPathVoucher(uuid: string | undefined, body: PathSearchRequest): Promise<Place[]> {
-    return sendRequest<Place[]>({
+  async searchPathVoucher(uuid: string | undefined, body: PathSearchRequest): Promise<Place[]> {
+    const answer = await sendRequest<unknown>({
       url: withUuid('search/path/', uuid),
       method: 'POST',
       headers: JSON_BODY,
       data: body,
     });
+    return readListOrFail(answer, readPlace, 'search/path/', badAnswer);
   },
 
-  searchPlaceByName(text: string): Promise<Place[]> {
-    return sendRequest<Place[]>({ url: 'search/place', params: { q: text } });
+  async searchPlaceByName(text: string): Promise<Place[]> {
+    const answer = await sendRequest<unknown>({ url: 'search/place', params: { q: text } });
+    return readListOrFail(answer, readPlace, 'search/place', badAnswer);
   },
 
   /** A place with its details; null when the back end answers with an empty body. */
@@ -77,11 +83,13 @@ export const MapSearchApi = {
       url: `place/${wrappedSegment(id, 'getPlaceData')}/`,
       params: { load_photo: loadPhoto },
     });
-    return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Place) : null;
+    if (answer === '' || answer === null || answer === undefined) return null;
+    return readRecordOrFail(answer, readPlace, 'place/', badAnswer);
   },
 
   async getPlacePhoto(photoId: number | string): Promise<PlacePhoto> {
-    return sendRequest<PlacePhoto>({ url: `place/photos/${wrappedSegment(photoId, 'getPlacePhoto')}` });
+    const answer = await sendRequest<unknown>({ url: `place/photos/${wrappedSegment(photoId, 'getPlacePhoto')}` });
+    return readRecordOrFail(answer, readPlacePhoto, 'place/photos/', badAnswer);
   },
 
   /** Counts a visit. Callers do not wait for it; its failure means nothing to them. */
@@ -111,25 +119,28 @@ export const MapSearchApi = {
   /** Forward geocoding as the user types; types is the services' feature-type filter. */
   async searchAddress(text: string, types?: string): Promise<GeocodingAnswer> {
     const typesPair = types ? `types=${types}` : '';
-    return sendRequest<GeocodingAnswer>({
+    const answer = await sendRequest<unknown>({
       url:
         `${geocodingBase()}${wrappedSegment(text, 'searchAddress')}.json` +
         `?${typesPair}&autocomplete=true&access_token=${token()}`,
     });
+    return readGeocodingAnswer(answer, 'geocoding');
   },
 
   /** Forward geocoding within one country (its ISO code). */
   async getPlaceMap(country: string, text: string): Promise<GeocodingAnswer> {
-    return sendRequest<GeocodingAnswer>({
+    const answer = await sendRequest<unknown>({
       url:
         `${geocodingBase()}${wrappedSegment(text, 'getPlaceMap')}.json` +
         `?country=${encodeURIComponent(country)}&access_token=${token()}`,
     });
+    return readGeocodingAnswer(answer, 'geocoding');
   },
 
   /** Reverse geocoding of a point. */
   async getAddresseMap(longitude: Coordinate, latitude: Coordinate): Promise<AxiosResponse<GeocodingAnswer>> {
     const point = `${directSegment(longitude, 'getAddresseMap')},${directSegment(latitude, 'getAddresseMap')}`;
-    return httpClient.get<GeocodingAnswer>(`${geocodingBase()}${point}.json?access_token=${token()}`);
+    const response = await httpClient.get<unknown>(`${geocodingBase()}${point}.json?access_token=${token()}`);
+    return { ...response, data: readGeocodingAnswer(response.data, 'geocoding') };
   },
 };

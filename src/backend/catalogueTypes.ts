@@ -44,7 +44,8 @@ export type OwnedPlace = {
   city: number | string | null;
   /** The current photo's URL, or a newly picked picture. */
   avatar: string | PickedImage | null;
-  location: { coordinates: LatLong };
+  /** Absent when the back end gave no usable position. */
+  location?: { coordinates: LatLong };
   [field: string]: unknown;
 };
 

@@ -62,3 +62,22 @@ export function readList<T>(answer: unknown, read: Reader<T>, what: string): T[]
   if (dropped > 0) log(`[Malformed answer] ${what}: ${dropped} of ${answer.length} entries dropped`);
   return kept;
 }
+
+/** A list answer as readList reads it; one that is no list at all fails the call with `fail`. */
+export function readListOrFail<T>(answer: unknown, read: Reader<T>, what: string, fail: () => Error): T[] {
+  if (!Array.isArray(answer)) {
+    log(`[Malformed answer] ${what}: not a list`);
+    throw fail();
+  }
+  return readList(answer, read, what);
+}
+
+/** A record answer; one the app cannot use fails the call with `fail`. */
+export function readRecordOrFail<T>(answer: unknown, read: Reader<T>, what: string, fail: () => Error): T {
+  const record = read(answer);
+  if (record === undefined) {
+    log(`[Malformed answer] ${what}: not a usable record`);
+    throw fail();
+  }
+  return record;
+}

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BackendApi } from '../backend/BackendApi';
+import { readAnnouncement } from '../backend/catalogueReaders';
 import type { Announcement, AnnouncementType } from '../backend/catalogueTypes';
 import { openUrl } from '../platform/linking';
 import { log } from '../platform/log';
@@ -10,16 +11,6 @@ import { BRAND, ON_BRAND } from '../shell/theme';
 import { announcementPictureBox } from './announcementPictureBox';
 
 type Props = { type: AnnouncementType };
-
-type AnnouncementId = Announcement['id'];
-
-function isId(value: unknown): value is AnnouncementId {
-  return typeof value === 'number' || typeof value === 'string';
-}
-
-function isAnnouncement(value: unknown): value is Announcement {
-  return typeof value === 'object' && value !== null && isId((value as Announcement).id);
-}
 
 /** A text field of an answer, or nothing when it is missing, empty or not text at all. */
 function textOf(value: unknown): string | undefined {
@@ -53,8 +44,8 @@ export function AnnouncementPopup({ type }: Props) {
         return;
       }
       if (!Array.isArray(answer) || answer.length === 0) return;
-      const first: unknown = answer[0];
-      if (!isAnnouncement(first)) return;
+      const first = readAnnouncement(answer[0]);
+      if (!first) return;
       try {
         if (await SessionService.isAnnouncementViewed(first.id)) return;
       } catch (failure) {
@@ -64,7 +55,7 @@ export function AnnouncementPopup({ type }: Props) {
       if (!mounted) return;
       setAnnouncement(first);
       setVisible(true);
-      const offered = answer.filter(isAnnouncement).map((a) => a.id);
+      const offered = answer.map(readAnnouncement).flatMap((a) => (a ? [a.id] : []));
       try {
         await SessionService.addViewedAnnounnement(first.id, offered);
       } catch (failure) {

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { BackendApi } from '../backend/BackendApi';
+import { readGuide } from '../backend/catalogueReaders';
 import type { Guide } from '../backend/catalogueTypes';
 import { config } from '../config';
 import { log } from '../platform/log';
@@ -13,21 +14,6 @@ type Props = {
   onBack: (guidesShown: boolean) => void;
 };
 
-/** A guide the carousel can lay out: its caption is text and its media has a size to keep. */
-function isGuide(value: unknown): value is Guide {
-  if (typeof value !== 'object' || value === null) return false;
-  const { image, title, width, height } = value as Record<string, unknown>;
-  return (
-    typeof image === 'string' &&
-    (title === undefined || title === null || typeof title === 'string') &&
-    isPositive(width) &&
-    isPositive(height)
-  );
-}
-
-function isPositive(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
-}
 
 /** The guides of a version are asked for once, whether or not they could be loaded. */
 async function rememberVersion(): Promise<void> {
@@ -71,10 +57,13 @@ export function GuidesLoader({ onBack }: Props) {
         return;
       }
 
-      let answer: unknown;
+      let answer: Guide[];
       try {
-        answer = await BackendApi.getGuides(lastSeen ?? undefined, config.APP_VERSION);
-        if (!Array.isArray(answer) || !answer.every(isGuide)) throw new Error('malformed guides answer');
+        const body: unknown = await BackendApi.getGuides(lastSeen ?? undefined, config.APP_VERSION);
+        // A guide the carousel cannot lay out spoils the set: pages would go missing mid-story.
+        const read = Array.isArray(body) ? body.map(readGuide) : [undefined];
+        if (read.some((g) => g === undefined)) throw new Error('malformed guides answer');
+        answer = read as Guide[];
       } catch (failure) {
         log('error occured', failureText(failure));
         back(false);

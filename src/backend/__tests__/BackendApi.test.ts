@@ -182,7 +182,8 @@ function expectBody(req: RecordedRequest, body: Row['body']): void {
 
 describe('catalogue requests', () => {
   it.each(rows)('$op: $method $url', async ({ call, method, url, auth, body }) => {
-    await call();
+    // The request as it goes out; the list answer of this server is no record for some of them.
+    await call().catch(() => undefined);
     expect(server.requests).toHaveLength(1);
     const req = server.last();
     expect(req.method).toBe(method);

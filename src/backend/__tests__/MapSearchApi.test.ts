@@ -127,7 +127,8 @@ describe('the map operations on the wire', () => {
       auth: false,
     },
   ])('$op', async ({ call, method, url, auth, json, form }) => {
-    await call();
+    // The request as it goes out; the list answer of this server is no record for some of them.
+    await call().catch(() => undefined);
     const r = server.last();
     expect(`${r.method} ${r.url}`).toBe(`${method} ${url}`);
     expect(r.headers.authorization).toBe(auth ? 'token tok-42' : undefined);
@@ -144,9 +145,11 @@ describe('the map operations on the wire', () => {
 
 describe('answers and failures', () => {
   it('hands back the search answer and the direct responses whole', async () => {
-    const place = { id: 1, name: 'Kafé' };
-    server.handler = () => ({ body: [place] });
-    await expect(BackendApi.searchAroundVoucher(undefined, around)).resolves.toEqual([place]);
+    const place = { id: 1, name: 'Kafé', location: { coordinates: { lat: 57.7, long: 11.97 } }, has_discount: true };
+    server.handler = () => ({ body: [place, { id: 2, name: 'No position' }] });
+    await expect(BackendApi.searchAroundVoucher(undefined, around)).resolves.toEqual([
+      expect.objectContaining(place),
+    ]);
 
     server.handler = () => ({ body: { routes: [{ distance: 12, geometry: { coordinates: [[1, 2]] } }] } });
     const route = await BackendApi.getDirection('1,2', '3,4', 'driving');

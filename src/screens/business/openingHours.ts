@@ -1,3 +1,4 @@
+import { readOpeningHoursEntry } from '../../backend/catalogueReaders';
 import type { OpeningHoursEntry } from '../../backend/catalogueTypes';
 import { formatTimeOfDay } from '../../platform/timeOfDayText';
 
@@ -15,19 +16,15 @@ export function closedWeek(): WorkingDay[] {
   return WEEK.map((day) => ({ day, from_time: '', to_time: '', is_closed: true }));
 }
 
-function isEntry(value: unknown): value is OpeningHoursEntry {
-  if (value === null || typeof value !== 'object') return false;
-  const entry = value as Record<string, unknown>;
-  return typeof entry.day === 'string' && typeof entry.from_time === 'string' && typeof entry.to_time === 'string';
-}
-
 /**
  * The week and the saved list for a loaded answer: a day takes the times of the entries named
  * exactly like it (the later of two wins); entries naming no day of the week open nothing. An
  * answer that is not a list of entries counts as no hours at all.
  */
 export function weekFromAnswer(answer: unknown): { week: WorkingDay[]; saved: SavedHours; hoursKnown: boolean } {
-  const entries = Array.isArray(answer) ? answer.filter(isEntry) : [];
+  const entries = Array.isArray(answer)
+    ? answer.map(readOpeningHoursEntry).filter((e): e is OpeningHoursEntry => e !== undefined)
+    : [];
   const week = closedWeek();
   for (const entry of entries) {
     const day = week.find((d) => d.day === entry.day);

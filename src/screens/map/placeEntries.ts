@@ -1,4 +1,5 @@
 import type { OpeningHoursEntry, Product } from '../../backend/catalogueTypes';
+import { readPlace } from '../../backend/mapReaders';
 import type { Place, PlacePhoto, Review } from '../../backend/mapTypes';
 
 /** A location as the list and the camera hold it. */
@@ -81,21 +82,9 @@ export function hasDiscount(place: Place): boolean {
   return place.has_discount !== false && place.has_discount !== 0;
 }
 
-/**
- * Whether a value from a search answer can be shown at all: a record with an id and numeric
- * coordinates. Anything else in an answer is dropped rather than breaking the screen.
- */
+/** Whether a value from an answer is a place that can be shown: see readPlace. */
 export function isShowablePlace(value: unknown): value is Place {
-  if (value === null || typeof value !== 'object') return false;
-  const v = value as { id?: unknown; location?: { coordinates?: { lat?: unknown; long?: unknown } } };
-  const c = v.location?.coordinates;
-  return (
-    (typeof v.id === 'number' || typeof v.id === 'string') &&
-    typeof c?.lat === 'number' &&
-    typeof c.long === 'number' &&
-    Number.isFinite(c.lat) &&
-    Number.isFinite(c.long)
-  );
+  return readPlace(value) !== undefined;
 }
 
 /** The list with the entry of the same key replaced; unchanged when no entry has that key. */

@@ -54,7 +54,7 @@ function route(req: RecordedRequest): Reply | Promise<Reply> {
   if (path.startsWith('/api/place/register/business/')) return { body: existing };
   if (path.startsWith('/mapbox/geocoding/v5/mapbox.places/')) {
     return path.includes(',')
-      ? { body: { features: [{ place_name: 'Skånegatan 5, Göteborg' }] } }
+      ? { body: { features: [{ place_name: 'Skånegatan 5, Göteborg', center: [11.95, 57.69] }] } }
       : { body: { features: [{ center: [11.97, 57.7] }] } };
   }
   if (path === '/api/auth/business/register/') return { status: 201, body: {} };
