@@ -4,9 +4,12 @@ import { removeExpiredPendingAccounts } from './auth/pendingAccounts.ts';
 
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
-/** Removes what has run out: accounts never activated in time (with their pending places). */
-export function sweepExpired(ctx: AppContext, now = new Date()): { pendingAccounts: number } {
-  return { pendingAccounts: removeExpiredPendingAccounts(ctx.repos, ctx.pictures, now) };
+/** Removes what has run out: accounts never activated in time (with their pending places), ended sessions. */
+export function sweepExpired(ctx: AppContext, now = new Date()): { pendingAccounts: number; sessions: number } {
+  return {
+    pendingAccounts: removeExpiredPendingAccounts(ctx.repos, ctx.pictures, now),
+    sessions: ctx.repos.tokens.removeExpired(now),
+  };
 }
 
 /** Sweeps now and then every hour; the returned function stops it. */

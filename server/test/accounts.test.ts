@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import fs from 'node:fs';
 import path from 'node:path';
+import { hashSecretToken } from '../src/auth/secretTokens.ts';
 import { auth, form, json, linkIn, login, mailsTo, registrationForm, startServer, type TestServer } from './support/testServer.ts';
 
 let server: TestServer;
@@ -160,6 +161,58 @@ describe('sign-in', () => {
   });
 });
 
+describe('sessions', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const age = (token: string, createdDaysAgo: number, usedDaysAgo: number) =>
+    server.ctx.repos.db
+      .prepare('UPDATE auth_tokens SET created_at = ?, last_used_at = ? WHERE token_hash = ?')
+      .run(new Date(Date.now() - createdDaysAgo * DAY).toISOString(), new Date(Date.now() - usedDaysAgo * DAY).toISOString(), hashSecretToken(token));
+  const rowOf = (token: string) => server.ctx.repos.db.prepare('SELECT * FROM auth_tokens WHERE token_hash = ?').get(hashSecretToken(token));
+  const readPlace = (token: string) => fetch(`${server.api}place/`, { headers: auth(token) });
+
+  it('end after 30 days without use and 180 days in all, and expired rows go', async () => {
+    const cases: [string, number, number, number][] = [
+      ['used yesterday', 10, 1, 200],
+      ['idle 29 days', 29, 29, 200],
+      ['idle 31 days', 40, 31, 401],
+      ['used daily, 181 days old', 181, 0.1, 401],
+    ];
+    for (const [label, created, used, status] of cases) {
+      const token = await login(server, 'demo-business', 'demo-pass-2');
+      age(token, created, used);
+      const res = await readPlace(token);
+      assert.equal(res.status, status, label);
+      if (status === 401) assert.equal(rowOf(token), undefined, `${label}: the row is removed`);
+    }
+    const idle = await login(server, 'demo-business', 'demo-pass-2');
+    age(idle, 29, 29);
+    await readPlace(idle);
+    age(idle, 58, 2);
+    assert.equal((await readPlace(idle)).status, 200, 'use keeps a session alive');
+
+    const forgotten = await login(server, 'demo-business', 'demo-pass-2');
+    age(forgotten, 31, 31);
+    const restarted = await startServer({}, server.dataDir);
+    await restarted.close();
+    assert.equal(rowOf(forgotten), undefined, 'the sweep at start removes sessions nobody presents again');
+  });
+
+  it('of a deactivated or removed account are refused', async () => {
+    const email = 'leaving@example.com';
+    await post('auth/register/', { first_name: 'Lea', last_name: 'V', email, username: email, password: 'leave-pass-1' });
+    await fetch(linkIn(mailsTo(server, email)[0]));
+    const token = await login(server, email, 'leave-pass-1');
+    const change = (t: string) => post('auth/password/change/', { old_password: 'x', new_password1: 'y', new_password2: 'z' }, auth(t));
+    assert.equal((await change(token)).status, 400, 'the token works while the account is active');
+    const { db } = server.ctx.repos;
+    db.prepare('UPDATE users SET is_active = 0 WHERE email = ?').run(email);
+    assert.equal((await change(token)).status, 401);
+    db.prepare('UPDATE users SET is_active = 1 WHERE email = ?').run(email);
+    db.prepare('DELETE FROM users WHERE email = ?').run(email);
+    assert.equal((await change(token)).status, 401);
+  });
+});
+
 describe('password change and reset', () => {
   it('changes the password, keeps the calling session and revokes the others', async () => {
     const email = 'carl@example.com';
@@ -180,13 +233,16 @@ describe('password change and reset', () => {
     assert.equal(ok.status, 200);
     const retry = await post('auth/password/change/', { old_password: 'next-pass-1', new_password1: 'next-pass-2', new_password2: 'next-pass-2' }, auth(other));
     assert.equal(retry.status, 401, 'the other session was revoked');
-    await login(server, email, 'next-pass-1');
+    const again = await post('auth/password/change/', { old_password: 'next-pass-1', new_password1: 'next-pass-2', new_password2: 'next-pass-2' }, auth(current));
+    assert.equal(again.status, 200, "the caller's session goes on");
+    await login(server, email, 'next-pass-2');
   });
 
   it('mails a reset link whose form sets a new password once', async () => {
     const email = 'dora@example.com';
     await post('auth/register/', { first_name: 'Dora', last_name: 'Lind', email, username: email, password: 'old-pass-12' });
     await fetch(linkIn(mailsTo(server, email)[0]));
+    const sessions = [await login(server, email, 'old-pass-12'), await login(server, email, 'old-pass-12')];
 
     assert.equal((await post('auth/password/reset/', { email })).status, 200);
     assert.equal((await post('auth/password/reset/', { email: 'nobody@example.com' })).status, 200, 'unknown addresses get the same answer');
@@ -203,6 +259,10 @@ describe('password change and reset', () => {
     assert.equal(done.status, 200);
     assert.equal((await fetch(link)).status, 400, 'a used reset link is refused');
     await login(server, email, 'new-pass-123');
+    for (const token of sessions) {
+      const res = await post('auth/password/change/', { old_password: 'new-pass-123', new_password1: 'newer-pass-1', new_password2: 'newer-pass-1' }, auth(token));
+      assert.equal(res.status, 401, 'a reset ends every session');
+    }
     assert.ok(!server.logs.join('\n').includes(new URL(link).pathname), 'the reset token is not logged');
   });
 });

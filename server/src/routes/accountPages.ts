@@ -103,7 +103,7 @@ export default async function accountPages(app: FastifyInstance, opts: { ctx: Ap
         if (userId === undefined) return false;
         repos.users.setPasswordHash(userId, hash);
         // Every session signed in with the old password ends here.
-        repos.tokens.revokeAllExcept(userId, '');
+        repos.tokens.revokeAll(userId);
         return true;
       });
       if (!done) return page(reply, 400, 'Reset password', INVALID_LINK);
