@@ -29,10 +29,20 @@ import { PictureStore } from './storage/pictureStore.ts';
 
 const BACKEND_PREFIXES = ['/api/', '/mapbox/', '/map/', '/media/', '/account/'];
 
-/** Request lines without query strings, and with the one-time tokens of account links masked. */
+// Path segments that carry a secret or a person's address: one-time link tokens, voucher codes, e-mails.
+const MASKED_PATHS: [RegExp, string][] = [
+  [/^\/account\/(verify|reset)\/[^/]+/, '/account/$1/***'],
+  [/^\/api\/product\/scan\/.*/, '/api/product/scan/***'],
+  [/^\/api\/auth\/check\/email\/exist\/[^/]*/, '/api/auth/check/email/exist/***'],
+];
+
+/** Request lines without query strings, with secrets and e-mail addresses in the path masked. */
 function requestSummary(req: { method?: string; url?: string }): { method?: string; url: string } {
-  const pathOnly = (req.url ?? '').split('?')[0];
-  return { method: req.method, url: pathOnly.replace(/^\/account\/(verify|reset)\/[^/]+/, '/account/$1/***') };
+  let url = (req.url ?? '').split('?')[0];
+  for (const [pattern, masked] of MASKED_PATHS) url = url.replace(pattern, masked);
+  // An address anywhere else in a path, raw or percent-encoded, is masked too.
+  url = url.split('/').map((segment) => (/@|%40/i.test(segment) ? '***' : segment)).join('/');
+  return { method: req.method, url };
 }
 
 // The Host header ends up in picture URLs and mailed links, so only a plain host[:port] is taken from it.

@@ -4,11 +4,15 @@ import { removeExpiredPendingAccounts } from './auth/pendingAccounts.ts';
 
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
-/** Removes what has run out: accounts never activated in time (with their pending places), ended sessions. */
-export function sweepExpired(ctx: AppContext, now = new Date()): { pendingAccounts: number; sessions: number } {
+/**
+ * Removes what has run out: accounts never activated in time (with their pending places), ended
+ * sessions, and search records past their retention.
+ */
+export function sweepExpired(ctx: AppContext, now = new Date()): { pendingAccounts: number; sessions: number; searches: number } {
   return {
     pendingAccounts: removeExpiredPendingAccounts(ctx.repos, ctx.pictures, now),
     sessions: ctx.repos.tokens.removeExpired(now),
+    searches: ctx.repos.searches.prune(now),
   };
 }
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -152,12 +153,16 @@ describe('sign-in', () => {
     assert.equal(wrongType.status, 400);
   });
 
-  it('keeps passwords and tokens out of the log', async () => {
+  it('keeps passwords, tokens, voucher codes and e-mail addresses out of the log', async () => {
     const token = await login(server, 'demo-business', 'demo-pass-2');
     await fetch(`${server.api}place/`, { headers: auth(token) });
+    const code = 'PL-SECRETCODE42';
+    await fetch(`${server.api}product/scan/${code}`, { headers: auth(token) });
+    await fetch(`${server.api}auth/check/email/exist/${encodeURIComponent('private.person@example.com')}/`);
+    await fetch(`${server.api}auth/check/email/exist/other.person@example.com/`);
     const all = server.logs.join('\n');
-    assert.ok(!all.includes('demo-pass-2'));
-    assert.ok(!all.includes(token));
+    for (const secret of ['demo-pass-2', token, code, 'private.person', 'other.person']) assert.ok(!all.includes(secret), secret);
+    assert.match(all, /product\/scan\/\*\*\*/, 'the request is still logged, masked');
   });
 });
 
@@ -210,6 +215,27 @@ describe('sessions', () => {
     db.prepare('UPDATE users SET is_active = 1 WHERE email = ?').run(email);
     db.prepare('DELETE FROM users WHERE email = ?').run(email);
     assert.equal((await change(token)).status, 401);
+  });
+});
+
+describe('stored passwords', () => {
+  const hashOf = (username: string) => server.ctx.repos.users.findByUsername(username)!.password_hash;
+
+  it('are scrypt hashes at N=2^17, r=8, p=1; an older hash is upgraded at the next sign-in', async () => {
+    const email = 'hashed@example.com';
+    await post('auth/register/', { first_name: 'H', last_name: 'S', email, username: email, password: 'hashed-pass-1' });
+    assert.match(hashOf(email), /^scrypt\$131072\$8\$1\$/);
+
+    await fetch(linkIn(mailsTo(server, email)[0]));
+
+    const salt = crypto.randomBytes(16);
+    const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), crypto.scryptSync('hashed-pass-1', salt, 64, { N: 16384, r: 8, p: 1 }).toString('base64')].join('$');
+    server.ctx.repos.db.prepare('UPDATE users SET password_hash = ? WHERE username = ?').run(old, email);
+    assert.equal((await post('auth/login/', { username: email, password: 'not-it-at-all' })).status, 400);
+    assert.equal(hashOf(email), old, 'a failed sign-in changes nothing');
+    await login(server, email, 'hashed-pass-1');
+    assert.match(hashOf(email), /^scrypt\$131072\$8\$1\$/);
+    await login(server, email, 'hashed-pass-1');
   });
 });
 

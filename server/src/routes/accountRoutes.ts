@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../auth/appContext.ts';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../auth/passwords.ts';
 import { holdsEmail, holdsUsername, removeExpiredPendingAccounts, replacePendingAccount } from '../auth/pendingAccounts.ts';
 import { requireUser } from '../auth/requestAuth.ts';
 import { FieldErrorCollector, HttpError, badRequest, forbidden } from '../errors.ts';
@@ -76,6 +76,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
       const valid = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
       if (!user || !valid) throw badRequest('Unable to log in with provided credentials.');
       await ctx.throttle.succeeded(request, username);
+      if (needsRehash(user.password_hash)) repos.users.setPasswordHash(user.id, await hashPassword(password));
       if (!user.is_active) throw forbidden('This account is not active yet. Open the activation link we sent to your e-mail.');
       const token = repos.tokens.issue(user.id);
       return { token, profile: profileView(ctx, user) };
