@@ -1,90 +1,147 @@
-// Search around a point over synthetic places: the R*Tree box query, the exact distance filter,
-// the sort and the page's search records, as the search/around/ endpoint runs them.
-// Run: npx tsx bench/searchAround.ts [sizes...]   (default: 100000 1000000)
+// The map's searches over synthetic places (see benchPlaces.ts): around a point at r=1000 and
+// r=5000 (the 20 nearest with discount and rating) at the repository and over HTTP, the same
+// around r=1000 with 8 clients over HTTP, and the path search of a 200-point route at 100 m.
+// Run: npx tsx bench/searchAround.ts [sizes...] [--5m] [--rebuild]
+//   default sizes 100000 and 1000000; --5m adds 5,000,000 (building it takes a few minutes once).
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from '../server/src/app.ts';
 import type { AppContext } from '../server/src/auth/appContext.ts';
-import { openDatabase } from '../server/src/db/database.ts';
-import { createRepositories } from '../server/src/repos/repositories.ts';
+import { configFromEnv, DEFAULT_SEARCH_LIMITS } from '../server/src/config.ts';
+import { createRepositories, type Repositories } from '../server/src/repos/repositories.ts';
 import { searchViews } from '../server/src/routes/placeViews.ts';
+import { benchDatabase, centreIn, median, rng, routeFrom } from './benchPlaces.ts';
+import { runLoad } from './httpLoad.ts';
 
-// A 1 by 1 degree box around Gothenburg (about 6,600 km2): 100k places are about 15 per km2, 1M about 150.
-const BOX = { minLat: 57.2, maxLat: 58.2, minLong: 11.5, maxLong: 12.5 };
-const QUERIES = 2000;
+const REPO_QUERIES = 2000;
+const HTTP_QUERIES = 1000;
+const THROUGHPUT_MS = 5000;
+const PATH_QUERIES = 300;
+const BASE = 'http://127.0.0.1:8080';
 
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
+type Point = { lat: number; long: number };
+const filterAll = { typeId: null, subtypeIds: null };
 
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-function run(size: number): void {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pricelark-bench-'));
-  const db = openDatabase(dir);
-  const repos = createRepositories(db);
-  repos.reference.addBusinessType('Cafe');
-  repos.reference.addBusinessType('Shop');
-  repos.reference.addCategory('Food');
-  const types = repos.reference.businessTypes().map((t) => t.id);
-  const category = repos.reference.categories()[0].id;
-  const random = rng(size);
-
-  const started = performance.now();
-  repos.inTransaction(() => {
-    for (let i = 0; i < size; i++) {
-      const id = repos.places.insert(
-        {
-          name: `Place ${i}`, address: `Street ${i % 1000}`,
-          lat: BOX.minLat + random() * (BOX.maxLat - BOX.minLat), long: BOX.minLong + random() * (BOX.maxLong - BOX.minLong),
-          businessTypeId: types[i % types.length], businessSubtypeId: null, phone: '', url: '', countryId: null, cityId: null, avatarPath: null,
-        },
-        null,
-      );
-      if (i % 10 === 0) {
-        repos.products.insert(id, {
-          name: 'offer', price: 100, discountedPrice: 70, count: 5, fromDate: '2000-01-01', toDate: '2999-01-01',
-          takeAway: false, categoryId: category, imagePath: 'media/x.png',
-        });
-      }
-    }
-  });
-  const loadSeconds = (performance.now() - started) / 1000;
-
+// What search/around/ and search/path/ do between the parsed body and the answer's records.
+function aroundAtRepository(repos: Repositories, at: Point, radius: number): number {
   const ctx = { repos } as unknown as AppContext;
-  const measure = (typeId: number | null): { median: number; p99: number; found: number } => {
-    const times: number[] = [];
-    let found = 0;
-    for (let q = 0; q < QUERIES; q++) {
-      const lat = 57.3 + random() * 0.8;
-      const long = 11.6 + random() * 0.8;
-      const t0 = performance.now();
-      const near = repos.places.within(lat, long, 1000, { typeId, subtypeIds: null });
-      const page = searchViews(ctx, 'http://127.0.0.1:8080', near.slice(0, 20).map((n) => n.id));
-      times.push(performance.now() - t0);
-      found += near.length;
-      if (page.length > 20) throw new Error('page too long');
-    }
-    times.sort((a, b) => a - b);
-    return { median: quantile(times, 0.5), p99: quantile(times, 0.99), found: found / QUERIES };
-  };
-  measure(null);
-  const all = measure(null);
-  const filtered = measure(types[0]);
-  const fmt = (r: { median: number; p99: number; found: number }) =>
-    `median ${r.median.toFixed(3)} ms, p99 ${r.p99.toFixed(3)} ms (${r.found.toFixed(0)} places within 1000 m on average)`;
-  process.stdout.write(`${size.toLocaleString('en')} places (loaded in ${loadSeconds.toFixed(1)} s), ${QUERIES} searches, radius 1000 m, page of 20:\n`);
-  process.stdout.write(`  any type:      ${fmt(all)}\n`);
-  process.stdout.write(`  one type:      ${fmt(filtered)}\n`);
-  db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  const page = repos.search.around(at.lat, at.long, radius, filterAll, 0, 20);
+  return searchViews(ctx, BASE, page.map((n) => n.id)).length;
 }
 
-const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
-for (const size of sizes.length > 0 ? sizes : [100_000, 1_000_000]) run(size);
+function pathAtRepository(repos: Repositories, points: (Point & { radius: number })[]): number {
+  const ctx = { repos } as unknown as AppContext;
+  const ordered = repos.search.path(points, filterAll, DEFAULT_SEARCH_LIMITS.pathPlaces);
+  return searchViews(ctx, BASE, ordered.map((n) => n.id)).length;
+}
+
+function timeEach<T>(inputs: T[], fn: (input: T) => unknown): number {
+  for (const input of inputs.slice(0, 50)) fn(input);
+  const times: number[] = [];
+  for (const input of inputs) {
+    const t0 = performance.now();
+    fn(input);
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+const aroundBody = (at: Point, radius: number) =>
+  JSON.stringify({ lat: at.lat.toFixed(7), long: at.long.toFixed(7), radius, business_type: null, page: 1, page_size: 20 });
+const pathBody = (route: Point[]) =>
+  JSON.stringify({ points: route.map((p) => ({ lat: p.lat, long: p.long, radius: 100 })), business_type: null });
+
+interface Figures {
+  size: number;
+  repo1000: number;
+  repo5000: number;
+  http1000: number;
+  http5000: number;
+  qps8: number;
+  pathRepo: number;
+  pathHttp: number;
+}
+
+async function run(size: number, rebuild: boolean): Promise<Figures> {
+  const data = benchDatabase(size, rebuild);
+  process.stdout.write(
+    `${size.toLocaleString('en')} places (${data.reused ? 'database reused' : `built in ${data.loadSeconds.toFixed(1)} s`}):\n`,
+  );
+  const repos = createRepositories(data.db);
+  const random = rng(size + 1);
+  const centres = Array.from({ length: REPO_QUERIES }, () => centreIn(random));
+  const routes = Array.from({ length: PATH_QUERIES }, () => routeFrom(random, 200, 25));
+
+  const repo1000 = timeEach(centres, (c) => aroundAtRepository(repos, c, 1000));
+  const repo5000 = timeEach(centres.slice(0, 300), (c) => aroundAtRepository(repos, c, 5000));
+  const pathRepo = timeEach(routes, (r) => pathAtRepository(repos, r.map((p) => ({ ...p, radius: 100 }))));
+  data.db.close();
+
+  const logStream = fs.createWriteStream('/dev/null');
+  const { app } = await buildApp({
+    ...configFromEnv({}),
+    dataDir: data.dir,
+    port: 0,
+    seedDemoData: false,
+    warmUpMapServices: false,
+    logLevel: 'info',
+    logStream,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const bodies1000 = centres.map((c) => aroundBody(c, 1000));
+  const bodies5000 = centres.slice(0, 300).map((c) => aroundBody(c, 5000));
+  const httpMedian = async (path: string, bodies: string[], requests: number) => {
+    await runLoad({ port, path, bodies: bodies.slice(0, 50), connections: 1, requests: 50 });
+    const r = await runLoad({ port, path, bodies, connections: 1, requests });
+    if (r.failures > 0) throw new Error(`${r.failures} requests to ${path} failed`);
+    return median(r.latenciesMs);
+  };
+  const http1000 = await httpMedian('/api/search/around/', bodies1000, HTTP_QUERIES);
+  const http5000 = await httpMedian('/api/search/around/', bodies5000, 300);
+  const pathHttp = await httpMedian('/api/search/path/', routes.map(pathBody), PATH_QUERIES);
+  await runLoad({ port, path: '/api/search/around/', bodies: bodies1000, connections: 8, durationMs: 1000 }, 2);
+  const load = await runLoad({ port, path: '/api/search/around/', bodies: bodies1000, connections: 8, durationMs: THROUGHPUT_MS }, 2);
+  if (load.failures > 0) throw new Error(`${load.failures} requests failed under load`);
+  const qps8 = (load.latenciesMs.length / load.elapsedMs) * 1000;
+  await app.close();
+  logStream.end();
+
+  const ms = (v: number) => `${v.toFixed(2)} ms`;
+  process.stdout.write(
+    [
+      `  around r=1000, repository, median:      ${ms(repo1000)}`,
+      `  around r=5000, repository, median:      ${ms(repo5000)}`,
+      `  around r=1000, HTTP, 1 client, median:  ${ms(http1000)}`,
+      `  around r=5000, HTTP, 1 client, median:  ${ms(http5000)}`,
+      `  around r=1000, HTTP, 8 clients:         ${qps8.toFixed(0)} q/s`,
+      `  path 200 points x 100 m, repository:    ${ms(pathRepo)}`,
+      `  path 200 points x 100 m, HTTP, median:  ${ms(pathHttp)}`,
+      '',
+    ].join('\n'),
+  );
+  return { size, repo1000, repo5000, http1000, http5000, qps8, pathRepo, pathHttp };
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const rebuild = args.includes('--rebuild');
+  const sizes = args.map(Number).filter((n) => n > 0);
+  if (sizes.length === 0) sizes.push(100_000, 1_000_000);
+  if (args.includes('--5m') && !sizes.includes(5_000_000)) sizes.push(5_000_000);
+  const all: Figures[] = [];
+  for (const size of sizes) all.push(await run(size, rebuild));
+  process.stdout.write('| places | around r=1000 repo | r=5000 repo | r=1000 HTTP | r=5000 HTTP | r=1000 HTTP 8 clients | path 200 repo | path 200 HTTP |\n');
+  process.stdout.write('|---|---|---|---|---|---|---|---|\n');
+  for (const f of all) {
+    const ms = (v: number) => `${v.toFixed(2)} ms`;
+    process.stdout.write(
+      `| ${f.size.toLocaleString('en')} | ${ms(f.repo1000)} | ${ms(f.repo5000)} | ${ms(f.http1000)} | ${ms(f.http5000)} | ${f.qps8.toFixed(0)} q/s | ${ms(f.pathRepo)} | ${ms(f.pathHttp)} |\n`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});

@@ -54,11 +54,37 @@ export interface AppConfig {
   policyReportsPerClient: RateLimit;
   /** Largest accepted picture upload in bytes. */
   maxUploadBytes: number;
+  /** Bounds of the map searches' work; what the app sends (20 places within 1 km, routes of 5 km at 100 m) lies well inside. */
+  searchLimits: SearchLimits;
   /** Pino log level; "silent" in tests. */
   logLevel: string;
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
 }
+
+export interface SearchLimits {
+  /** Largest radius of a search around a point, in metres. */
+  aroundRadiusM: number;
+  /** Largest page of a search around a point. */
+  pageSize: number;
+  /** Only this many nearest places can be paged through (page times page_size). */
+  aroundWindow: number;
+  /** Most points of a path. */
+  pathPoints: number;
+  /** Largest radius of a path point, in metres. */
+  pathRadiusM: number;
+  /** A path answer holds the places the route reaches first, at most this many. */
+  pathPlaces: number;
+}
+
+export const DEFAULT_SEARCH_LIMITS: SearchLimits = {
+  aroundRadiusM: 50_000,
+  pageSize: 200,
+  aroundWindow: 10_000,
+  pathPoints: 2000,
+  pathRadiusM: 1000,
+  pathPlaces: 1000,
+};
 
 export const DEFAULT_MAP_ACCESS_TOKEN = 'pk.demo-pricelark';
 export const DEFAULT_DEMO_INDIVIDUAL_PASSWORD = 'demo-pass-1';
@@ -152,6 +178,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     emailChecksPerClient: { max: parseCount('RATE_LIMIT_EMAIL_CHECKS_PER_CLIENT', env.RATE_LIMIT_EMAIL_CHECKS_PER_CLIENT, 30), windowMs: MINUTE },
     policyReportsPerClient: { max: 60, windowMs: MINUTE },
     maxUploadBytes: 5 * 1024 * 1024,
+    searchLimits: DEFAULT_SEARCH_LIMITS,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   };
   checkPublicBase(config);

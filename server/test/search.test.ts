@@ -134,6 +134,31 @@ describe('search along a path', () => {
   });
 });
 
+describe('search limits', () => {
+  it('refuses work beyond what the app asks for with 400 and a message naming the bound', async () => {
+    const before = searchCount();
+    const point = { lat: CENTRE.lat, long: CENTRE.long, radius: 100 };
+    const cases: { path: string; body: unknown; field: string; message: RegExp }[] = [
+      { path: 'search/around/', body: { ...CENTRE, radius: 50001 }, field: 'radius', message: /at most 50000 metres/ },
+      { path: 'search/around/', body: { ...CENTRE, page_size: 201 }, field: 'page_size', message: /at most 200 places/ },
+      { path: 'search/around/', body: { ...CENTRE, page: 51, page_size: 200 }, field: 'page', message: /10000 nearest/ },
+      { path: 'search/path/', body: { points: Array.from({ length: 2001 }, () => point) }, field: 'points', message: /at most 2000 points/ },
+      { path: 'search/path/', body: { points: [point, { ...point, radius: 1001 }] }, field: 'points.1.radius', message: /at most 1000 metres/ },
+    ];
+    for (const c of cases) {
+      const res = await postJson(c.path, c.body);
+      assert.equal(res.status, 400, c.field);
+      const { message } = (await json(res)) as { message: Record<string, string[]> };
+      assert.match(String(message[c.field]), c.message, JSON.stringify(message));
+    }
+    assert.equal(searchCount(), before);
+    const widest = await postJson('search/around/', { ...CENTRE, radius: 50000, page: 50, page_size: 200 });
+    assert.equal(widest.status, 200);
+    const longest = await postJson('search/path/', { points: Array.from({ length: 2000 }, () => ({ ...point, radius: 1000 })) });
+    assert.deepEqual(((await json(longest)) as Place[]).map((p) => p.id), [ids.n100, ids.e500, ids.s900]);
+  });
+});
+
 describe('place details, photos, name search', () => {
   it('answers the whole place with current offers, counting them as visited', async () => {
     const first = (await json(await fetch(`${server.api}place/${ids.n100}/?load_photo=false`))) as Record<string, unknown> & {

@@ -12,8 +12,18 @@ export function openDatabase(dataDir: string, fileName = 'pricelark.sqlite'): Db
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  tuneForSearches(db);
   migrate(db);
   return db;
+}
+
+/**
+ * Searches read rows scattered over the whole file; reading them through the file mapped into
+ * memory, with a larger page cache than the default 2 MB, spares a system call per page.
+ */
+export function tuneForSearches(db: Db): void {
+  db.pragma('mmap_size = 1073741824');
+  db.pragma('cache_size = -32768');
 }
 
 export function migrate(db: Db): void {

@@ -1,4 +1,4 @@
-const EARTH_RADIUS_M = 6371008.8;
+export const EARTH_RADIUS_M = 6371008.8;
 const RAD = Math.PI / 180;
 
 export function distanceMetres(lat1: number, long1: number, lat2: number, long2: number): number {

@@ -5,6 +5,7 @@ import { ContentRepo } from './contentRepo.ts';
 import { OpeningHoursRepo } from './openingHoursRepo.ts';
 import { PhotosRepo } from './photosRepo.ts';
 import { PlaceClaimsRepo } from './placeClaimsRepo.ts';
+import { PlaceSearch } from './placeSearch.ts';
 import { PlacesRepo } from './placesRepo.ts';
 import { ProductsRepo } from './productsRepo.ts';
 import { ReferenceRepo } from './referenceRepo.ts';
@@ -22,6 +23,8 @@ export interface Repositories {
   reference: ReferenceRepo;
   places: PlacesRepo;
   claims: PlaceClaimsRepo;
+  /** The map's spatial searches and the records their answers show. */
+  search: PlaceSearch;
   products: ProductsRepo;
   hours: OpeningHoursRepo;
   reviews: ReviewsRepo;
@@ -43,6 +46,7 @@ export function createRepositories(db: Db): Repositories {
     reference: new ReferenceRepo(db),
     places: new PlacesRepo(db),
     claims: new PlaceClaimsRepo(db),
+    search: new PlaceSearch(db),
     products: new ProductsRepo(db),
     hours: new OpeningHoursRepo(db),
     reviews: new ReviewsRepo(db),

@@ -1,6 +1,7 @@
 import type { AppContext } from '../auth/appContext.ts';
 import { todayIso } from '../repos/calendar.ts';
 import type { OpeningHoursEntry } from '../repos/openingHoursRepo.ts';
+import type { SearchRecord } from '../repos/placeSearch.ts';
 import type { PlaceRow } from '../repos/placesRepo.ts';
 import type { ProductRow } from '../repos/productsRepo.ts';
 import { pictureUrl } from '../storage/pictureStore.ts';
@@ -78,24 +79,26 @@ function discountPercent(price: number, discounted: number): number {
 
 /** Search records of the places, in the order given, with today's best offer of each. */
 export function searchViews(ctx: AppContext, base: string, ids: number[]): PlaceSearchView[] {
-  const { repos } = ctx;
-  const rows = repos.places.byIds(ids);
-  const offers = repos.products.offersOfPlaces(ids, todayIso());
-  const best = new Map<number, { percent: number; toDate: string }>();
-  for (const o of offers) {
-    const percent = discountPercent(o.price, o.discounted_price);
-    const current = best.get(o.place_id);
-    if (!current || percent > current.percent || (percent === current.percent && o.to_date > current.toDate)) {
-      best.set(o.place_id, { percent, toDate: o.to_date });
+  return searchViewsOf(ctx.repos.search.records(ids, todayIso()), base);
+}
+
+/** The search answer's view of each record: its best offer running today and its rounded rating. */
+export function searchViewsOf(records: SearchRecord[], base: string): PlaceSearchView[] {
+  return records.map((record) => {
+    let best: { percent: number; toDate: string } | undefined;
+    for (const o of record.offers) {
+      const percent = discountPercent(o.price, o.discounted_price);
+      if (!best || percent > best.percent || (percent === best.percent && o.to_date > best.toDate)) {
+        best = { percent, toDate: o.to_date };
+      }
     }
-  }
-  const rates = repos.reviews.meanRates(ids);
-  return rows.map((row) => baseView(base, row, best.get(row.id), rates.get(row.id)));
+    return baseView(base, record, best, record.rate ?? undefined);
+  });
 }
 
 function baseView(
   base: string,
-  row: PlaceRow,
+  row: Omit<SearchRecord, 'rate' | 'offers'>,
   offer: { percent: number; toDate: string } | undefined,
   rate: number | undefined,
 ): PlaceSearchView {

@@ -20,11 +20,11 @@ const aroundBody = {
   properties: {
     lat: coordinate,
     long: coordinate,
-    radius: { type: 'number', exclusiveMinimum: 0, maximum: 50000, default: 1000 },
+    radius: { type: 'number', exclusiveMinimum: 0, default: 1000 },
     business_type: typeName,
     business_subtype: typeName,
-    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-    page_size: { type: 'integer', minimum: 1, maximum: 200, default: 20 },
+    page: { type: 'integer', minimum: 1, default: 1 },
+    page_size: { type: 'integer', minimum: 1, default: 20 },
   },
 } as const;
 
@@ -35,11 +35,10 @@ const pathBody = {
     points: {
       type: 'array',
       minItems: 1,
-      maxItems: 20000,
       items: {
         type: 'object',
         required: ['lat', 'long'],
-        properties: { lat: coordinate, long: coordinate, radius: { type: 'number', exclusiveMinimum: 0, maximum: 5000, default: 100 } },
+        properties: { lat: coordinate, long: coordinate, radius: { type: 'number', exclusiveMinimum: 0, default: 100 } },
       },
     },
     business_type: typeName,
@@ -76,6 +75,7 @@ function readPoint(errors: FieldErrorCollector, field: string, lat: Coordinate, 
 export default async function searchRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
   const { ctx } = opts;
   const { repos } = ctx;
+  const limits = ctx.config.searchLimits;
   const whoever = identify(ctx);
 
   /** The filter of a search body; null when it names a type or sub-type nobody has. */
@@ -110,13 +110,17 @@ export default async function searchRoutes(app: FastifyInstance, opts: { ctx: Ap
       const body = request.body;
       const errors = new FieldErrorCollector();
       const point = readPoint(errors, '', body.lat, body.long);
+      if (body.radius > limits.aroundRadiusM) errors.add('radius', `The radius is at most ${limits.aroundRadiusM} metres.`);
+      if (body.page_size > limits.pageSize) errors.add('page_size', `A page holds at most ${limits.pageSize} places.`);
+      else if (body.page * body.page_size > limits.aroundWindow) {
+        errors.add('page', `Only the ${limits.aroundWindow} nearest places can be paged through; page times page_size is too large.`);
+      }
       errors.throwIfAny();
       recordSearch(request, 'around', point);
       const filter = typeFilter(body.business_type, body.business_subtype);
       if (!filter) return [];
-      const found = repos.places.within(point.lat, point.long, body.radius, filter);
-      const start = (body.page - 1) * body.page_size;
-      const page = found.slice(start, start + body.page_size).map((n) => n.id);
+      const offset = (body.page - 1) * body.page_size;
+      const page = repos.search.around(point.lat, point.long, body.radius, filter, offset, body.page_size).map((n) => n.id);
       return searchViews(ctx, ctx.baseUrl(request), page);
     },
   );
@@ -128,20 +132,18 @@ export default async function searchRoutes(app: FastifyInstance, opts: { ctx: Ap
     async (request) => {
       const body = request.body;
       const errors = new FieldErrorCollector();
+      if (body.points.length > limits.pathPoints) {
+        errors.add('points', `A path has at most ${limits.pathPoints} points.`);
+        errors.throwIfAny();
+      }
       const points = body.points.map((p, i) => ({ ...readPoint(errors, `points.${i}.`, p.lat, p.long), radius: p.radius }));
+      const tooWide = body.points.findIndex((p) => p.radius > limits.pathRadiusM);
+      if (tooWide >= 0) errors.add(`points.${tooWide}.radius`, `The radius of a path point is at most ${limits.pathRadiusM} metres.`);
       errors.throwIfAny();
       recordSearch(request, 'path', points[0]);
       const filter = typeFilter(body.business_type, body.business_subtype);
       if (!filter) return [];
-      const reached = new Map<number, { index: number; distance: number }>();
-      points.forEach((p, index) => {
-        for (const near of repos.places.within(p.lat, p.long, p.radius, filter)) {
-          if (!reached.has(near.id)) reached.set(near.id, { index, distance: near.distance });
-        }
-      });
-      const ordered = [...reached.entries()]
-        .sort((a, b) => a[1].index - b[1].index || a[1].distance - b[1].distance || a[0] - b[0])
-        .map(([id]) => id);
+      const ordered = repos.search.path(points, filter, limits.pathPlaces).map((n) => n.id);
       return searchViews(ctx, ctx.baseUrl(request), ordered);
     },
   );

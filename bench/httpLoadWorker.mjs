@@ -1,0 +1,41 @@
+// Client thread of httpLoad.ts: keeps its connections busy with POSTs (one request at a time per
+// connection, kept alive) and reports every request's time.
+import http from 'node:http';
+import { parentPort, workerData } from 'node:worker_threads';
+
+function post(agent, port, path, body) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        res.on('data', () => undefined);
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const { job, offset } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
+const latencies = [];
+let failures = 0;
+let next = offset;
+const started = performance.now();
+const deadline = job.durationMs === undefined ? Infinity : started + job.durationMs;
+let left = job.requests ?? Infinity;
+async function loop() {
+  while (left > 0 && performance.now() < deadline) {
+    left--;
+    const body = job.bodies[next++ % job.bodies.length];
+    const t0 = performance.now();
+    const status = await post(agent, job.port, job.path, body);
+    latencies.push(performance.now() - t0);
+    if (status !== 200) failures++;
+  }
+}
+await Promise.all(Array.from({ length: job.connections }, loop));
+const elapsedMs = performance.now() - started;
+agent.destroy();
+parentPort.postMessage({ latenciesMs: latencies, elapsedMs, failures });
