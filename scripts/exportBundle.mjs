@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// Exports the app's bundle for one platform with Expo CLI (offline). The Android export
-// compiles to Hermes bytecode; a bundle that is not bytecode fails the check.
+// Exports the app's bundle for one platform with a plain `expo export` (offline), and checks the
+// result: the Android bundle must be Hermes bytecode, and the web export must carry maplibre-gl's
+// worker, which Metro does not bundle (metro.config.js puts it into public/ for every build path;
+// the copy left by an earlier build is removed first, so that the check sees this build's).
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, openSync, readSync, readdirSync, closeSync } from 'node:fs';
+import { existsSync, openSync, readFileSync, readSync, readdirSync, closeSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,14 +16,8 @@ if (platform !== 'web' && platform !== 'android') {
   process.exit(2);
 }
 
-if (platform === 'web') {
-  // maplibre-gl's worker is not bundled by Metro; it is served beside the app.
-  mkdirSync(path.join(root, 'public'), { recursive: true });
-  copyFileSync(
-    path.join(root, 'node_modules', 'maplibre-gl', 'dist', 'maplibre-gl-worker.mjs'),
-    path.join(root, 'public', 'maplibre-gl-worker.mjs'),
-  );
-}
+const WORKER = 'maplibre-gl-worker.mjs';
+if (platform === 'web') rmSync(path.join(root, 'public', WORKER), { force: true });
 
 const result = spawnSync(
   'npx',
@@ -29,6 +25,16 @@ const result = spawnSync(
   { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
+
+if (platform === 'web') {
+  const exported = path.join(outDir, WORKER);
+  const original = readFileSync(path.join(root, 'node_modules', 'maplibre-gl', 'dist', WORKER));
+  if (!existsSync(exported) || !readFileSync(exported).equals(original)) {
+    console.error(`the web export has no ${WORKER}: the map would fail with "Worker failed to load"`);
+    process.exit(1);
+  }
+  console.log(`web export carries ${WORKER}`);
+}
 
 if (platform === 'android') {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
