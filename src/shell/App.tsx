@@ -4,8 +4,10 @@ import { LogBox, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { configError } from '../config';
+import { useIconFontsReady } from '../platform/iconFonts';
 import { PlatformHosts } from '../platform/PlatformHosts';
 import { AppErrorBoundary } from './AppErrorBoundary';
+import { documentTitle, linking } from './linking';
 import type { RootParamList } from './navigationTypes';
 import { NavigationService } from './NavigationService';
 import { RootNavigator } from './RootNavigator';
@@ -29,12 +31,21 @@ function ConfigErrorScreen({ message }: { message: string }) {
   );
 }
 
+const title = { formatter: (options: { title?: string } | undefined) => documentTitle(options?.title) };
+
 export function App() {
+  const fontsReady = useIconFontsReady();
   if (configError) return <ConfigErrorScreen message={configError.message} />;
+  if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <NavigationContainer ref={navigationRef} onReady={() => NavigationService.setNavigator(navigationRef)}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          documentTitle={title}
+          onReady={() => NavigationService.setNavigator(navigationRef)}
+        >
           <AppErrorBoundary onRestart={restartApp}>
             <RootNavigator />
           </AppErrorBoundary>

@@ -17,6 +17,11 @@ export type IconTextFieldProps = {
   lines?: number;
   /** Rounded box (account screens) or an underline (the business forms). */
   look?: 'rounded' | 'underlined';
+  /**
+   * Enter in the browser, the keyboard's done key on Android: the last field of a form passes
+   * it to the form's button.
+   */
+  onSubmit?: () => void;
 };
 
 /** A text field with an icon at its left and an optional message line beneath. */
@@ -30,6 +35,7 @@ export function IconTextField({
   keyboardType,
   lines,
   look = 'rounded',
+  onSubmit,
 }: IconTextFieldProps) {
   const multiline = lines !== undefined && lines > 1;
   // In the browser the e-mail keyboard becomes an <input type="email">, whose value the browser
@@ -53,6 +59,7 @@ export function IconTextField({
           autoCorrect={false}
           multiline={multiline}
           numberOfLines={lines}
+          {...(onSubmit && !multiline ? { onSubmitEditing: onSubmit, returnKeyType: 'done' as const } : {})}
           // Browsers would offer to fill and remember passwords typed into these fields.
           {...(masked ? { autoComplete: 'off' as const, textContentType: 'none' as const, importantForAutofill: 'no' as const } : {})}
         />

@@ -54,6 +54,9 @@ function nestedNavigate(path: string[], params: Params): Parameters<typeof Commo
 }
 
 let navigator: NavigationContainerRefWithCurrent<RootParamList> | undefined;
+/** The browser address the app was opened with, until start-up routing has chosen a branch. */
+let startupLink: PartialState<NavigationState> | undefined;
+let started = false;
 
 log('navigaion service initialized');
 
@@ -80,6 +83,27 @@ export const NavigationService = {
       navigator.dispatch(CommonActions.navigate(nestedNavigate(path.slice(1), params)));
       return;
     }
+    if (branch !== 'AuthLoading' && !started) {
+      started = true;
+      const link = startupLink;
+      startupLink = undefined;
+      // An opened or reloaded address lands on its screen when it lies in the branch the
+      // session allows; any other lands on that branch's home.
+      if (link && link.routes[0]?.name === branch) {
+        navigator.resetRoot(link);
+        return;
+      }
+    }
     navigator.dispatch(CommonActions.reset({ index: 0, routes: [nest(path, params)] }));
+  },
+
+  /** Keeps the state of the address the app was opened with, for start-up routing to land on. */
+  holdStartupLink(state: PartialState<NavigationState> | undefined): void {
+    startupLink = state;
+  },
+
+  /** Whether start-up routing has chosen the first branch. */
+  isStarted(): boolean {
+    return started;
   },
 };

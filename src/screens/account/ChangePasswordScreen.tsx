@@ -54,7 +54,7 @@ export function ChangePasswordScreen() {
     <ScrollView style={styles.root} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <IconTextField icon="lock" placeholder="Current Password" value={fields.current} onChangeText={setField('current')} message={messages.current} masked />
       <IconTextField icon="lock" placeholder="New Password" value={fields.next} onChangeText={setField('next')} message={messages.next} masked />
-      <IconTextField icon="lock" placeholder="Re New Password" value={fields.repeated} onChangeText={setField('repeated')} message={messages.repeated} masked />
+      <IconTextField icon="lock" placeholder="Re New Password" value={fields.repeated} onChangeText={setField('repeated')} message={messages.repeated} masked onSubmit={() => void changePassword()} />
       <PrimaryButton
         title="Change Password"
         onPress={() => void changePassword()}

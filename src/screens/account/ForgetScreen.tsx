@@ -45,6 +45,7 @@ export function ForgetScreen() {
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
+          onSubmit={() => void requestLink()}
         />
         <PrimaryButton title="Get reset password link" onPress={() => void requestLink()} />
       </View>

@@ -74,7 +74,7 @@ export function LoginScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} resizeMode="stretch" accessibilityLabel="Pricelark" />
         <IconTextField icon="user" placeholder="Email" value={usernameInput} onChangeText={setUsernameInput} />
-        <IconTextField icon="lock" placeholder="Password" value={passwordInput} onChangeText={setPasswordInput} masked />
+        <IconTextField icon="lock" placeholder="Password" value={passwordInput} onChangeText={setPasswordInput} masked onSubmit={() => void signIn()} />
         <PrimaryButton
           title="Sign in"
           onPress={() => void signIn()}

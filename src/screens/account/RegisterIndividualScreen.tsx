@@ -86,7 +86,7 @@ export function RegisterIndividualScreen() {
       <IconTextField icon="id-card" placeholder="First Name" value={fields.firstName} onChangeText={setField('firstName')} message={messages.firstName} />
       <IconTextField icon="id-card" placeholder="Last Name" value={fields.lastName} onChangeText={setField('lastName')} message={messages.lastName} />
       <IconTextField icon="lock" placeholder="Password" value={fields.password} onChangeText={setField('password')} message={messages.password} masked />
-      <IconTextField icon="lock" placeholder="Re Password" value={fields.rePassword} onChangeText={setField('rePassword')} message={messages.rePassword} masked />
+      <IconTextField icon="lock" placeholder="Re Password" value={fields.rePassword} onChangeText={setField('rePassword')} message={messages.rePassword} masked onSubmit={() => void createAccount()} />
       <PrimaryButton title="Create account" onPress={() => void createAccount()} style={styles.button} />
     </ScrollView>
   );

@@ -1,8 +1,8 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { BackendApi } from '../../backend/BackendApi';
 import { DEFAULT_ERROR_MESSAGE } from '../../backend/RequestError';
@@ -35,6 +35,11 @@ function messageOf(failure: unknown): string {
  * The owned place's week of opening hours. The header's check mark saves and shows only while
  * something differs from what was loaded or saved; its back arrow asks before dropping changes.
  */
+function leaveOnce(leaving: { current: boolean }, go: () => void) {
+  leaving.current = true;
+  go();
+}
+
 export function OpeningHoursScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<BusinessParamList, 'OpeningHours'>>();
   const [week, setWeek] = useState<WorkingDay[]>(closedWeek);
@@ -42,6 +47,12 @@ export function OpeningHoursScreen() {
   const [hoursKnown, setHoursKnown] = useState(false);
   const [busy, setBusy] = useState(true);
   const canSave = hasUnsavedChanges(week, saved);
+  const unsaved = useRef(canSave);
+  useEffect(() => {
+    unsaved.current = canSave;
+  }, [canSave]);
+  /** Set once the user has chosen to leave, so that the leave guard lets the screen go. */
+  const leaving = useRef(false);
 
   useEffect(() => {
     BackendApi.getOpenHours()
@@ -71,18 +82,34 @@ export function OpeningHoursScreen() {
     }
   }, [week]);
 
+  const leave = (go: () => void) => leaveOnce(leaving, go);
+
   /** Leaves the screen; with unsaved changes only after asking. True when it asked. */
   const back = useCallback(
     (unsaved: boolean, leavesByItself: boolean): boolean => {
       if (unsaved) {
-        showAlert('', LEAVE_QUESTION, [{ text: 'No' }, { text: 'Yes', onPress: () => navigation.goBack() }]);
+        showAlert('', LEAVE_QUESTION, [{ text: 'No' }, { text: 'Yes', onPress: () => leave(() => navigation.goBack()) }]);
         return true;
       }
-      if (!leavesByItself) navigation.goBack();
+      if (!leavesByItself) leave(() => navigation.goBack());
       return false;
     },
     [navigation],
   );
+
+  // In the browser, Back leaves the screen without the header's arrow: it asks the same question.
+  // (On Android the system back key leaves without asking, as it always has.)
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (leaving.current || !unsaved.current) return;
+      event.preventDefault();
+      showAlert('', LEAVE_QUESTION, [
+        { text: 'No' },
+        { text: 'Yes', onPress: () => leave(() => navigation.dispatch(event.data.action)) },
+      ]);
+    });
+  }, [navigation]);
 
   useLayoutEffect(() => {
     navigation.setOptions({

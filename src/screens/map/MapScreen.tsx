@@ -145,14 +145,24 @@ export function MapScreen() {
     navigation.setOptions({ title: 'Search' });
   }, [navigation]);
 
+  /** Whether the last sizing enlarged the map (a long press), kept when the window changes size. */
+  const enlarged = useRef(false);
   const mapSizeView = useCallback(
     (enlarge = false) => {
+      enlarged.current = enlarge;
       update((s) => ({
         mapheight: mapHeightFor(s.searchResultsList.length > 0, enlarge, Dimensions.get('window').height),
       }));
     },
     [update],
   );
+
+  // The map block follows the window (a resized browser window, a turned device), so that the
+  // buttons at its foot stay in view.
+  const windowHeight = window.height;
+  useEffect(() => {
+    update((s) => ({ mapheight: mapHeightFor(s.searchResultsList.length > 0, enlarged.current, windowHeight) }));
+  }, [windowHeight, update]);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+
+import {
+  answerAlert,
+  createActiveBusiness,
+  demoBusiness,
+  demoIndividual,
+  expect,
+  expectDashboard,
+  expectMapScreen,
+  expectSignInScreen,
+  field,
+  openSignIn,
+  signIn,
+  signInAsGuest,
+  test,
+  waitForMapReady,
+} from './fixtures';
+
+function visibleButton(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+function heading(page: Page, name: string) {
+  return page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+}
+
+/** Where the app is: its address and the browser tab's title. */
+async function expectAt(page: Page, path: string, title: string) {
+  await expect(page).toHaveURL(new URL(path, page.url()).href);
+  await expect(page).toHaveTitle(`Pricelark · ${title}`);
+}
+
+test.describe('addresses and history', () => {
+  test('Back and Forward move through three screens as the back arrow does', async ({ page }) => {
+    await signIn(page, demoBusiness());
+    await expectDashboard(page);
+    await expectAt(page, '/dashboard', 'Business Dashboard');
+    await visibleButton(page, 'Manage Account').click();
+    await expectAt(page, '/dashboard/account', 'Manage Account');
+    await visibleButton(page, 'Change Password').click();
+    await expect(field(page, 'Current Password')).toBeVisible();
+    await expectAt(page, '/dashboard/account/password', 'Change Password');
+
+    await page.goBack();
+    await expectAt(page, '/dashboard/account', 'Manage Account');
+    await expect(heading(page, 'Manage Account')).toBeVisible();
+    await page.goBack();
+    await expectAt(page, '/dashboard', 'Business Dashboard');
+    await expectDashboard(page);
+    await page.goForward();
+    await expectAt(page, '/dashboard/account', 'Manage Account');
+    await expect(heading(page, 'Manage Account')).toBeVisible();
+  });
+
+  test('Back from the opening hours with unsaved changes asks first, as the back arrow does', async ({ page, request }) => {
+    await signIn(page, await createActiveBusiness(request));
+    await expectDashboard(page);
+    await visibleButton(page, 'Opening Hours').click();
+    await expect(page.getByText('Not set')).toHaveCount(7);
+    await page.getByRole('switch', { name: 'Monday' }).click();
+    await expect(visibleButton(page, 'Save')).toBeVisible();
+
+    const question = 'You have unsaved changes that will be lost. do you want to leave?';
+    await page.goBack();
+    await expect(page.getByRole('alertdialog')).toContainText(question);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'No' }).click();
+    await expectAt(page, '/dashboard/hours', 'Opening Hours');
+    await expect(visibleButton(page, 'Monday opening time')).toHaveText('8:00 am');
+
+    await page.goBack();
+    await expect(page.getByRole('alertdialog')).toContainText(question);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+    await expectDashboard(page);
+    await expectAt(page, '/dashboard', 'Business Dashboard');
+  });
+
+  test('sign-in and logout replace the history entry: Back leaves neither into the other branch', async ({ page }) => {
+    await page.goto('about:blank');
+    await signIn(page, demoBusiness());
+    await expectDashboard(page);
+    // Back after sign-in does not show the sign-in form again.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+    await page.goForward();
+    await expectDashboard(page);
+
+    await visibleButton(page, 'Logout').click();
+    await answerAlert(page, 'Logout', 'Are you sure you want to Logout?');
+    await expectSignInScreen(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveTitle('Pricelark');
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a reload on the opening hours passes through start-up and lands there again', async ({ page, request }) => {
+    await signIn(page, await createActiveBusiness(request));
+    await expectDashboard(page);
+    await visibleButton(page, 'Opening Hours').click();
+    await expect(page.getByText('Not set')).toHaveCount(7);
+    await page.reload();
+    await expect(page.getByText('Not set')).toHaveCount(7);
+    await expectAt(page, '/dashboard/hours', 'Opening Hours');
+    // The dashboard lies beneath it, as if it had been opened from there.
+    const back = /, back$|^Go back$/;
+    await page.getByRole('link', { name: back }).or(page.getByRole('button', { name: back })).filter({ visible: true }).first().click();
+    await expectDashboard(page);
+  });
+
+  test('an address is kept for a signed-out user only within sign-in; a business link lands an individual on the map', async ({
+    page,
+  }) => {
+    await page.goto('/dashboard/hours');
+    await expectSignInScreen(page);
+    await expect(page).toHaveURL(/\/login$/);
+
+    await page.goto('/signup');
+    await expect(field(page, 'First Name')).toBeVisible();
+    await expectAt(page, '/signup', 'Create Individual Account');
+
+    await signIn(page, demoIndividual());
+    await expectMapScreen(page);
+    await page.goto('/dashboard/hours');
+    await expectMapScreen(page);
+    await expectAt(page, '/map', 'Search');
+    await page.goto('/profile');
+    await expect(heading(page, 'Profile')).toBeVisible();
+    await expectAt(page, '/profile', 'Profile');
+  });
+});
+
+test.describe('browser habits', () => {
+  test('the map block follows the window, keeping its buttons in view', async ({ page }) => {
+    await signInAsGuest(page);
+    await expectMapScreen(page);
+    await waitForMapReady(page);
+    for (const size of [
+      { width: 412, height: 560 },
+      { width: 700, height: 420 },
+      { width: 412, height: 915 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect(page.getByRole('button', { name: /^Direction/ }).filter({ visible: true })).toBeInViewport({ ratio: 1 });
+      await expect(visibleButton(page, 'My location')).toBeInViewport({ ratio: 1 });
+      const canvas = await page.locator('canvas.maplibregl-canvas').filter({ visible: true }).boundingBox();
+      expect(canvas?.width).toBeGreaterThan(size.width - 40);
+    }
+  });
+
+  test('Enter in the last field presses the form\'s button', async ({ page }) => {
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Get help signing in.' }).click();
+    await field(page, 'Email').press('Enter');
+    await answerAlert(page, 'Erorr', 'Enter your email.');
+    await page.goBack();
+
+    await expectSignInScreen(page);
+    const account = demoBusiness();
+    await field(page, 'Email').fill(account.username);
+    await field(page, 'Password').fill(account.password);
+    await field(page, 'Password').press('Enter');
+    await expectDashboard(page);
+  });
+});

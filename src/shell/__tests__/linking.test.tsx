@@ -1,0 +1,75 @@
+import {
+  findFocusedRoute,
+  getPathFromState,
+  getStateFromPath,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Linking, Platform } from 'react-native';
+
+import { App } from '../App';
+import { linking, SCREEN_PATHS } from '../linking';
+import { resolveRoute } from '../NavigationService';
+
+// The app's own SafeAreaProvider measures the window first; the library's double gives its metrics at once.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+type State = PartialState<NavigationState>;
+
+function stateOf(path: string): State {
+  const state = getStateFromPath(path, linking.config);
+  if (!state) throw new Error(`no state for ${path}`);
+  return state as State;
+}
+
+/** Route names from the root down to the focused screen. */
+function focusedPath(state: State): string[] {
+  const names: string[] = [];
+  let level: State | undefined = state;
+  while (level) {
+    const route: State['routes'][number] = level.routes[level.index ?? level.routes.length - 1]!;
+    names.push(route.name);
+    level = route.state as State | undefined;
+  }
+  return names;
+}
+
+describe('addresses', () => {
+  const table = Object.entries(SCREEN_PATHS) as [keyof typeof SCREEN_PATHS, string][];
+
+  it.each(table)('%s lives at "/%s" and that address opens it', (route, path) => {
+    const state = stateOf(`/${path}`);
+    expect(findFocusedRoute(state)?.name).toBe(route);
+    expect(focusedPath(state)).toEqual(resolveRoute(route));
+    expect(getPathFromState(state, linking.config)).toBe(`/${path}`);
+  });
+
+  it.each([
+    ['/dashboard/hours', ['Dashboard', 'OpeningHours']],
+    ['/dashboard/account/place', ['Dashboard', 'UpdatePlace']],
+    ['/login/forget', ['Login', 'Forget']],
+  ])('a screen opened by its address "%s" has its stack\'s first screen beneath', (path, stack) => {
+    const branch = stateOf(path).routes[0]!.state as State;
+    expect(branch.routes.map((r) => r.name)).toEqual(stack);
+  });
+
+  it('an address never carries route parameters, some of which are callbacks', () => {
+    const state = {
+      routes: [{ name: 'Business', state: { routes: [{ name: 'Dashboard' }, { name: 'UpdatePlace', params: { onUpdate: () => undefined } }] } }],
+    } as State;
+    expect(linking.getPathFromState?.(state, linking.config)).toBe('/dashboard/account/place');
+  });
+});
+
+describe('on Android', () => {
+  it('an incoming link changes nothing: start-up routing decides the first screen', async () => {
+    expect(Platform.OS).not.toBe('web');
+    const url = 'https://127.0.0.1/dashboard/hours';
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    render(<App />);
+    expect(await screen.findByText('Sign in')).toBeTruthy();
+    expect(screen.queryByText('Opening Hours')).toBeNull();
+  });
+});

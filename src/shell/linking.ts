@@ -1,0 +1,105 @@
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import type { RootParamList, RouteName } from './navigationTypes';
+import { NavigationService, resolveRoute } from './NavigationService';
+
+/** Every route but the three branches, which open on their first screen's address. */
+type ScreenRoute = Exclude<RouteName, 'Authentication' | 'Business' | 'Home'>;
+
+/**
+ * The address of every screen in the browser, by route name; a new route gets its line here.
+ * The start-up screen is the root address: an address opened or reloaded passes through it.
+ */
+export const SCREEN_PATHS: Record<ScreenRoute, string> = {
+  AuthLoading: '',
+  Login: 'login',
+  Forget: 'login/forget',
+  RegisterIndividual: 'signup',
+  MapRegister: 'signup/business',
+  Dashboard: 'dashboard',
+  InsertProduct: 'dashboard/products/new',
+  UpdateProduct: 'dashboard/products',
+  QRCodeScanner: 'dashboard/scan',
+  ManageAccount: 'dashboard/account',
+  OpeningHours: 'dashboard/hours',
+  ChangePassword: 'dashboard/account/password',
+  UpdatePlace: 'dashboard/account/place',
+  Map: 'map',
+  Profile: 'profile',
+  ChangeIndividualPassword: 'profile/password',
+};
+
+/** The screen a stack shows beneath one opened by its address, so that Back has somewhere to go. */
+const FIRST_SCREENS: Record<string, string> = {
+  Authentication: 'Login',
+  Business: 'Dashboard',
+  Profile: 'Profile',
+};
+
+type ScreenConfig = { path?: string; initialRouteName?: string; screens?: Record<string, ScreenConfig> };
+
+/** The nested linking config, built from the paths above and the places of the routes. */
+function screensConfig(): Record<string, ScreenConfig> {
+  const screens: Record<string, ScreenConfig> = {};
+  for (const route of Object.keys(SCREEN_PATHS) as ScreenRoute[]) {
+    const names = resolveRoute(route);
+    let level = screens;
+    names.forEach((name, depth) => {
+      const node = (level[name] ??= {});
+      if (depth === names.length - 1) {
+        node.path = SCREEN_PATHS[route];
+        return;
+      }
+      if (FIRST_SCREENS[name]) node.initialRouteName = FIRST_SCREENS[name];
+      level = node.screens ??= {};
+    });
+  }
+  return screens;
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** No route carries parameters in its address: some hold callbacks, none means anything to a URL. */
+function withoutParams(state: AnyState): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const { params: _params, state: nested, ...rest } = route as typeof route & { state?: AnyState };
+      return nested ? { ...rest, state: withoutParams(nested) } : rest;
+    }),
+  } as AnyState;
+}
+
+/**
+ * Browser addresses for the navigation tree (web only: Android keeps its start-up routing and
+ * ignores incoming links). The address the page opens with is not shown at once: it is handed to
+ * NavigationService, and start-up routing lands there once the stored session allows it.
+ */
+export const linking: LinkingOptions<RootParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: { screens: screensConfig() } as LinkingOptions<RootParamList>['config'],
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
+    if (!NavigationService.isStarted()) {
+      NavigationService.holdStartupLink(state);
+      return undefined;
+    }
+    return state;
+  },
+  getPathFromState(state, options) {
+    return getPathFromState(withoutParams(state) as Parameters<typeof getPathFromState>[0], options);
+  },
+};
+
+/** The browser tab's title: the screen's header title after the app's name. */
+export function documentTitle(title: string | undefined): string {
+  return title ? `Pricelark · ${title}` : 'Pricelark';
+}
