@@ -123,7 +123,7 @@ test.describe('addresses and history', () => {
     await expectMapScreen(page);
     await page.goto('/dashboard/hours');
     await expectMapScreen(page);
-    await expectAt(page, '/map', 'Search');
+    await expectAt(page, '/search', 'Search');
     await page.goto('/profile');
     await expect(heading(page, 'Profile')).toBeVisible();
     await expectAt(page, '/profile', 'Profile');

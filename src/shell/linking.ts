@@ -31,7 +31,8 @@ export const SCREEN_PATHS: Record<ScreenRoute, string> = {
   OpeningHours: 'dashboard/hours',
   ChangePassword: 'dashboard/account/password',
   UpdatePlace: 'dashboard/account/place',
-  Map: 'map',
+  // Not /map: the reference server serves the map tiles there.
+  Map: 'search',
   Profile: 'profile',
   ChangeIndividualPassword: 'profile/password',
 };

@@ -1,0 +1,68 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { MaterialIcon } from '../platform/MaterialIcon';
+import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
+import { ProfileScreen } from '../screens/account/ProfileScreen';
+import { MapScreen } from '../screens/map/MapScreen';
+import type { HomeParamList, MapTabParamList, ProfileTabParamList } from './navigationTypes';
+import { stackHeader } from './stackHeader';
+import { BRAND, TAB_ACTIVE, TAB_INACTIVE } from './theme';
+
+const MapStack = createNativeStackNavigator<MapTabParamList>();
+const ProfileStack = createNativeStackNavigator<ProfileTabParamList>();
+const Tabs = createBottomTabNavigator<HomeParamList>();
+
+function MapTab() {
+  return (
+    <MapStack.Navigator screenOptions={stackHeader}>
+      <MapStack.Screen name="Map" component={MapScreen} options={{ title: 'Search' }} />
+    </MapStack.Navigator>
+  );
+}
+
+function ProfileTab() {
+  return (
+    <ProfileStack.Navigator screenOptions={stackHeader}>
+      <ProfileStack.Screen name="Profile" component={ProfileScreen} options={{ title: 'Profile' }} />
+      <ProfileStack.Screen
+        name="ChangeIndividualPassword"
+        component={ChangePasswordScreen}
+        options={{ title: 'Change Password' }}
+      />
+    </ProfileStack.Navigator>
+  );
+}
+
+/** The individual's home: the map and profile tabs, each a stack. */
+export function HomeBranch() {
+  return (
+    <Tabs.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarActiveTintColor: TAB_ACTIVE,
+        tabBarInactiveTintColor: TAB_INACTIVE,
+        tabBarStyle: { backgroundColor: BRAND, borderTopColor: '#000', borderTopWidth: 1 },
+      }}
+    >
+      <Tabs.Screen
+        name="Map"
+        component={MapTab}
+        options={{
+          tabBarAccessibilityLabel: 'Map',
+          tabBarIcon: ({ color, size }) => <MaterialIcon name="map" color={color} size={size} />,
+        }}
+      />
+      <Tabs.Screen
+        name="Profile"
+        component={ProfileTab}
+        options={{
+          tabBarAccessibilityLabel: 'Profile',
+          tabBarIcon: ({ color, size }) => <MaterialIcon name="person" color={color} size={size} />,
+        }}
+      />
+    </Tabs.Navigator>
+  );
+}
