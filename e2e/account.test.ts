@@ -164,11 +164,12 @@ test.describe('accounts', () => {
     await expect(page.getByText('Your password has been changed successfully!')).toBeVisible();
     await expect(page.getByText(`Email : ${account.email}`)).toBeVisible();
 
-    // The start-up sign-in uses the stored credentials, which now hold the new password.
+    // The start-up sign-in uses the stored credentials, which now hold the new password: the
+    // reload lands on the profile again rather than on the sign-in form.
     await page.reload();
-    await expectMapScreen(page);
+    await expect(page.getByText(`Email : ${account.email}`)).toBeVisible();
+    await expect(page).toHaveURL(/\/profile$/);
 
-    await openTab(page, 'Profile');
     await page.getByRole('button', { name: 'Logout' }).click();
     await signIn(page, account);
     await answerAlert(page, 'Login failure', LOGIN_REFUSED);
