@@ -40,8 +40,8 @@ const MASKED_PATHS: [RegExp, string][] = [
 function requestSummary(req: { method?: string; url?: string }): { method?: string; url: string } {
   let url = (req.url ?? '').split('?')[0];
   for (const [pattern, masked] of MASKED_PATHS) url = url.replace(pattern, masked);
-  // An address anywhere else in a path, raw or percent-encoded, is masked too.
-  url = url.split('/').map((segment) => (/@|%40/i.test(segment) ? '***' : segment)).join('/');
+  // An address or a voucher code anywhere else in a path (raw or percent-encoded) is masked too.
+  url = url.split('/').map((segment) => (/@|%40|^PL-[A-Z0-9]{6,}$/i.test(segment) ? '***' : segment)).join('/');
   return { method: req.method, url };
 }
 

@@ -120,6 +120,23 @@ describe('unactivated accounts', () => {
   });
 });
 
+describe('a pending business registration', () => {
+  it('is replaced with its claim and picture by a new registration with the same e-mail', async () => {
+    const email = 'shop-twice@example.com';
+    const register = (name: string) => fetch(`${server.api}auth/business/register/`, { method: 'POST', body: registrationForm(server, { email, name }) });
+    assert.equal((await register('First Shop Try')).status, 201);
+    const [first] = server.ctx.repos.claims.list().filter((c) => c.email === email);
+    const firstLink = linkIn(mailsTo(server, email)[0]);
+    assert.equal((await register('Second Shop Try')).status, 201);
+    assert.deepEqual(server.ctx.repos.claims.list().filter((c) => c.email === email).map((c) => c.name), ['Second Shop Try']);
+    for (let i = 0; i < 50 && fs.existsSync(path.join(server.dataDir, first.avatar_path!)); i++) await new Promise((r) => setTimeout(r, 20));
+    assert.ok(!fs.existsSync(path.join(server.dataDir, first.avatar_path!)), "the replaced registration's picture is gone");
+    assert.equal((await fetch(firstLink)).status, 400, 'the old link stops working');
+    assert.equal((await fetch(linkIn(mailsTo(server, email)[1]))).status, 200);
+    assert.equal(server.ctx.repos.places.byOwner(server.ctx.repos.users.findByEmail(email)!.id)?.name, 'Second Shop Try');
+  });
+});
+
 describe('sign-in', () => {
   it('answers the demo accounts with a token and the profile, business set only for the business', async () => {
     const individual = (await json(await post('auth/login/', { username: 'demo', password: 'demo-pass-1' }))) as { profile: { business: unknown } };
@@ -158,10 +175,15 @@ describe('sign-in', () => {
     await fetch(`${server.api}place/`, { headers: auth(token) });
     const code = 'PL-SECRETCODE42';
     await fetch(`${server.api}product/scan/${code}`, { headers: auth(token) });
+    // A real code in a path of another route (unknown here) is masked as well.
+    const { repos } = server.ctx;
+    const demoPlace = repos.places.byOwner(repos.users.findByUsername('demo-business')!.id)!;
+    const issued = repos.vouchers.issue(repos.products.ofPlace(demoPlace.id)[0].id);
+    await fetch(`${server.api}vouchers/${issued}/`, { headers: auth(token) });
     await fetch(`${server.api}auth/check/email/exist/${encodeURIComponent('private.person@example.com')}/`);
     await fetch(`${server.api}auth/check/email/exist/other.person@example.com/`);
     const all = server.logs.join('\n');
-    for (const secret of ['demo-pass-2', token, code, 'private.person', 'other.person']) assert.ok(!all.includes(secret), secret);
+    for (const secret of ['demo-pass-2', token, code, issued, 'private.person', 'other.person']) assert.ok(!all.includes(secret), secret);
     assert.match(all, /product\/scan\/\*\*\*/, 'the request is still logged, masked');
   });
 });

@@ -94,9 +94,13 @@ describe('claims and new places take effect at activation', () => {
       return { name: d.name, address: d.address, url: d.url, avatar: d.avatar, has_owner: d.has_owner };
     };
     const before = await details();
+    const listedBefore = await publicView('Ownerless Deli', 57.69, 11.95);
+    assert.deepEqual([listedBefore.around.length, listedBefore.around[0]?.has_owner, listedBefore.byName], [1, false, true]);
     assert.equal((await register('claim-one@example.com', { place_id: String(placeId), name: 'Deli Taken Over', url: 'http://one.example' })).status, 201);
     assert.equal((await register('claim-two@example.com', { place_id: String(placeId), name: 'Deli Second' })).status, 201);
     assert.deepEqual(await details(), before, 'a pending claim changes nothing the public sees');
+    assert.deepEqual(await publicView('Ownerless Deli', 57.69, 11.95), listedBefore);
+    assert.deepEqual(await publicView('Deli Taken Over', 57.69, 11.95), { around: [], byName: false, nearby: false, geocoded: false });
     assert.equal(repos.places.byId(placeId)!.owner_id, null);
 
     const second = await activate('claim-two@example.com');
@@ -144,7 +148,12 @@ describe('claims operator command', () => {
     assert.match(stdout, /Revoked Shop/);
     assert.deepEqual(server.ctx.repos.places.byId(owner.placeId), { ...before, owner_id: null }, 'the place keeps its data');
 
-    const read = await fetch(`${server.api}place/`, { headers: auth(await login(server, owner.email, owner.password)) });
+    // At the next sign-in the dashboard reads the statistics, then the place, which fails saying why.
+    const token = await login(server, owner.email, owner.password);
+    const statistics = await fetch(`${server.api}profiles/business/statistics/`, { headers: auth(token) });
+    assert.equal(statistics.status, 200);
+    assert.deepEqual(await json(statistics), { product_counts: 0, business_viewed: 0 });
+    const read = await fetch(`${server.api}place/`, { headers: auth(token) });
     assert.equal(read.status, 403);
     assert.match(((await json(read)) as { message: string }).message, /no place/);
     await assert.rejects(claims('revoke', '--place', String(owner.placeId)), /has no owner/);

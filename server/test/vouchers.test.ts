@@ -91,6 +91,21 @@ describe('voucher scanning', () => {
     for (const [code, to] of issued) assert.equal(server.ctx.repos.vouchers.find(code)?.expires_at, to, "a voucher keeps its offer's end");
   });
 
+  it("moves an open voucher's expiry with its edited offer, and a redeemed one's not", async () => {
+    const product = offer(-1, addDaysIso(-1), addDaysIso(5));
+    const [open, used] = [server.ctx.repos.vouchers.issue(product), server.ctx.repos.vouchers.issue(product)];
+    assert.equal((await scan(server, ownToken, used)).status, 200);
+    const edit = new FormData();
+    const fields = { id: String(product), name: 'Shortened', price: '10', discounted_price: '5', count: '-1', from_date: addDaysIso(-5), to_date: addDaysIso(-1), take_away: 'false' };
+    for (const [k, v] of Object.entries(fields)) edit.append(k, v);
+    assert.equal((await fetch(`${server.api}product/`, { method: 'POST', headers: auth(ownToken), body: edit })).status, 200);
+    assert.equal(server.ctx.repos.vouchers.find(open)?.expires_at, addDaysIso(-1));
+    assert.equal(server.ctx.repos.vouchers.find(used)?.expires_at, addDaysIso(5), 'a redeemed voucher keeps its record');
+    const late = await scan(server, ownToken, open);
+    assert.equal(late.status, 409);
+    assert.match(await message(late), /expired/i);
+  });
+
   it('stops at the offered count, also when the last ones are scanned at once', async () => {
     const product = offer(2, addDaysIso(-1), addDaysIso(1));
     const first = server.ctx.repos.vouchers.issue(product);

@@ -47,15 +47,22 @@ export function requireUser(ctx: AppContext): preHandlerAsyncHookHandler {
   };
 }
 
-/** An active business user acting on the one place that account owns. */
-export function requireBusiness(ctx: AppContext): preHandlerAsyncHookHandler {
+/** An active business user; `ownedPlace` is its place, or null when it has none (any more). */
+export function requireBusinessAccount(ctx: AppContext): preHandlerAsyncHookHandler {
   const userCheck = requireUser(ctx);
   return async function (this: unknown, request: FastifyRequest, reply: FastifyReply) {
     await userCheck.call(this as never, request, reply);
     const user = request.user;
     if (!user?.is_business) throw forbidden('Only business accounts can do this.');
-    const place = ctx.repos.places.byOwner(user.id);
-    if (!place) throw forbidden('This business account has no place any more. Please contact us if you own one.');
-    request.ownedPlace = place;
+    request.ownedPlace = ctx.repos.places.byOwner(user.id) ?? null;
+  };
+}
+
+/** An active business user acting on the one place that account owns. */
+export function requireBusiness(ctx: AppContext): preHandlerAsyncHookHandler {
+  const accountCheck = requireBusinessAccount(ctx);
+  return async function (this: unknown, request: FastifyRequest, reply: FastifyReply) {
+    await accountCheck.call(this as never, request, reply);
+    if (!request.ownedPlace) throw forbidden('This business account has no place any more. Please contact us if you own one.');
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../auth/appContext.ts';
-import { requireBusiness } from '../auth/requestAuth.ts';
+import { requireBusiness, requireBusinessAccount } from '../auth/requestAuth.ts';
 import { badRequest } from '../errors.ts';
 import { WEEK_DAYS, type OpeningHoursEntry } from '../repos/openingHoursRepo.ts';
 import type { PlaceRow } from '../repos/placesRepo.ts';
@@ -52,8 +52,11 @@ export default async function ownedPlaceRoutes(app: FastifyInstance, opts: { ctx
     return ownedPlaceView(ctx.baseUrl(request), repos.places.byId(place.id) as PlaceRow);
   });
 
-  app.get('/profiles/business/statistics/', { preHandler: business }, async (request) => {
-    const place = request.ownedPlace as PlaceRow;
+  // An account whose place was taken back owns no products and no visits; its dashboard then reads
+  // the place, whose refusal says what happened.
+  app.get('/profiles/business/statistics/', { preHandler: requireBusinessAccount(ctx) }, async (request) => {
+    const place = request.ownedPlace;
+    if (!place) return { product_counts: 0, business_viewed: 0 };
     return { product_counts: repos.products.countOfPlace(place.id), business_viewed: place.visit_count };
   });
 
