@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -25,6 +24,7 @@ import productRoutes from './routes/productRoutes.ts';
 import referenceRoutes from './routes/referenceRoutes.ts';
 import searchRoutes from './routes/searchRoutes.ts';
 import { seedDatabase } from './seed/seedDatabase.ts';
+import { frameworkErrorAnswer, helmetHeaders, installSecurityHeaders } from './securityHeaders.ts';
 import { PictureStore } from './storage/pictureStore.ts';
 
 const BACKEND_PREFIXES = ['/api/', '/mapbox/', '/map/', '/media/', '/account/'];
@@ -100,7 +100,14 @@ export interface BuiltApp {
 
 export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   checkPublicBase(config);
+  const securityHeaders = helmetHeaders({
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+    frameguard: { action: 'deny' },
+    // Pictures and tiles are loaded by the Expo dev server's page and by other origins of the demo.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
   const app = Fastify({
+    frameworkErrors: frameworkErrorAnswer(securityHeaders),
     // Only the named proxy may say who the client is; anyone else's X-Forwarded-For is ignored.
     trustProxy: config.trustedProxy ?? false,
     logger: {
@@ -136,12 +143,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     db.close();
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
-    frameguard: { action: 'deny' },
-    // Pictures and tiles are loaded by the Expo dev server's page and by other origins of the demo.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
+  installSecurityHeaders(app, securityHeaders);
   app.addHook('onSend', async (request, reply, payload) => {
     // Answers for a signed-in caller, and the sign-in answer with its token, stay out of every cache.
     if (request.headers.authorization !== undefined || request.routeOptions.config.noStore) reply.header('cache-control', 'no-store');

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { messageOf, rawRequest } from './support/rawHttp.ts';
 import { auth, blobOf, createBusiness, form, idsOf, json, productForm, startServer, type TestServer } from './support/testServer.ts';
 
 // The smallest JPEG the picture check accepts: start of image, one frame header of 2 x 1 pixels, end of image.
@@ -25,15 +26,42 @@ function directives(csp: string | null): Map<string, string[]> {
   return new Map((csp ?? '').split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...values]) => [name, values]));
 }
 
+// The headers a careful server sends on every answer; each answer must carry the same values.
+const CAREFUL = ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'referrer-policy', 'cross-origin-opener-policy', 'cross-origin-resource-policy', 'strict-transport-security'];
+const carefulOf = (headers: Record<string, unknown>) => CAREFUL.map((name) => headers[name]);
+
 describe('response headers', () => {
-  it('forbid sniffing and framing everywhere, and give the web app a policy its map and pictures work under', async () => {
+  it('forbid sniffing and framing on every answer, errors included, and give the web app a policy its map and pictures work under', async () => {
     const photo = (await json(await fetch(`${server.api}place/photos/1`))) as { url: string };
-    for (const url of [`${server.base}/`, `${server.base}/app.js`, `${server.base}/some/client/route`, `${server.api}countries/`, photo.url, `${server.base}/map/style.json`, `${server.api}nowhere/`]) {
-      const res = await fetch(url);
-      await res.arrayBuffer();
-      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', url);
-      assert.deepEqual(directives(res.headers.get('content-security-policy')).get('frame-ancestors'), ["'none'"], url);
+    const form = (body: string) => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+    const answers: [string, string, Parameters<typeof rawRequest>[1]][] = [
+      ['the page', `${server.base}/`, {}],
+      ['a script', `${server.base}/app.js`, {}],
+      ['a client-side route', `${server.base}/some/client/route`, {}],
+      ['an API read', `${server.api}countries/`, {}],
+      ['a picture', photo.url, {}],
+      ['a map style', `${server.base}/map/style.json`, {}],
+      ['an unknown API path', `${server.api}nowhere/`, {}],
+      ['a missing picture', `${server.base}/media/none.jpg`, {}],
+      ['a path that does not decode', `${server.api}place/%zz/`, {}],
+      ['malformed JSON', `${server.api}auth/login/`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{nope' }],
+      ['an unknown body type', `${server.api}auth/login/`, { method: 'POST', headers: { 'content-type': 'text/weird' }, body: 'x' }],
+      ['a wrong password', `${server.api}auth/login/`, form('username=nobody&password=wrong-pass')],
+      ['no credentials', `${server.api}place/`, {}],
+      ['a preflight', `${server.api}countries/`, { method: 'OPTIONS', headers: { origin: 'http://elsewhere.example', 'access-control-request-method': 'GET' } }],
+    ];
+    const expected = carefulOf((await rawRequest(`${server.base}/`)).headers);
+    assert.ok(expected.every((value) => typeof value === 'string'), JSON.stringify(expected));
+    for (const [label, url, options] of answers) {
+      const res = await rawRequest(url, options);
+      assert.ok(res.status < 500, `${label}: ${res.status}`);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', label);
+      assert.deepEqual(directives(String(res.headers['content-security-policy'])).get('frame-ancestors'), ["'none'"], label);
+      assert.deepEqual(carefulOf(res.headers), expected, label);
     }
+    const undecodable = await rawRequest(`${server.api}place/%zz/`);
+    assert.equal(undecodable.status, 400);
+    assert.equal(typeof messageOf(undecodable), 'string');
     const page = directives((await fetch(`${server.base}/`)).headers.get('content-security-policy'));
     assert.deepEqual(page.get('default-src'), ["'self'"]);
     assert.deepEqual(page.get('object-src'), ["'none'"]);
