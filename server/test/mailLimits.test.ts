@@ -39,6 +39,28 @@ describe('mail and look-up limits', () => {
     assert.equal(mailsTo(server, 'demo@pricelark.local').length, 5);
   });
 
+  it('sends at most five mails an hour to one address over sign-up, business registration and reset together', async () => {
+    // A still-pending account gives way to a new sign-up with its address, so each of these mails a new link.
+    const email = 'pending@example.com';
+    const signUp = (address: string) => post('auth/register/', { email, username: 'pending-one', password: 'secret-pass-1' }, address);
+    const business = (address: string) =>
+      fetch(`${server.api}auth/business/register/`, { method: 'POST', body: registrationForm(server, { email, username: 'pending-one' }), headers: from(address) });
+    const reset = (address: string) => post('auth/password/reset/', { email }, address);
+    const admitted: [string, () => Promise<Response>, number][] = [
+      ['sign-up', () => signUp('192.0.2.50'), 201],
+      ['sign-up again', () => signUp('192.0.2.51'), 201],
+      ['business registration', () => business('192.0.2.52'), 201],
+      ['business registration again', () => business('192.0.2.53'), 201],
+      ['reset', () => reset('192.0.2.54'), 200],
+    ];
+    for (const [label, send, status] of admitted) assert.equal((await send()).status, status, label);
+    assert.equal(mailsTo(server, email).length, 5);
+    const outbox = outboxSize();
+    for (const send of [() => signUp('192.0.2.60'), () => business('192.0.2.61'), () => reset('192.0.2.62')]) await expectRefused(await send());
+    assert.equal(outboxSize(), outbox, 'no mail written');
+    assert.equal(server.ctx.repos.users.findByEmail(email)?.is_business, 1, 'the refused sign-up did not replace the pending business account');
+  });
+
   it('limits the mail requests of one client over sign-up, business registration and reset', async () => {
     const client = '203.0.113.20';
     for (let i = 0; i < 3; i++) {

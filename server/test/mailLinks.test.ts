@@ -1,15 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { configFromEnv } from '../src/config.ts';
-import { linkIn, mailsTo, startServer } from './support/testServer.ts';
+import { linkIn, mailsTo, registrationForm, startServer } from './support/testServer.ts';
 import { rawRequest } from './support/rawHttp.ts';
 
-function askReset(api: string, host: string, email: string) {
-  return rawRequest(`${api}auth/password/reset/`, {
+function post(url: string, host: string, fields: Record<string, string>) {
+  return rawRequest(url, {
     method: 'POST',
     headers: { host, 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-host': host },
-    body: new URLSearchParams({ email }).toString(),
+    body: new URLSearchParams(fields).toString(),
   });
+}
+
+function askReset(api: string, host: string, email: string) {
+  return post(`${api}auth/password/reset/`, host, { email });
 }
 
 describe('mailed links', () => {
@@ -18,6 +22,20 @@ describe('mailed links', () => {
     try {
       assert.equal((await askReset(server.api, 'evil.example', 'demo@pricelark.local')).status, 200);
       assert.match(linkIn(mailsTo(server, 'demo@pricelark.local')[0]), /^https:\/\/pricelark\.example\/account\/reset\/[^/\s]+$/);
+
+      const signUp = await post(`${server.api}auth/register/`, 'evil.example', { email: 'new@example.com', username: 'newcomer', password: 'secret-pass-1' });
+      assert.equal(signUp.status, 201);
+      // The wizard's form, sent as multipart with the forged Host.
+      const wizard = new Response(registrationForm(server, { email: 'shop@example.com' }));
+      const business = await rawRequest(`${server.api}auth/business/register/`, {
+        method: 'POST',
+        headers: { host: 'evil.example', 'content-type': String(wizard.headers.get('content-type')) },
+        body: Buffer.from(await wizard.arrayBuffer()),
+      });
+      assert.equal(business.status, 201, business.body);
+      for (const email of ['new@example.com', 'shop@example.com']) {
+        assert.match(linkIn(mailsTo(server, email)[0]), /^https:\/\/pricelark\.example\/account\/verify\/[^/\s]+$/, email);
+      }
     } finally {
       await server.close();
     }
