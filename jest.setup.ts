@@ -1,3 +1,5 @@
+import { format } from 'node:util';
+
 // React Native's test set-up replaces fetch with a stub; the request layer is tested against
 // real servers on 127.0.0.1, so the HTTP client gets a real fetch (and the FormData and Blob it
 // can send) back.
@@ -35,3 +37,32 @@ beforeEach(() => {
   jest.requireActual('./src/platform/testing/logCapture').clearLog();
   jest.requireActual('./src/platform/dialogs/dialogStore').dialogStore.reset();
 });
+
+// A test may end while the app still waits for an answer of a test server: it is taken in, inside
+// act, before the testing library unmounts the tree (hooks run in the order they are declared).
+afterEach(() => jest.requireActual('./src/testUtils/testHttpServer').settleRunningServers());
+
+// A console.error in a test is a fault of its own (an update outside act, a navigation warning, a
+// failed prop type), so it fails the test that printed it; one printed after a file's last test
+// fails the file. A test that provokes one on purpose replaces console.error for that moment.
+// Checked after the testing library has unmounted what the test rendered (its clean-up hook is
+// registered by loading it here, before these): an answer arriving after that changes nothing.
+jest.requireActual('@testing-library/react-native');
+const unexpectedErrors: string[] = [];
+// Not a jest mock, so that restoring a test's mocks leaves it in place.
+console.error = (...parts: unknown[]) => {
+  const from = (new Error().stack ?? '')
+    .split('\n')
+    .filter((line) => line.includes('/src/') && !line.includes('jest.setup'))
+    .slice(0, 4)
+    .join('\n');
+  unexpectedErrors.push(`${format(...parts)}\n${from}`);
+};
+function failOnConsoleErrors(): void {
+  const printed = unexpectedErrors.splice(0);
+  if (printed.length > 0) {
+    throw new Error(`console.error was called ${printed.length} time(s):\n\n${printed.join('\n\n')}`);
+  }
+}
+afterEach(failOnConsoleErrors);
+afterAll(failOnConsoleErrors);

@@ -1,5 +1,5 @@
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, Platform, StyleSheet } from 'react-native';
 
 import { Spinner } from './Spinner';
 
@@ -7,6 +7,8 @@ export type LoadingOverlayHandle = { show(): void; hide(): void };
 
 const FADE_IN_MS = 400;
 const FADE_OUT_MS = 300;
+// Opacity runs on the native animation driver where there is one; the browser has none.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /**
  * Full-screen busy veil over its parent view. Put it last in the screen's root view so it is
@@ -22,11 +24,11 @@ export const LoadingOverlay = forwardRef<LoadingOverlayHandle>(function LoadingO
       show() {
         setShown(true);
         opacity.stopAnimation();
-        Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: false }).start();
+        Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: NATIVE_DRIVER }).start();
       },
       hide() {
         opacity.stopAnimation();
-        Animated.timing(opacity, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver: false }).start(
+        Animated.timing(opacity, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver: NATIVE_DRIVER }).start(
           ({ finished }) => {
             // A show() during the fade stops it unfinished; the overlay must stay then.
             if (finished) setShown(false);

@@ -45,12 +45,12 @@ function nest(path: string[], params: Params): PartialRoute {
   return { name, state: { routes: [nest(rest, params)] } as PartialState<NavigationState> };
 }
 
-/** A navigate action down the given navigators: the outer ones get the inner by `screen`. */
-function nestedNavigate(path: string[], params: Params): Parameters<typeof CommonActions.navigate>[0] {
+/** The route and params of a navigate down the given navigators: the outer ones get the inner by `screen`. */
+function nestedTarget(path: string[], params: Params): { name: string; params?: Params } {
   const [name, ...rest] = path as [string, ...string[]];
-  if (rest.length === 0) return { name, params } as Parameters<typeof CommonActions.navigate>[0];
-  const inner = nestedNavigate(rest, params) as { name: string; params?: Params };
-  return { name, params: { screen: inner.name, params: inner.params } } as Parameters<typeof CommonActions.navigate>[0];
+  if (rest.length === 0) return { name, params };
+  const inner = nestedTarget(rest, params);
+  return { name, params: { screen: inner.name, params: inner.params } as Params };
 }
 
 let navigator: NavigationContainerRefWithCurrent<RootParamList> | undefined;
@@ -80,7 +80,8 @@ export const NavigationService = {
     if (path.length > 1 && current === branch) {
       // Within the open branch: an ordinary navigate, which pushes onto its stack. It names the
       // navigators below the branch too, so a screen of the other tab is reached as well.
-      navigator.dispatch(CommonActions.navigate(nestedNavigate(path.slice(1), params)));
+      const target = nestedTarget(path.slice(1), params);
+      navigator.dispatch(CommonActions.navigate(target.name, target.params));
       return;
     }
     if (branch !== 'AuthLoading' && !started) {

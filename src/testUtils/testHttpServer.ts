@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { act } from '@testing-library/react-native';
+
 import { config } from '../config';
 
 export type RecordedRequest = {
@@ -13,12 +15,26 @@ export type RecordedRequest = {
 export type Reply = { status?: number; headers?: Record<string, string>; body?: unknown; delayMs?: number };
 export type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
 
+const QUIET_MS = 30;
+const SETTLE_LIMIT_MS = 2000;
+const running = new Set<TestHttpServer>();
+
+/**
+ * Settles every server still running: the test set-up calls it after each test, before the
+ * rendered tree is unmounted, so an answer that lands after a test's last step is taken in
+ * inside act instead of updating a screen outside it.
+ */
+export async function settleRunningServers(): Promise<void> {
+  for (const server of running) await server.settle();
+}
+
 /**
  * A real HTTP server on 127.0.0.1 that records every request and answers through the
  * test's handler. While it runs, the app's back-end base URL points at it.
  */
 export class TestHttpServer {
   readonly requests: RecordedRequest[] = [];
+  private inFlight = 0;
   handler: Handler = () => ({ status: 200, body: {} });
   private server?: http.Server;
   private previousBaseUrl = '';
@@ -26,6 +42,8 @@ export class TestHttpServer {
 
   async start(): Promise<this> {
     this.server = http.createServer((req, res) => {
+      this.inFlight += 1;
+      res.on('close', () => (this.inFlight -= 1));
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', async () => {
@@ -56,6 +74,7 @@ export class TestHttpServer {
     this.baseUrl = `http://127.0.0.1:${port}/`;
     this.previousBaseUrl = config.API_BASE_URL;
     config.API_BASE_URL = `${this.baseUrl}api/`;
+    running.add(this);
     return this;
   }
 
@@ -65,7 +84,21 @@ export class TestHttpServer {
     return r;
   }
 
+  /**
+   * Lets the app take in, inside act, every answer it is still waiting for and whatever it asks
+   * next, until it has sent nothing for a moment (or an answer the test never lets go holds it).
+   */
+  async settle(): Promise<void> {
+    const giveUpAt = Date.now() + SETTLE_LIMIT_MS;
+    while (Date.now() < giveUpAt) {
+      const asked = this.requests.length;
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, QUIET_MS)));
+      if (this.inFlight === 0 && this.requests.length === asked) return;
+    }
+  }
+
   async stop(): Promise<void> {
+    running.delete(this);
     config.API_BASE_URL = this.previousBaseUrl;
     this.server?.closeAllConnections();
     await new Promise<void>((resolve) => this.server?.close(() => resolve()) ?? resolve());

@@ -132,5 +132,6 @@ describe('what a refused sign-in says, from the back end', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(await screen.findByText('Login failure')).toBeTruthy();
     expect(screen.getByText(shown)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
   });
 });

@@ -97,7 +97,7 @@ async function fillValidForm() {
 it('sends the insert form with its parts in order, then lists the new product', async () => {
   const list = [product({ id: 1, name: 'Old bun' })];
   server.handler = productBackend(list, () => {
-    list.push(product({ id: 2, name: 'Zimtschnecke & Café', count: 3 }));
+    list.push(product({ id: list.length + 1, name: 'Zimtschnecke & Café', count: 3 }));
     return { status: 201, body: {}, delayMs: 100 };
   });
   await open();
@@ -134,6 +134,7 @@ it('sends the insert form with its parts in order, then lists the new product', 
   await closePlainAlert('Product successfully added');
   expect(posts()).toHaveLength(2);
   expect(multipartParts(posts()[1]!).find((p) => p.name === 'take_away')?.value).toBe('true');
+  await waitFor(() => expect(screen.queryByTestId('busy-modal')).toBeNull());
 });
 
 it.each([
