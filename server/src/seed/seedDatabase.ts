@@ -6,7 +6,8 @@ import { addDaysIso } from '../repos/calendar.ts';
 import { WEEK_DAYS, type WeekDay } from '../repos/openingHoursRepo.ts';
 import { CITIES } from './cities.ts';
 import { COUNTRIES } from './countries.ts';
-import { demoPicture, photoSize } from './demoPictures.ts';
+import { ANNOUNCEMENT_SIZE, GUIDE_SIZE, renderDemoPictures } from './demoCityPictures.ts';
+import { photoSize } from './demoPictures.ts';
 import { DEMO_BUSINESS_TYPES, buildDemoPlaces } from './demoPlaces.ts';
 import { PRODUCT_CATEGORIES } from './productCategories.ts';
 
@@ -32,17 +33,18 @@ function seedReferenceData(ctx: AppContext, types: { name: string; subtypes: str
   });
 }
 
-function seedContent(ctx: AppContext): void {
+function seedContent(ctx: AppContext, pictures: Map<string, Buffer>): void {
   const { content } = ctx.repos;
   const guide = (key: string, title: string, position: number): void => {
-    const image = ctx.pictures.saveNamed('guides', key, demoPicture(key, 360, 640));
-    content.addGuide({ version: '0.0.1', position, title, image, width: 360, height: 640 });
+    const image = ctx.pictures.saveNamed('guides', key, pictures.get(key) as Buffer);
+    content.addGuide({ version: '0.0.1', position, title, image, width: GUIDE_SIZE[0], height: GUIDE_SIZE[1] });
   };
   guide('guide-map', 'Tap the map to see the discounts around that point', 1);
   guide('guide-route', 'Plan a route and find the offers along the way', 2);
   const announce = (type: 'guest' | 'business' | 'individual', title: string, description: string, infoUrl: string | null): void => {
-    const image = ctx.pictures.saveNamed('announcements', `announcement-${type}`, demoPicture(`announcement-${type}`, 600, 300));
-    content.addAnnouncement({ type, title, description, image, width: 600, height: 300, info_url: infoUrl });
+    const key = `announcement-${type}`;
+    const image = ctx.pictures.saveNamed('announcements', key, pictures.get(key) as Buffer);
+    content.addAnnouncement({ type, title, description, image, width: ANNOUNCEMENT_SIZE[0], height: ANNOUNCEMENT_SIZE[1], info_url: infoUrl });
   };
   announce('guest', 'Welcome to Pricelark', 'Browse the discounts of Gothenburg as a guest, or create an account in a minute.', null);
   announce('individual', 'New offers every day', 'Shops and restaurants in central Gothenburg publish new discounts daily.', null);
@@ -66,19 +68,19 @@ export async function seedDatabase(ctx: AppContext, log: FastifyBaseLogger): Pro
   const ownedKey = places.find((p) => p.key === DEMO_BUSINESS_PLACE_KEY)?.key ?? places.find((p) => p.hasOwner)?.key;
 
   // Picture files first: their names are stable, so a seed that is cut short and run again overwrites them.
+  const pictures = await renderDemoPictures(places);
   const files = new Map<string, string>();
   for (const p of places) {
-    files.set(`avatar:${p.key}`, ctx.pictures.saveNamed('avatars', `place-${p.key}`, demoPicture(`avatar-${p.key}`, 256, 256)));
+    files.set(`avatar:${p.key}`, ctx.pictures.saveNamed('avatars', `place-${p.key}`, pictures.get(`avatar:${p.key}`) as Buffer));
     p.products.forEach((_, i) => {
-      files.set(`product:${p.key}:${i}`, ctx.pictures.saveNamed('products', `${p.key}-${i}`, demoPicture(`product-${p.key}-${i}`, 320, 240)));
+      files.set(`product:${p.key}:${i}`, ctx.pictures.saveNamed('products', `${p.key}-${i}`, pictures.get(`product:${p.key}:${i}`) as Buffer));
     });
     for (let i = 0; i < p.photoCount; i++) {
-      const [w, h] = photoSize(i + p.key.length);
-      files.set(`photo:${p.key}:${i}`, ctx.pictures.saveNamed('photos', `${p.key}-${i}`, demoPicture(`photo-${p.key}-${i}`, w, h)));
+      files.set(`photo:${p.key}:${i}`, ctx.pictures.saveNamed('photos', `${p.key}-${i}`, pictures.get(`photo:${p.key}:${i}`) as Buffer));
     }
     for (const r of p.reviews) {
       const key = `reviewer-${r.authorName}`;
-      if (!files.has(key)) files.set(key, ctx.pictures.saveNamed('reviews', key, demoPicture(key, 64, 64)));
+      if (!files.has(key)) files.set(key, ctx.pictures.saveNamed('reviews', key, pictures.get(key) as Buffer));
     }
   }
 
@@ -94,7 +96,7 @@ export async function seedDatabase(ctx: AppContext, log: FastifyBaseLogger): Pro
       username: DEMO_BUSINESS_USERNAME, email: 'business@pricelark.local', passwordHash: businessHash,
       firstName: 'Demo', lastName: 'Business', phone: '+46 31 000 00 00', isBusiness: true, isActive: true,
     });
-    seedContent(ctx);
+    seedContent(ctx, pictures);
 
     for (const p of places) {
       const type = repos.reference.businessType(p.businessType);

@@ -3,10 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { AddressInfo } from 'node:net';
+import { Resvg } from '@resvg/resvg-js';
 import { buildApp } from '../../src/app.ts';
 import type { AppContext } from '../../src/auth/appContext.ts';
 import { configFromEnv, type AppConfig } from '../../src/config.ts';
-import { encodePng } from '../../src/storage/pngEncoder.ts';
 
 export interface TestServer {
   base: string;
@@ -56,8 +56,10 @@ export async function startServer(overrides: Partial<AppConfig> = {}, dataDir?: 
   };
 }
 
+/** A small grey PNG of the given size. */
 export function png(width = 4, height = 3): Buffer {
-  return encodePng(width, height, new Uint8Array(width * height * 3).fill(200));
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" fill="#c8c8c8"/></svg>`;
+  return Buffer.from(new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng());
 }
 
 export function blobOf(data: Buffer, type: string): Blob {
@@ -96,7 +98,11 @@ export function mailsTo(server: TestServer, address: string): string[] {
     .sort()
     .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
     .filter((raw) => raw.includes(`To: <${address}>`))
-    .map((raw) => Buffer.from(raw.split('\r\n\r\n')[1].replace(/\s+/g, ''), 'base64').toString('utf8'));
+    .map((raw) => {
+      const [head, ...rest] = raw.split('\r\n\r\n');
+      const body = rest.join('\r\n\r\n');
+      return /^Content-Transfer-Encoding: base64$/im.test(head) ? Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8') : body;
+    });
 }
 
 export function linkIn(mail: string): string {
