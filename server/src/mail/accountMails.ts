@@ -4,6 +4,7 @@ export function verificationMail(to: string, name: string, link: string): MailMe
   return {
     to,
     subject: 'Activate your Pricelark account',
+    link: { kind: 'activation link', url: link },
     text: `Hello ${name},\n\nplease activate your Pricelark account by opening this link:\n\n${link}\n\nThe link is valid for 7 days. If you did not sign up, ignore this mail.\n`,
   };
 }
@@ -12,6 +13,7 @@ export function resetMail(to: string, name: string, link: string): MailMessage {
   return {
     to,
     subject: 'Reset your Pricelark password',
+    link: { kind: 'password reset link', url: link },
     text: `Hello ${name},\n\nopen this link to choose a new password:\n\n${link}\n\nThe link is valid for 1 hour and works once. If you did not ask for it, ignore this mail.\n`,
   };
 }
