@@ -1,12 +1,11 @@
 import fs from 'node:fs';
-import { configFromEnv } from '../config.ts';
-import { openDatabase } from '../db/database.ts';
 import { ANNOUNCEMENT_TYPES, type AnnouncementType } from '../repos/contentRepo.ts';
 import { createRepositories } from '../repos/repositories.ts';
 import { isVersion } from '../routes/appVersion.ts';
 import { sniffPicture } from '../storage/pictureFormat.ts';
 import { PictureStore } from '../storage/pictureStore.ts';
 import { fail, parseArgs } from './cliArgs.ts';
+import { openDataFolder, userPath } from './dataFolder.ts';
 
 const USAGE = `usage:
   npm run content -w server -- guide --version 0.0.2 --title TEXT --image FILE|URL [--width N --height N] [--position N]
@@ -22,8 +21,9 @@ function picture(store: PictureStore, folder: 'guides' | 'announcements', source
     if (!Number.isInteger(w) || !Number.isInteger(h) || w <= 0 || h <= 0) fail('an image URL needs --width and --height');
     return { image: source, width: w, height: h };
   }
-  if (!fs.existsSync(source)) fail(`no such file: ${source}`);
-  const data = fs.readFileSync(source);
+  const file = userPath(source);
+  if (!fs.existsSync(file)) fail(`no such file: ${file}`);
+  const data = fs.readFileSync(file);
   const info = sniffPicture(data);
   if (!info) fail(`not a PNG, JPEG, GIF or WebP picture: ${source}`);
   return { image: store.save(folder, data, info), width: info.width, height: info.height };
@@ -33,8 +33,7 @@ function main(): void {
   const { positional, options } = parseArgs(process.argv.slice(2));
   const command = positional[0];
   if (!command || options.help) fail(USAGE);
-  const config = configFromEnv();
-  const db = openDatabase(config.dataDir);
+  const { config, db } = openDataFolder();
   try {
     const repos = createRepositories(db);
     const store = new PictureStore(config.dataDir);

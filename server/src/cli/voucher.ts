@@ -1,12 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
-import { configFromEnv } from '../config.ts';
-import { openDatabase } from '../db/database.ts';
 import { createRepositories } from '../repos/repositories.ts';
 import { fail, parseArgs } from './cliArgs.ts';
+import { openDataFolder, userPath } from './dataFolder.ts';
 
-const USAGE = 'usage: npm run voucher -w server -- --product ID [--out FILE.png]';
+const USAGE = 'usage: npm run voucher -- --product ID [--out FILE.png]   (at the repository root; or npm run voucher -w server -- …)';
 
 async function main(): Promise<void> {
   const { options } = parseArgs(process.argv.slice(2));
@@ -16,15 +15,14 @@ async function main(): Promise<void> {
   }
   const productId = Number(options.product);
   if (!options.product || !Number.isInteger(productId) || productId <= 0) fail(USAGE);
-  const config = configFromEnv();
-  const db = openDatabase(config.dataDir);
+  const { config, db } = openDataFolder();
   try {
     const repos = createRepositories(db);
     const product = repos.products.byId(productId);
     if (!product) fail(`No product with id ${productId} in ${config.dataDir}.`);
     const place = repos.places.byId(product.place_id);
     const code = repos.vouchers.issue(product.id);
-    const out = path.resolve(options.out ?? path.join(config.dataDir, 'vouchers', `${code}.png`));
+    const out = options.out ? userPath(options.out) : path.join(config.dataDir, 'vouchers', `${code}.png`);
     fs.mkdirSync(path.dirname(out), { recursive: true });
     await QRCode.toFile(out, code, { type: 'png', errorCorrectionLevel: 'M', margin: 4, width: 320 });
     process.stdout.write(`${code}\n`);

@@ -5,7 +5,10 @@ import { migrations } from './migrations.ts';
 
 export type Db = Database.Database;
 
-export function openDatabase(dataDir: string, fileName = 'pricelark.sqlite'): Db {
+/** The database's file name inside the data folder. */
+export const DATABASE_FILE = 'pricelark.sqlite';
+
+export function openDatabase(dataDir: string, fileName = DATABASE_FILE): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, fileName));
   db.pragma('journal_mode = WAL');
