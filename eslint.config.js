@@ -20,7 +20,7 @@ const PLATFORM_LIBRARIES = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/node_modules/*', 'e2e/*', 'bench/*', 'scripts/*', 'public/*', 'android/*', '.expo/*'],
+    ignores: ['dist/*', 'server/dist/*', 'node_modules/*', 'server/node_modules/*', 'e2e/*', 'bench/*', 'scripts/*', 'public/*', 'android/*', '.expo/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],

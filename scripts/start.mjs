@@ -1,15 +1,18 @@
 #!/usr/bin/env node
 // `npm start`: the demo in one command. Installs what is missing, builds the web app for the local
-// reference server (or reuses the last build), then runs that server with its data in ./data,
-// serving the app, the API and the map services stand-in from one origin. Ctrl-C stops it.
+// reference server and the server itself (or reuses the last builds), then runs that server with
+// its data in ./data, serving the app, the API and the map services stand-in from one origin. The
+// server prints the one banner (address, demo accounts, mail); its log goes to data/server.log.
+// Ctrl-C stops it.
 //
 // Settings: PORT (8080), DEMO_INDIVIDUAL_PASSWORD and DEMO_BUSINESS_PASSWORD (see the README).
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { buildServer, distEntry } from '../server/scripts/serverBuild.mjs';
 import { buildWeb, demoSettings, root } from './buildWeb.mjs';
 
 const HOST = '127.0.0.1';
+const dataDir = path.join(root, 'data');
 
 function fail(message) {
   console.error(`npm start: ${message}`);
@@ -21,7 +24,6 @@ if (!/^\d+$/.test(portText) || Number(portText) < 1 || Number(portText) > 65535)
   fail(`PORT must be a port number from 1 to 65535, got "${portText}"`);
 }
 const port = Number(portText);
-const origin = `http://${HOST}:${port}`;
 
 const install = spawnSync(process.execPath, [path.join(root, 'scripts', 'ensureInstalled.mjs')], {
   cwd: root,
@@ -36,18 +38,28 @@ try {
   fail(e instanceof Error ? e.message : String(e));
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+try {
+  buildServer();
+} catch (e) {
+  fail(e instanceof Error ? e.message : String(e));
+}
+
+const server = spawn(process.execPath, [distEntry], {
   cwd: path.join(root, 'server'),
   stdio: 'inherit',
   env: {
     ...process.env,
     HOST,
     PORT: String(port),
-    DATA_DIR: path.join(root, 'data'),
+    DATA_DIR: dataDir,
     WEB_ROOT: webRoot,
     // Mailed links lead to the address printed below, never to whatever Host a request names.
     PUBLIC_BASE_URL: origin,
     MAP_ACCESS_TOKEN: demoSettings(port).EXPO_PUBLIC_MAP_ACCESS_TOKEN,
+    LOG_FILE: path.join(dataDir, 'server.log'),
+    // Mailed links also on the console: the demo has no mail reader.
+    DEMO_MODE: '1',
+    INIT_CWD: root,
   },
 });
 
@@ -64,37 +76,3 @@ server.on('exit', (code, signal) => {
   if (!stopping) console.error(`npm start: the server stopped (${signal ?? `exit ${code}`}).`);
   process.exit(stopping ? 0 : (code ?? 1));
 });
-
-function passwordNote(variable, fallback) {
-  // A password the operator chose is not echoed; the demo defaults are public (README).
-  return process.env[variable] ? `the password in ${variable}` : `password ${fallback}`;
-}
-
-async function announceWhenUp() {
-  for (let attempt = 0; attempt < 600 && !stopping; attempt++) {
-    try {
-      const res = await fetch(`${origin}/api/search/type/`);
-      if (res.ok) {
-        console.log(
-          [
-            '',
-            `Pricelark is running at ${origin}/`,
-            '',
-            'Demo accounts:',
-            `  individual  demo           ${passwordNote('DEMO_INDIVIDUAL_PASSWORD', 'demo-pass-1')}`,
-            `  business    demo-business  ${passwordNote('DEMO_BUSINESS_PASSWORD', 'demo-pass-2')}`,
-            '  or "Login as guest" on the sign-in screen.',
-            '',
-            `Data is kept in ${path.relative(process.cwd(), path.join(root, 'data')) || 'data'}/ between runs (mails in data/outbox/). Ctrl-C stops.`,
-            '',
-          ].join('\n'),
-        );
-        return;
-      }
-    } catch {
-      // Not listening yet: the first start seeds the database and derives the map data.
-    }
-    await sleep(500);
-  }
-}
-void announceWhenUp();

@@ -10,6 +10,7 @@ import { checkPublicBase, type AppConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { installErrorHandler } from './errorHandler.ts';
 import { startHousekeeping } from './housekeeping.ts';
+import { logDestination } from './logDestination.ts';
 import mapServicesPlugin from './geo/mapServicesPlugin.ts';
 import mapTilesPlugin from './geo/mapTilesPlugin.ts';
 import { Mailer } from './mail/mailer.ts';
@@ -18,6 +19,7 @@ import accountPages from './routes/accountPages.ts';
 import accountRoutes from './routes/accountRoutes.ts';
 import businessRegistrationRoutes from './routes/businessRegistrationRoutes.ts';
 import contentRoutes from './routes/contentRoutes.ts';
+import healthRoutes from './routes/healthRoutes.ts';
 import ownedPlaceRoutes from './routes/ownedPlaceRoutes.ts';
 import policyReportRoutes from './routes/policyReportRoutes.ts';
 import productRoutes from './routes/productRoutes.ts';
@@ -106,13 +108,14 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     // Pictures and tiles are loaded by the Expo dev server's page and by other origins of the demo.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  const logs = config.logStream ? undefined : logDestination(config);
   const app = Fastify({
     frameworkErrors: frameworkErrorAnswer(securityHeaders),
     // Only the named proxy may say who the client is; anyone else's X-Forwarded-For is ignored.
     trustProxy: config.trustedProxy ?? false,
     logger: {
       level: config.logLevel,
-      ...(config.logStream ? { stream: config.logStream } : {}),
+      stream: config.logStream ?? logs?.stream,
       serializers: { req: requestSummary },
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
@@ -125,7 +128,9 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   const db = openDatabase(config.dataDir);
   const repos = createRepositories(db);
   const pictures = new PictureStore(config.dataDir);
-  const mailer = new Mailer(config.dataDir, config.smtpUrl, app.log);
+  const mailer = new Mailer(config.dataDir, config.smtpUrl, app.log, {
+    showLink: config.demoMode ? (line) => process.stdout.write(`${line}\n`) : undefined,
+  });
   // Counters in memory; the routes that need them call them (sign-in, mail, look-ups), none is global.
   await app.register(rateLimit, { global: false });
   const ctx: AppContext = {
@@ -139,8 +144,9 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     linkBase: (request: FastifyRequest) => config.publicBaseUrl ?? loopbackOrigin(config, request),
   };
   app.addHook('onClose', async () => {
-    await mailer.flush();
+    await mailer.close();
     db.close();
+    logs?.flush();
   });
 
   installSecurityHeaders(app, securityHeaders);
@@ -198,6 +204,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
         productRoutes,
         contentRoutes,
         searchRoutes,
+        healthRoutes,
       ]) {
         await api.register(routes, { ctx });
       }

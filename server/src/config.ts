@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseSmtpUrl } from './mail/smtpRelay.ts';
 
 /** At most `max` counted events per key within `windowMs`. */
 export interface RateLimit {
@@ -21,7 +23,7 @@ export interface AppConfig {
   demoIndividualPassword: string;
   /** Password of the seeded business demo account. */
   demoBusinessPassword: string;
-  /** smtp://host:port of a relay; without it mail only goes to the outbox folder. */
+  /** smtp(s)://user:password@host:port of a relay; without it mail only goes to the outbox folder. */
   smtpUrl?: string;
   /** Built web app served at "/", with index.html as the fallback for client routes. */
   webRoot?: string;
@@ -60,6 +62,10 @@ export interface AppConfig {
   logLevel: string;
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
+  /** A file for the log lines; warnings and errors then also go to the console. */
+  logFile?: string;
+  /** Run as the local demo: mailed links are also shown on the console. Never in production. */
+  demoMode: boolean;
 }
 
 export interface SearchLimits {
@@ -149,22 +155,31 @@ export function checkPublicBase(config: Pick<AppConfig, 'host' | 'publicBaseUrl'
   }
 }
 
+/** The repository's data folder: one default for the server and every operator command. */
+export const DEFAULT_DATA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'data');
+
+/**
+ * A path from a setting. A relative one is taken from the folder the command was typed in: npm
+ * runs a workspace script inside server/, but says where it was started in INIT_CWD.
+ */
+function settingPath(value: string, env: NodeJS.ProcessEnv): string {
+  return path.resolve(env.INIT_CWD || process.cwd(), value);
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const port = parsePort(env.PORT, 8080);
   const smtpUrl = env.SMTP_URL?.trim();
-  if (smtpUrl && !/^smtp:\/\/[^\s/:]+(:\d+)?\/?$/.test(smtpUrl)) {
-    throw new Error('SMTP_URL must look like smtp://host:port');
-  }
+  if (smtpUrl) parseSmtpUrl(smtpUrl);
   const config: AppConfig = {
     host: env.HOST?.trim() || '127.0.0.1',
     port,
-    dataDir: path.resolve(env.DATA_DIR?.trim() || './data'),
+    dataDir: env.DATA_DIR?.trim() ? settingPath(env.DATA_DIR.trim(), env) : DEFAULT_DATA_DIR,
     corsOrigins: parseList(env.CORS_ORIGINS) ?? defaultCorsOrigins(port),
     mapAccessToken: env.MAP_ACCESS_TOKEN?.trim() || DEFAULT_MAP_ACCESS_TOKEN,
     demoIndividualPassword: env.DEMO_INDIVIDUAL_PASSWORD || DEFAULT_DEMO_INDIVIDUAL_PASSWORD,
     demoBusinessPassword: env.DEMO_BUSINESS_PASSWORD || DEFAULT_DEMO_BUSINESS_PASSWORD,
     smtpUrl: smtpUrl || undefined,
-    webRoot: env.WEB_ROOT?.trim() ? path.resolve(env.WEB_ROOT.trim()) : undefined,
+    webRoot: env.WEB_ROOT?.trim() ? settingPath(env.WEB_ROOT.trim(), env) : undefined,
     publicBaseUrl: parsePublicBaseUrl(env.PUBLIC_BASE_URL),
     trustedProxy: env.TRUSTED_PROXY?.trim() || undefined,
     webConnectOrigins: parseList(env.WEB_CONNECT_ORIGINS) ?? [],
@@ -180,6 +195,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     maxUploadBytes: 5 * 1024 * 1024,
     searchLimits: DEFAULT_SEARCH_LIMITS,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    logFile: env.LOG_FILE?.trim() ? settingPath(env.LOG_FILE.trim(), env) : undefined,
+    demoMode: env.DEMO_MODE === '1',
   };
   checkPublicBase(config);
   return config;

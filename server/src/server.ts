@@ -1,28 +1,18 @@
 import { buildApp } from './app.ts';
-import { DEMO_BUSINESS_USERNAME, DEMO_INDIVIDUAL_USERNAME, configFromEnv } from './config.ts';
+import { configFromEnv } from './config.ts';
+import { startBanner } from './startBanner.ts';
 
 async function main(): Promise<void> {
   const config = configFromEnv();
-  const { app } = await buildApp(config);
+  const { app, ctx } = await buildApp(config);
   await app.listen({ host: config.host, port: config.port });
 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   const base = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
-  const lines = [
-    '',
-    `Pricelark reference server on ${base}`,
-    `  API:           ${base}/api/`,
-    `  map services:  ${base}/mapbox/   (access token from MAP_ACCESS_TOKEN)`,
-    `  map style:     ${base}/map/style.json`,
-    config.webRoot ? `  web app:       ${base}/` : '  web app:       not served (set WEB_ROOT to the built web app)',
-    `  data:          ${config.dataDir}`,
-    `  demo accounts: "${DEMO_INDIVIDUAL_USERNAME}" (individual), "${DEMO_BUSINESS_USERNAME}" (business);`,
-    '                 their passwords are settings, see server/README.md',
-    '',
-  ];
-  process.stdout.write(lines.join('\n') + '\n');
+  const cwd = process.env.INIT_CWD || process.cwd();
+  process.stdout.write(`${startBanner(config, { base, cwd, outbox: ctx.mailer.outboxDir, relay: ctx.mailer.relayAddress })}\n`);
 
   let closing = false;
   const shutdown = (signal: string): void => {

@@ -1,0 +1,47 @@
+import type { AppConfig } from './config.ts';
+import pino from 'pino';
+import pretty from 'pino-pretty';
+
+export interface LogDestination {
+  stream: pino.DestinationStream;
+  /** Writes out what is still buffered (shutdown). */
+  flush(): void;
+}
+
+/** The console: readable lines on a terminal, JSON lines (one a line, for collectors) otherwise. */
+function consoleStream(): pino.DestinationStream {
+  if (process.stderr.isTTY) {
+    return pretty({ destination: 2, sync: true, colorize: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' });
+  }
+  return pino.destination({ dest: 2, sync: true });
+}
+
+/**
+ * Where the server's log lines go. With a log file, every line at the configured level goes there
+ * and only warnings and errors also reach the console; without one, the console has them all.
+ */
+export function logDestination(config: Pick<AppConfig, 'logFile' | 'logLevel'>): LogDestination {
+  if (!config.logFile) {
+    const stream = process.stdout.isTTY ? pretty({ destination: 1, sync: true, colorize: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' }) : pino.destination({ dest: 1, sync: false });
+    return { stream, flush: () => flushIfBuffered(stream) };
+  }
+  const file = pino.destination({ dest: config.logFile, mkdir: true, sync: false });
+  const level = pino.levels.values[config.logLevel] ?? pino.levels.values.info;
+  const stream = pino.multistream(
+    [
+      { level, stream: file },
+      { level: Math.max(level, pino.levels.values.warn), stream: consoleStream() },
+    ],
+    { levels: pino.levels.values },
+  );
+  return { stream, flush: () => file.flushSync() };
+}
+
+function flushIfBuffered(stream: pino.DestinationStream): void {
+  const maybe = stream as { flushSync?: () => void };
+  try {
+    maybe.flushSync?.();
+  } catch {
+    // A stream that is not ready yet has nothing to flush.
+  }
+}

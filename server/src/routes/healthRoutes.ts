@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../auth/appContext.ts';
+
+const answer = {
+  type: 'object',
+  properties: { status: { type: 'string' }, message: { type: 'string' } },
+  required: ['status'],
+} as const;
+
+/** For load balancers and monitors: 200 while the database answers, 503 when it does not. */
+export default async function healthRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
+  const { db } = opts.ctx.repos;
+  app.get(
+    '/health',
+    // Monitors ask every few seconds; their requests are logged only when something is wrong.
+    { logLevel: 'warn', schema: { response: { 200: answer, 503: answer } } },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      try {
+        db.prepare('SELECT 1').get();
+        return { status: 'ok' };
+      } catch (err) {
+        request.log.error({ err }, 'health check: the database does not answer');
+        return reply.status(503).send({ status: 'unavailable', message: 'The database does not answer.' });
+      }
+    },
+  );
+}
