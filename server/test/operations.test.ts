@@ -43,7 +43,7 @@ describe('the data folder', () => {
   it('refuses an operator command on a folder without a database, and creates none there', async () => {
     const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'pricelark-empty-'));
     try {
-      for (const [script, args] of [['voucher', ['--product', '1']], ['content', ['list']], ['backup', []]] as const) {
+      for (const [script, args] of [['voucher', ['--product', '1']], ['content', ['list']], ['claims', ['list']], ['backup', []]] as const) {
         await assert.rejects(command(script, [...args], { DATA_DIR: empty }), (err: { code: number; stderr: string }) => {
           assert.notEqual(err.code, 0, script);
           assert.match(err.stderr, new RegExp(`No Pricelark database in ${empty}`), script);

@@ -1,7 +1,6 @@
-import { configFromEnv } from '../config.ts';
-import { openDatabase } from '../db/database.ts';
 import { createRepositories, type Repositories } from '../repos/repositories.ts';
 import { fail, parseArgs } from './cliArgs.ts';
+import { openDataFolder } from './dataFolder.ts';
 
 const USAGE = `usage:
   npm run claims -w server -- list                 owned places with their owners, and the claims waiting for activation
@@ -45,8 +44,7 @@ function main(): void {
     placeId = Number(options.place);
     if (!options.place || !Number.isInteger(placeId) || placeId <= 0) fail(USAGE);
   }
-  const config = configFromEnv();
-  const db = openDatabase(config.dataDir);
+  const { db } = openDataFolder();
   try {
     const repos = createRepositories(db);
     if (command === 'list') list(repos);
