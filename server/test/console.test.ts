@@ -30,9 +30,11 @@ async function runServer(env: Record<string, string>, visit: (base: string, outp
     }
     await visit(base, () => stdout, () => stderr);
   } finally {
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    await exited;
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
   }
   const log = env.LOG_FILE ? fs.readFileSync(path.join(dir, env.LOG_FILE), 'utf8') : '';
   fs.rmSync(dir, { recursive: true, force: true });
