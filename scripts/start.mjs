@@ -24,6 +24,7 @@ if (!/^\d+$/.test(portText) || Number(portText) < 1 || Number(portText) > 65535)
   fail(`PORT must be a port number from 1 to 65535, got "${portText}"`);
 }
 const port = Number(portText);
+const origin = `http://${HOST}:${port}`;
 
 const install = spawnSync(process.execPath, [path.join(root, 'scripts', 'ensureInstalled.mjs')], {
   cwd: root,
@@ -53,7 +54,7 @@ const server = spawn(process.execPath, [distEntry], {
     PORT: String(port),
     DATA_DIR: dataDir,
     WEB_ROOT: webRoot,
-    // Mailed links lead to the address printed below, never to whatever Host a request names.
+    // Mailed links lead to the address the banner shows, never to whatever Host a request names.
     PUBLIC_BASE_URL: origin,
     MAP_ACCESS_TOKEN: demoSettings(port).EXPO_PUBLIC_MAP_ACCESS_TOKEN,
     LOG_FILE: path.join(dataDir, 'server.log'),
