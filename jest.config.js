@@ -13,6 +13,8 @@ const kindSetups = fs
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
+  // Above the testing library's wait for a screen (jest.setup.ts), so a slow screen fails as such.
+  testTimeout: 20000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', ...kindSetups],
   testMatch: ['**/__tests__/**/*.test.ts', '**/__tests__/**/*.test.tsx'],
   transformIgnorePatterns: [

@@ -47,7 +47,10 @@ afterEach(() => jest.requireActual('./src/testUtils/testHttpServer').settleRunni
 // fails the file. A test that provokes one on purpose replaces console.error for that moment.
 // Checked after the testing library has unmounted what the test rendered (its clean-up hook is
 // registered by loading it here, before these): an answer arriving after that changes nothing.
-jest.requireActual('@testing-library/react-native');
+// A loaded machine (CI runs every suite side by side) may take longer than the library's one
+// second to bring a first screen up, while its modules are still being compiled; a real fault
+// still fails, only later.
+jest.requireActual('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 const unexpectedErrors: string[] = [];
 // Not a jest mock, so that restoring a test's mocks leaves it in place.
 console.error = (...parts: unknown[]) => {
