@@ -11,6 +11,7 @@ export interface OpeningHoursEntry {
 
 export class OpeningHoursRepo {
   private readonly ofPlaceStmt;
+  private readonly ofPlacesStmt;
   private readonly clearStmt;
   private readonly insertStmt;
 
@@ -18,12 +19,27 @@ export class OpeningHoursRepo {
     this.ofPlaceStmt = db.prepare<[number], { day: number; from_time: string; to_time: string }>(
       'SELECT day, from_time, to_time FROM opening_hours WHERE place_id = ? ORDER BY day',
     );
+    this.ofPlacesStmt = db.prepare<[string], { place_id: number; day: number; from_time: string; to_time: string }>(
+      'SELECT place_id, day, from_time, to_time FROM opening_hours WHERE place_id IN (SELECT value FROM json_each(?)) ORDER BY place_id, day',
+    );
     this.clearStmt = db.prepare('DELETE FROM opening_hours WHERE place_id = ?');
     this.insertStmt = db.prepare('INSERT INTO opening_hours (place_id, day, from_time, to_time) VALUES (?, ?, ?, ?)');
   }
 
   ofPlace(placeId: number): OpeningHoursEntry[] {
     return this.ofPlaceStmt.all(placeId).map((r) => ({ day: WEEK_DAYS[r.day], from_time: r.from_time, to_time: r.to_time }));
+  }
+
+  /** The weeks of many places at once; a place without hours has no key. */
+  ofPlaces(placeIds: number[]): Map<number, OpeningHoursEntry[]> {
+    const weeks = new Map<number, OpeningHoursEntry[]>();
+    if (placeIds.length === 0) return weeks;
+    for (const r of this.ofPlacesStmt.all(JSON.stringify(placeIds))) {
+      let week = weeks.get(r.place_id);
+      if (!week) weeks.set(r.place_id, (week = []));
+      week.push({ day: WEEK_DAYS[r.day], from_time: r.from_time, to_time: r.to_time });
+    }
+    return weeks;
   }
 
   /** Replaces the whole week: a day without an entry is closed. */

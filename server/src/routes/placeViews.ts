@@ -27,6 +27,8 @@ export interface PlaceSearchView {
   expire_date: string | null;
   rate: number;
   is_data_loaded: boolean;
+  /** The week's hours, so that a list can say what is open without asking for each place. */
+  opening_hours: OpeningHoursEntry[];
 }
 
 export interface ProductView {
@@ -45,7 +47,6 @@ export interface ProductView {
 }
 
 export interface PlaceDetailsView extends PlaceSearchView {
-  opening_hours: OpeningHoursEntry[];
   product: ProductView[];
   reviews: { id: number; author_name: string; avatar: string; time: string; rate: number; text: string }[];
   photos: { id: number; url: string; width: number; height: number }[];
@@ -77,13 +78,13 @@ function discountPercent(price: number, discounted: number): number {
   return Math.max(0, Math.round((1 - discounted / price) * 100));
 }
 
-/** Search records of the places, in the order given, with today's best offer of each. */
+/** Search records of the places, in the order given, with today's best offer and the week's hours of each. */
 export function searchViews(ctx: AppContext, base: string, ids: number[]): PlaceSearchView[] {
-  return searchViewsOf(ctx.repos.search.records(ids, todayIso()), base);
+  return searchViewsOf(ctx.repos.search.records(ids, todayIso()), base, ctx.repos.hours.ofPlaces(ids));
 }
 
-/** The search answer's view of each record: its best offer running today and its rounded rating. */
-export function searchViewsOf(records: SearchRecord[], base: string): PlaceSearchView[] {
+/** The search answer's view of each record: its best offer running today, its rounded rating and its hours. */
+export function searchViewsOf(records: SearchRecord[], base: string, weeks: Map<number, OpeningHoursEntry[]>): PlaceSearchView[] {
   return records.map((record) => {
     let best: { percent: number; toDate: string } | undefined;
     for (const o of record.offers) {
@@ -92,7 +93,7 @@ export function searchViewsOf(records: SearchRecord[], base: string): PlaceSearc
         best = { percent, toDate: o.to_date };
       }
     }
-    return baseView(base, record, best, record.rate ?? undefined);
+    return { ...baseView(base, record, best, record.rate ?? undefined), opening_hours: weeks.get(record.id) ?? [] };
   });
 }
 
@@ -101,7 +102,7 @@ function baseView(
   row: Omit<SearchRecord, 'rate' | 'offers'>,
   offer: { percent: number; toDate: string } | undefined,
   rate: number | undefined,
-): PlaceSearchView {
+): Omit<PlaceSearchView, 'opening_hours'> {
   const avatar = pictureUrl(base, row.avatar_path);
   return {
     id: row.id,
@@ -136,7 +137,6 @@ export function detailsView(ctx: AppContext, base: string, id: number, loadPhoto
   return {
     ...summary,
     is_data_loaded: true,
-    opening_hours: repos.hours.ofPlace(id),
     product: offers.map((p) => productView(base, p)),
     reviews: repos.reviews.ofPlace(id).map((r) => ({
       id: r.id,

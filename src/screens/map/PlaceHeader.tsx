@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { openState, openStateText } from './openNow';
 import type { PlaceListEntry } from './placeEntries';
 
 const PLACEHOLDER = require('../../assets/images/default-placeholder-image.png');
@@ -43,6 +44,7 @@ function PictureBox({ entry, expanded, onPressPhotos }: Props) {
 /** The card's top row: picture box, name, discount and date. */
 export function PlaceHeader(props: Props) {
   const { entry } = props;
+  const open = openState(entry.opening_hours);
   return (
     <View style={styles.row}>
       <PictureBox {...props} />
@@ -50,6 +52,7 @@ export function PlaceHeader(props: Props) {
         <Text style={styles.name}>{entry.placename}</Text>
         <Text>{`Discount: ${entry.code}`}</Text>
         <Text>{`Date: ${entry.expire_date}`}</Text>
+        {open ? <Text style={open === 'open' ? styles.open : styles.closed}>{openStateText(open)}</Text> : null}
       </View>
     </View>
   );
@@ -72,4 +75,6 @@ const styles = StyleSheet.create({
   white: { color: '#fff', fontSize: 12 },
   lines: { flex: 1, marginLeft: 10, marginRight: 40 },
   name: { fontWeight: 'bold', fontSize: 16 },
+  open: { color: '#1d7a35', fontWeight: 'bold' },
+  closed: { color: '#666' },
 });
