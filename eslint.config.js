@@ -15,6 +15,7 @@ const PLATFORM_LIBRARIES = [
   'maplibre-gl/*',
   'jsqr',
   'react-native-svg',
+  'react-native-qrcode-svg',
 ];
 
 module.exports = defineConfig([

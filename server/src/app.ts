@@ -20,6 +20,7 @@ import accountRoutes from './routes/accountRoutes.ts';
 import businessRegistrationRoutes from './routes/businessRegistrationRoutes.ts';
 import contentRoutes from './routes/contentRoutes.ts';
 import healthRoutes from './routes/healthRoutes.ts';
+import favouriteRoutes from './routes/favouriteRoutes.ts';
 import ownedPlaceRoutes from './routes/ownedPlaceRoutes.ts';
 import policyReportRoutes from './routes/policyReportRoutes.ts';
 import productRoutes from './routes/productRoutes.ts';
@@ -157,7 +158,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   });
   await app.register(cors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
   await app.register(multipart, { limits: { fileSize: config.maxUploadBytes } });
@@ -205,6 +206,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
         contentRoutes,
         searchRoutes,
         healthRoutes,
+        favouriteRoutes,
       ]) {
         await api.register(routes, { ctx });
       }

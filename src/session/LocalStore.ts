@@ -8,6 +8,7 @@ export const StorageKeys = {
   password: 'password',
   lastGuidesVersion: 'last-guides-version',
   announcementIds: 'announcement_ids',
+  lastVouchers: 'last-vouchers',
 } as const;
 
 export type Credentials = {
@@ -17,7 +18,13 @@ export type Credentials = {
 
 export type AnnouncementId = number | string;
 
-/** What survives a restart: the credentials (encrypted at rest), the guides version and the seen announcements. */
+/** The last voucher list the back end gave, with the user it belongs to. */
+export type KeptVouchers = { username: string; vouchers: unknown[] };
+
+/**
+ * What survives a restart: the credentials (encrypted at rest), the guides version, the seen
+ * announcements and the customer's last voucher list (shown at the counter without a network).
+ */
 export const LocalStore = {
   getLastVersionOfGuidesViewed(): Promise<string | null> {
     return keyValueStore.getItem(StorageKeys.lastGuidesVersion);
@@ -57,5 +64,27 @@ export const LocalStore = {
 
   saveAnnouncementIds(ids: AnnouncementId[]): Promise<void> {
     return keyValueStore.setItem(StorageKeys.announcementIds, JSON.stringify(ids));
+  },
+
+  async getKeptVouchers(): Promise<KeptVouchers | undefined> {
+    try {
+      const text = await keyValueStore.getItem(StorageKeys.lastVouchers);
+      if (!text) return undefined;
+      const kept: unknown = JSON.parse(text);
+      const { username, vouchers } = (kept ?? {}) as Partial<KeptVouchers>;
+      if (typeof username !== 'string' || !Array.isArray(vouchers)) throw new Error('not a voucher list');
+      return { username, vouchers };
+    } catch {
+      log('failed to load the kept vouchers');
+      return undefined;
+    }
+  },
+
+  setKeptVouchers(kept: KeptVouchers): Promise<void> {
+    return keyValueStore.setItem(StorageKeys.lastVouchers, JSON.stringify(kept));
+  },
+
+  removeKeptVouchers(): Promise<void> {
+    return keyValueStore.removeItem(StorageKeys.lastVouchers);
   },
 };

@@ -104,6 +104,7 @@ export const SessionService = {
 
   async logout(): Promise<void> {
     await LocalStore.removeUsernameAndPassword();
+    await LocalStore.removeKeptVouchers();
     state.profile = undefined;
     state.place = undefined;
     TokenStore.removeToken(AUTH_TOKEN);

@@ -5,6 +5,9 @@ import React from 'react';
 import { MaterialIcon } from '../platform/MaterialIcon';
 import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
+import { MyFavouritesScreen } from '../screens/customer/MyFavouritesScreen';
+import { MyVouchersScreen } from '../screens/customer/MyVouchersScreen';
+import { VoucherScreen } from '../screens/customer/VoucherScreen';
 import { MapScreen } from '../screens/map/MapScreen';
 import type { HomeParamList, MapTabParamList, ProfileTabParamList } from './navigationTypes';
 import { stackHeader } from './stackHeader';
@@ -18,6 +21,7 @@ function MapTab() {
   return (
     <MapStack.Navigator screenOptions={stackHeader}>
       <MapStack.Screen name="Map" component={MapScreen} options={{ title: 'Search' }} />
+      <MapStack.Screen name="Voucher" component={VoucherScreen} options={{ title: 'Voucher' }} />
     </MapStack.Navigator>
   );
 }
@@ -31,6 +35,9 @@ function ProfileTab() {
         component={ChangePasswordScreen}
         options={{ title: 'Change Password' }}
       />
+      <ProfileStack.Screen name="MyVouchers" component={MyVouchersScreen} options={{ title: 'My vouchers' }} />
+      <ProfileStack.Screen name="MyVoucher" component={VoucherScreen} options={{ title: 'Voucher' }} />
+      <ProfileStack.Screen name="MyFavourites" component={MyFavouritesScreen} options={{ title: 'My favourites' }} />
     </ProfileStack.Navigator>
   );
 }

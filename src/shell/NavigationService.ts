@@ -28,6 +28,10 @@ const NESTED: Record<Exclude<RouteName, SwitchRoute>, string[]> = {
   Map: ['Home', 'Map'],
   Profile: ['Home', 'Profile'],
   ChangeIndividualPassword: ['Home', 'Profile'],
+  Voucher: ['Home', 'Map'],
+  MyVouchers: ['Home', 'Profile'],
+  MyVoucher: ['Home', 'Profile'],
+  MyFavourites: ['Home', 'Profile'],
 };
 
 const SWITCH_ROUTES: SwitchRoute[] = ['AuthLoading', 'Authentication', 'Business', 'Home'];

@@ -35,6 +35,11 @@ export const SCREEN_PATHS: Record<ScreenRoute, string> = {
   Map: 'search',
   Profile: 'profile',
   ChangeIndividualPassword: 'profile/password',
+  // A voucher's code stays out of the address: opened by it, the screen says it has no voucher.
+  Voucher: 'search/voucher',
+  MyVouchers: 'profile/vouchers',
+  MyVoucher: 'profile/vouchers/voucher',
+  MyFavourites: 'profile/favourites',
 };
 
 /** The screen a stack shows beneath one opened by its address, so that Back has somewhere to go. */

@@ -20,12 +20,17 @@ export type BusinessParamList = {
 };
 
 export type MapTabParamList = {
-  Map: undefined;
+  /** `favourite`: the id of a favourite place whose card the map opens. */
+  Map: { favourite?: number | string } | undefined;
+  Voucher: { code: string };
 };
 
 export type ProfileTabParamList = {
   Profile: undefined;
   ChangeIndividualPassword: undefined;
+  MyVouchers: undefined;
+  MyVoucher: { code: string };
+  MyFavourites: undefined;
 };
 
 export type HomeParamList = {

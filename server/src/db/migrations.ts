@@ -210,4 +210,19 @@ CREATE INDEX place_claims_place ON place_claims(place_id);
 CREATE INDEX searches_at ON searches(at);
 `,
   },
+  {
+    version: 3,
+    name: 'customer favourites and vouchers',
+    sql: `
+CREATE TABLE favourites (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  place_id INTEGER NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, place_id)
+) WITHOUT ROWID;
+CREATE INDEX favourites_place ON favourites(place_id);
+ALTER TABLE vouchers ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
+CREATE INDEX vouchers_user ON vouchers(user_id, product_id);
+`,
+  },
 ];

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import { AccountLinksRepo } from './accountLinksRepo.ts';
 import { AuthTokensRepo } from './authTokensRepo.ts';
 import { ContentRepo } from './contentRepo.ts';
+import { FavouritesRepo } from './favouritesRepo.ts';
 import { OpeningHoursRepo } from './openingHoursRepo.ts';
 import { PhotosRepo } from './photosRepo.ts';
 import { PlaceClaimsRepo } from './placeClaimsRepo.ts';
@@ -30,6 +31,7 @@ export interface Repositories {
   reviews: ReviewsRepo;
   photos: PhotosRepo;
   vouchers: VouchersRepo;
+  favourites: FavouritesRepo;
   content: ContentRepo;
   searches: SearchesRepo;
   seedState: SeedStateRepo;
@@ -52,6 +54,7 @@ export function createRepositories(db: Db): Repositories {
     reviews: new ReviewsRepo(db),
     photos: new PhotosRepo(db),
     vouchers: new VouchersRepo(db),
+    favourites: new FavouritesRepo(db),
     content: new ContentRepo(db),
     searches: new SearchesRepo(db),
     seedState: new SeedStateRepo(db),

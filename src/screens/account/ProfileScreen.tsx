@@ -7,6 +7,7 @@ import { log } from '../../platform/log';
 import { GUEST_USERNAME, SessionService, type LoggedInUser } from '../../session/SessionService';
 import { NavigationService } from '../../shell/NavigationService';
 import type { ProfileTabParamList } from '../../shell/navigationTypes';
+import { asCustomer } from '../customer/signInPrompt';
 import { PrimaryButton } from './PrimaryButton';
 
 function Line({ children }: { children: string }) {
@@ -44,13 +45,33 @@ export function ProfileScreen() {
 
   // Until the user is read the account layout is shown with empty values.
   const isGuest = user?.username === GUEST_USERNAME;
+  // A guest sees these too, and is asked to sign in.
+  const customerButtons = (
+    <>
+      <PrimaryButton
+        title="My vouchers"
+        rounded="corners"
+        style={styles.button}
+        onPress={() => void asCustomer(() => navigation.navigate('MyVouchers'))}
+      />
+      <PrimaryButton
+        title="My favourites"
+        rounded="corners"
+        style={styles.button}
+        onPress={() => void asCustomer(() => navigation.navigate('MyFavourites'))}
+      />
+    </>
+  );
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
       <Line>{`${isGuest ? 'Username' : 'Email'} : ${user?.username ?? ''}`}</Line>
-      {isGuest ? null : (
+      {isGuest ? (
+        customerButtons
+      ) : (
         <>
           <Line>{`First Name: ${user?.first_name ?? ''}`}</Line>
           <Line>{`Last Name: ${user?.last_name ?? ''}`}</Line>
+          {customerButtons}
           <PrimaryButton
             title="Change password"
             rounded="corners"

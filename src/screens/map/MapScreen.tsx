@@ -16,6 +16,8 @@ import { SessionService } from '../../session/SessionService';
 import { LoadingOverlay, type LoadingOverlayHandle } from '../../shell/LoadingOverlay';
 import { BRAND, ON_BRAND } from '../../shell/theme';
 import { config } from '../../config';
+import { useFavouriteOnMap } from '../customer/useFavouriteOnMap';
+import { useVoucherClaim } from '../customer/useVoucherClaim';
 import { BusinessTypeFilter } from './BusinessTypeFilter';
 import { cameraFor, mapHeightFor } from './cameraFor';
 import { PhotoViewer } from './PhotoViewer';
@@ -63,6 +65,10 @@ type ScreenState = {
   showProducts: boolean;
   showPhotos: boolean;
 };
+
+function locationOf(place: Place): LatLng {
+  return { lat: place.location.coordinates.lat, lng: place.location.coordinates.long };
+}
 
 function describe(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
@@ -419,6 +425,27 @@ export function MapScreen() {
     [update],
   );
 
+  // A favourite opened from the profile: its card alone, the map centred on it.
+  const showFavourite = useCallback(
+    (place: Place) => {
+      update({
+        searchResults: [toPlaceMarker(place)],
+        searchResultsList: [mapPlaceToListItem(place)],
+        selectpoint: locationOf(place),
+        showselectpoint: true,
+        showProducts: false,
+        showPhotos: false,
+      });
+      mapSizeView();
+      scroll.current?.scrollTo({ y: 0, animated: true });
+    },
+    [mapSizeView, update],
+  );
+  useFavouriteOnMap(showFavourite);
+
+  const closeProducts = useCallback(() => update({ showProducts: false }), [update]);
+  const voucherClaim = useVoucherClaim(closeProducts);
+
   const camera = useMemo(
     () =>
       cameraFor({
@@ -531,7 +558,9 @@ export function MapScreen() {
           isLoading={openEntry.is_loading}
           products={openEntry.product ?? EMPTY}
           reviews={openEntry.reviews ?? EMPTY}
-          onBack={() => update({ showProducts: false })}
+          onBack={closeProducts}
+          onGetVoucher={voucherClaim.claim}
+          claimingId={voucherClaim.claimingId}
         />
       ) : null}
       {photosOpen && openEntry ? (

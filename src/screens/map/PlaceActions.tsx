@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../platform/Icon';
@@ -11,10 +11,12 @@ type Props = {
   onShowMap: () => void;
   onWorkingHours: () => void;
   onMore: () => void;
+  /** Drawn after the labelled actions (the favourite heart). */
+  extra?: ReactNode;
 };
 
 /** The action row of an expanded card. */
-export function PlaceActions({ onProducts, onShowMap, onWorkingHours, onMore }: Props) {
+export function PlaceActions({ onProducts, onShowMap, onWorkingHours, onMore, extra }: Props) {
   return (
     <View style={styles.row}>
       <Pressable accessibilityRole="button" style={styles.action} onPress={onProducts}>
@@ -29,6 +31,7 @@ export function PlaceActions({ onProducts, onShowMap, onWorkingHours, onMore }: 
         <Icon name="clock" size={25} color={BRAND} />
         <Text style={styles.label}>Working hours</Text>
       </Pressable>
+      {extra ? <View style={styles.action}>{extra}</View> : null}
       <Pressable accessibilityRole="button" accessibilityLabel="More" style={styles.more} onPress={onMore} hitSlop={10}>
         <Icon name="ellipsis-h" size={25} color={BRAND} />
       </Pressable>

@@ -6,6 +6,7 @@ import { openUrl } from '../../platform/linking';
 import { log } from '../../platform/log';
 import { Icon } from '../../platform/Icon';
 import { BRAND } from '../../shell/theme';
+import { FavouriteButton } from '../customer/FavouriteButton';
 import { PlaceActions } from './PlaceActions';
 import { PlaceHeader } from './PlaceHeader';
 import { PlaceInfo } from './PlaceInfo';
@@ -73,6 +74,7 @@ export function PlaceCard({ entry, onPressProducts, onPressShowMap, onPressPhoto
               countVisit(entry.key);
               setDetailsshow(true);
             }}
+            extra={<FavouriteButton placeId={entry.key} />}
           />
         ) : null}
       </>

@@ -1,7 +1,9 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '../../backend/catalogueTypes';
+import { localToday } from '../../shell/localDate';
+import { BRAND, ON_BRAND } from '../../shell/theme';
 
 function show(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -12,7 +14,21 @@ function show(value: unknown): string {
   return String(value);
 }
 
-export function PlaceProductList({ products }: { products: readonly Product[] }) {
+/** Whether the offer runs today and is not sold out: only then can a voucher be had for it. */
+export function runsToday(product: Product, today = localToday()): boolean {
+  const { from_date, to_date, count } = product;
+  return typeof from_date === 'string' && typeof to_date === 'string' && from_date <= today && today <= to_date && count !== 0;
+}
+
+type Props = {
+  products: readonly Product[];
+  /** When given, offers running today get a "Get voucher" button. */
+  onGetVoucher?: (product: Product) => void;
+  /** The product whose voucher is being asked for. */
+  claimingId?: number;
+};
+
+export function PlaceProductList({ products, onGetVoucher, claimingId }: Props) {
   if (products.length === 0) return <Text style={styles.empty}>No products found!</Text>;
   return (
     <View>
@@ -31,6 +47,19 @@ export function PlaceProductList({ products }: { products: readonly Product[] })
             <Text>{`From  :${show(p.from_date)}`}</Text>
             <Text>{`To : ${show(p.to_date)}`}</Text>
             <Text>{`Visit  :${show(p.visited_count)}`}</Text>
+            {onGetVoucher && runsToday(p) ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Get voucher"
+                accessibilityState={{ busy: claimingId === p.id }}
+                disabled={claimingId !== undefined}
+                onPress={() => onGetVoucher(p)}
+                style={styles.voucher}
+              >
+                {claimingId === p.id ? <ActivityIndicator size="small" color={ON_BRAND} style={styles.spinner} /> : null}
+                <Text style={styles.voucherText}>Get voucher</Text>
+              </Pressable>
+            ) : null}
           </View>
         </View>
       ))}
@@ -53,4 +82,16 @@ const styles = StyleSheet.create({
   image: { width: 120, height: 120 },
   takeAway: { marginTop: 6, fontWeight: 'bold' },
   right: { flex: 1, marginLeft: 10 },
+  voucher: {
+    flexDirection: 'row',
+    alignSelf: 'flex-start',
+    alignItems: 'center',
+    backgroundColor: BRAND,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginTop: 6,
+  },
+  voucherText: { color: ON_BRAND, fontWeight: 'bold' },
+  spinner: { marginRight: 6 },
 });

@@ -15,6 +15,9 @@ type Props = {
   products: readonly Product[];
   reviews: readonly Review[];
   onBack: () => void;
+  /** "Get voucher" of an offer running today. */
+  onGetVoucher?: (product: Product) => void;
+  claimingId?: number;
 };
 
 function tabFor(products: readonly Product[], reviews: readonly Review[]): Tab {
@@ -22,7 +25,7 @@ function tabFor(products: readonly Product[], reviews: readonly Review[]): Tab {
 }
 
 /** A place's products and reviews, in two tabs. */
-export function ProductsAndReviews({ isLoading, products, reviews, onBack }: Props) {
+export function ProductsAndReviews({ isLoading, products, reviews, onBack, onGetVoucher, claimingId }: Props) {
   const [tab, setTab] = useState<Tab>(() => tabFor(products, reviews));
   // New lists (details arrived) choose the open tab again.
   const [shownLists, setShownLists] = useState({ products, reviews });
@@ -55,7 +58,7 @@ export function ProductsAndReviews({ isLoading, products, reviews, onBack }: Pro
         </View>
         <ScrollView style={styles.body}>
           {tab === 'Products' ? (
-            <PlaceProductList products={products} />
+            <PlaceProductList products={products} onGetVoucher={onGetVoucher} claimingId={claimingId} />
           ) : (
             <ReviewList reviews={reviews} isLoading={isLoading} />
           )}

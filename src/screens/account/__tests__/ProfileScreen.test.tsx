@@ -16,7 +16,10 @@ beforeEach(() => {
 });
 
 function show() {
-  renderInStack({ name: 'Profile', component: ProfileScreen }, { others: ['ChangeIndividualPassword'] });
+  renderInStack(
+    { name: 'Profile', component: ProfileScreen },
+    { others: ['ChangeIndividualPassword', 'MyVouchers', 'MyFavourites'] },
+  );
 }
 
 it('an account holder sees the e-mail, both names and both buttons', async () => {
@@ -30,13 +33,34 @@ it('an account holder sees the e-mail, both names and both buttons', async () =>
   expect(getLoggedInUser).toHaveBeenCalledTimes(1);
 });
 
-it('a guest sees the user name line and only "Logout"', async () => {
+it('a guest sees the user name line, the customer buttons and "Logout", and is asked to sign in by them', async () => {
   getLoggedInUser.mockResolvedValue({ username: 'guest' });
   show();
   expect(await screen.findByText('Username : guest')).toBeTruthy();
   expect(screen.queryByText(/First Name/)).toBeNull();
   expect(screen.queryByText(/Last Name/)).toBeNull();
-  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Logout']);
+  const labels = ['My vouchers', 'My favourites', 'Logout'];
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(labels);
+
+  for (const button of ['My vouchers', 'My favourites']) {
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText('Sign in to keep vouchers and favourites')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Sign in to keep vouchers and favourites')).toBeNull());
+  }
+  expect(logout).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByRole('button', { name: 'My favourites' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Sign in' }));
+  await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+  expect(screen.queryByText('MyFavourites screen')).toBeNull();
+});
+
+it('an account holder goes straight to the vouchers', async () => {
+  getLoggedInUser.mockResolvedValue({ username: 'ann@x.se', first_name: 'Ann', last_name: 'Berg' });
+  show();
+  fireEvent.press(await screen.findByRole('button', { name: 'My vouchers' }));
+  expect(await screen.findByText('MyVouchers screen')).toBeTruthy();
 });
 
 it('shows the account layout with empty values until the user is read', async () => {

@@ -1,0 +1,17 @@
+import type { Product } from './catalogueTypes';
+
+export type VoucherStatus = 'valid' | 'used' | 'expired';
+
+/** The place a voucher is for, as the voucher names it. */
+export type VoucherPlace = { id: number; name: string; address: string };
+
+/** A customer's voucher; `code` is the text its QR code holds. */
+export type Voucher = {
+  code: string;
+  status: VoucherStatus;
+  /** The offer's last day, "YYYY-MM-DD". */
+  expires_at: string;
+  created_at: string;
+  product: Pick<Product, 'id' | 'name' | 'price' | 'discounted_price' | 'image'>;
+  place: VoucherPlace;
+};

@@ -1,0 +1,94 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Voucher } from '../../backend/customerTypes';
+import { VoucherService, shownOrder } from '../../session/VoucherService';
+import type { ProfileTabParamList } from '../../shell/navigationTypes';
+import { BRAND } from '../../shell/theme';
+import { statusText } from './voucherTexts';
+
+type Shown = {
+  vouchers: Voucher[] | undefined;
+  /** Set when the back end could not be asked: the list is the one kept on the device. */
+  failure: string | undefined;
+};
+
+function failureMessage(failure: unknown): string {
+  return (failure instanceof Error && failure.message) || 'Something went wrong';
+}
+
+/** The customer's vouchers, valid ones first; reloaded whenever the screen comes into view. */
+export function MyVouchersScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<ProfileTabParamList>>();
+  const [shown, setShown] = useState<Shown>({ vouchers: undefined, failure: undefined });
+  const [loading, setLoading] = useState(false);
+
+  const load = useCallback(() => {
+    let alive = true;
+    setLoading(true);
+    void (async () => {
+      const kept = await VoucherService.kept();
+      if (alive) setShown((s) => ({ vouchers: s.vouchers ?? kept, failure: undefined }));
+      try {
+        const fresh = await VoucherService.refresh();
+        if (alive) setShown({ vouchers: fresh, failure: undefined });
+      } catch (failure) {
+        if (alive) setShown({ vouchers: await VoucherService.kept(), failure: failureMessage(failure) });
+      } finally {
+        if (alive) setLoading(false);
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+  useFocusEffect(load);
+
+  const vouchers = shown.vouchers === undefined ? undefined : shownOrder(shown.vouchers);
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      {shown.failure ? (
+        <View style={styles.notice}>
+          <Text style={styles.noticeText}>{shown.failure}</Text>
+          <Text style={styles.noticeText}>These are the vouchers kept on this device.</Text>
+        </View>
+      ) : null}
+      {vouchers === undefined || (loading && vouchers.length === 0) ? (
+        <ActivityIndicator size="large" color={BRAND} style={styles.spinner} accessibilityLabel="Loading" />
+      ) : vouchers.length === 0 ? (
+        <Text style={styles.empty}>{'No vouchers yet. Open a place\'s products on the map and press "Get voucher".'}</Text>
+      ) : (
+        vouchers.map((v) => (
+          <Pressable
+            key={v.code}
+            accessibilityRole="button"
+            accessibilityLabel={`${v.product.name}, ${v.place.name}, ${statusText(v)}`}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            onPress={() => navigation.navigate('MyVoucher', { code: v.code })}
+          >
+            <Text style={styles.name}>{v.product.name}</Text>
+            <Text style={styles.place}>{v.place.name}</Text>
+            <Text style={v.status === 'valid' ? styles.valid : styles.spent}>{statusText(v)}</Text>
+          </Pressable>
+        ))
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: 16 },
+  spinner: { marginTop: 40 },
+  notice: { backgroundColor: '#fff4d6', borderRadius: 6, padding: 10, marginBottom: 12 },
+  noticeText: { color: '#5a4500' },
+  empty: { fontSize: 16, color: '#333', textAlign: 'center', marginTop: 40 },
+  row: { backgroundColor: '#eee', borderRadius: 10, padding: 12, marginBottom: 10 },
+  pressed: { opacity: 0.7 },
+  name: { fontSize: 17, fontWeight: 'bold' },
+  place: { fontSize: 14, color: '#333', marginTop: 2 },
+  valid: { color: '#1d7a35', fontWeight: 'bold', marginTop: 4 },
+  spent: { color: '#777', fontWeight: 'bold', marginTop: 4 },
+});

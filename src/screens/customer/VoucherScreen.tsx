@@ -1,0 +1,99 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { Voucher } from '../../backend/customerTypes';
+import { QrCode } from '../../platform/QrCode';
+import { VoucherService } from '../../session/VoucherService';
+import type { MapTabParamList } from '../../shell/navigationTypes';
+import { BRAND } from '../../shell/theme';
+import { priceText, statusText } from './voucherTexts';
+
+type Found = { state: 'reading' } | { state: 'found'; voucher: Voucher } | { state: 'missing' };
+
+/** One voucher to show at the counter: its QR code large on white, the code under it, what it is for. */
+export function VoucherScreen() {
+  // Opened by its address the screen has no code (addresses carry no parameters).
+  const code = useRoute<RouteProp<MapTabParamList, 'Voucher'>>().params?.code;
+  const { width } = useWindowDimensions();
+  const [found, setFound] = useState<Found>({ state: 'reading' });
+
+  useEffect(() => {
+    let alive = true;
+    const read = async (askBackEnd: boolean) => {
+      if (code === undefined) {
+        if (alive) setFound({ state: 'missing' });
+        return;
+      }
+      let voucher = await VoucherService.find(code);
+      // Not kept on this device yet (the list was never loaded here).
+      if (!voucher && askBackEnd) voucher = (await VoucherService.refresh().catch(() => [])).find((v) => v.code === code);
+      if (alive) setFound(voucher ? { state: 'found', voucher } : { state: 'missing' });
+    };
+    void read(true);
+    const unsubscribe = VoucherService.subscribe(() => void read(false));
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [code]);
+
+  if (found.state === 'reading') {
+    return (
+      <View style={[styles.root, styles.centre]}>
+        <ActivityIndicator size="large" color={BRAND} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (found.state === 'missing') {
+    return (
+      <View style={[styles.root, styles.centre]}>
+        <Text style={styles.message}>This voucher is not on this device.</Text>
+      </View>
+    );
+  }
+
+  const { voucher } = found;
+  const size = Math.min(width - 40, 340);
+  const valid = voucher.status === 'valid';
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      {valid ? (
+        <QrCode value={voucher.code} size={size} accessibilityLabel={`QR code ${voucher.code}`} />
+      ) : (
+        <View style={[styles.spent, { width: size, height: size }]}>
+          <Text style={styles.spentText}>{statusText(voucher)}</Text>
+        </View>
+      )}
+      <Text selectable style={styles.code}>
+        {voucher.code}
+      </Text>
+      <Text style={styles.product}>{voucher.product.name}</Text>
+      <Text style={styles.line}>{voucher.place.name}</Text>
+      {voucher.place.address ? <Text style={styles.address}>{voucher.place.address}</Text> : null}
+      <View style={styles.prices}>
+        <Text style={styles.price}>{priceText(voucher.product.discounted_price)}</Text>
+        {priceText(voucher.product.price) ? <Text style={styles.was}>{priceText(voucher.product.price)}</Text> : null}
+      </View>
+      {valid ? <Text style={[styles.status, styles.valid]}>{statusText(voucher)}</Text> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff' },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 20 },
+  content: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 20 },
+  message: { fontSize: 16, textAlign: 'center', color: '#333' },
+  spent: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f2f2', borderRadius: 8 },
+  spentText: { fontSize: 28, fontWeight: 'bold', color: '#777' },
+  code: { fontSize: 22, fontWeight: 'bold', letterSpacing: 2, marginTop: 12, color: '#000', fontFamily: 'monospace' },
+  product: { fontSize: 20, fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
+  line: { fontSize: 16, marginTop: 4, textAlign: 'center' },
+  address: { fontSize: 14, color: '#555', marginTop: 2, textAlign: 'center' },
+  prices: { flexDirection: 'row', alignItems: 'baseline', marginTop: 10 },
+  price: { fontSize: 26, fontWeight: 'bold', color: BRAND },
+  was: { fontSize: 16, color: '#777', textDecorationLine: 'line-through', marginLeft: 10 },
+  status: { fontSize: 16, marginTop: 10 },
+  valid: { color: '#1d7a35', fontWeight: 'bold' },
+});

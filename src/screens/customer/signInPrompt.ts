@@ -1,0 +1,29 @@
+import { showAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import { SessionService } from '../../session/SessionService';
+
+export const SIGN_IN_PROMPT = 'Sign in to keep vouchers and favourites';
+
+/** Asks a guest to sign in; "Sign in" ends the guest session on the sign-in screen. */
+export function askGuestToSignIn(): void {
+  showAlert(SIGN_IN_PROMPT, undefined, [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'Sign in',
+      onPress: () => {
+        SessionService.logout().catch((failure: unknown) =>
+          log('logout failed', failure instanceof Error ? failure.message : String(failure)),
+        );
+      },
+    },
+  ]);
+}
+
+/** Runs the action for a signed-in customer; a guest is asked to sign in instead. */
+export async function asCustomer(action: () => void | Promise<void>): Promise<void> {
+  if (await SessionService.isGuestUser()) {
+    askGuestToSignIn();
+    return;
+  }
+  await action();
+}
