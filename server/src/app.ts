@@ -21,11 +21,13 @@ import businessRegistrationRoutes from './routes/businessRegistrationRoutes.ts';
 import contentRoutes from './routes/contentRoutes.ts';
 import healthRoutes from './routes/healthRoutes.ts';
 import favouriteRoutes from './routes/favouriteRoutes.ts';
+import voucherRoutes from './routes/voucherRoutes.ts';
 import ownedPlaceRoutes from './routes/ownedPlaceRoutes.ts';
 import policyReportRoutes from './routes/policyReportRoutes.ts';
 import productRoutes from './routes/productRoutes.ts';
 import referenceRoutes from './routes/referenceRoutes.ts';
 import searchRoutes from './routes/searchRoutes.ts';
+import { seedDemoCustomer } from './seed/demoCustomer.ts';
 import { seedDatabase } from './seed/seedDatabase.ts';
 import { frameworkErrorAnswer, helmetHeaders, installSecurityHeaders } from './securityHeaders.ts';
 import { PictureStore } from './storage/pictureStore.ts';
@@ -190,7 +192,10 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     return reply.status(404).send({ message: 'Not found.' });
   });
 
-  if (config.seedDemoData) await seedDatabase(ctx, app.log);
+  if (config.seedDemoData) {
+    await seedDatabase(ctx, app.log);
+    seedDemoCustomer(ctx);
+  }
   const stopHousekeeping = startHousekeeping(ctx, app.log);
   app.addHook('onClose', async () => stopHousekeeping());
 
@@ -207,6 +212,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
         searchRoutes,
         healthRoutes,
         favouriteRoutes,
+        voucherRoutes,
       ]) {
         await api.register(routes, { ctx });
       }

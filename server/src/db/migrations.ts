@@ -222,7 +222,8 @@ CREATE TABLE favourites (
 ) WITHOUT ROWID;
 CREATE INDEX favourites_place ON favourites(place_id);
 ALTER TABLE vouchers ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
-CREATE INDEX vouchers_user ON vouchers(user_id, product_id);
+CREATE INDEX vouchers_user ON vouchers(user_id, created_at);
+CREATE UNIQUE INDEX vouchers_open_per_user ON vouchers(user_id, product_id) WHERE user_id IS NOT NULL AND redeemed_at IS NULL;
 `,
   },
 ];

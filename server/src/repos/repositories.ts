@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import { AccountLinksRepo } from './accountLinksRepo.ts';
 import { AuthTokensRepo } from './authTokensRepo.ts';
 import { ContentRepo } from './contentRepo.ts';
+import { CustomerVouchersRepo } from './customerVouchersRepo.ts';
 import { FavouritesRepo } from './favouritesRepo.ts';
 import { OpeningHoursRepo } from './openingHoursRepo.ts';
 import { PhotosRepo } from './photosRepo.ts';
@@ -32,6 +33,7 @@ export interface Repositories {
   photos: PhotosRepo;
   vouchers: VouchersRepo;
   favourites: FavouritesRepo;
+  customerVouchers: CustomerVouchersRepo;
   content: ContentRepo;
   searches: SearchesRepo;
   seedState: SeedStateRepo;
@@ -40,6 +42,7 @@ export interface Repositories {
 }
 
 export function createRepositories(db: Db): Repositories {
+  const vouchers = new VouchersRepo(db);
   return {
     db,
     users: new UsersRepo(db),
@@ -53,8 +56,9 @@ export function createRepositories(db: Db): Repositories {
     hours: new OpeningHoursRepo(db),
     reviews: new ReviewsRepo(db),
     photos: new PhotosRepo(db),
-    vouchers: new VouchersRepo(db),
+    vouchers,
     favourites: new FavouritesRepo(db),
+    customerVouchers: new CustomerVouchersRepo(db, vouchers),
     content: new ContentRepo(db),
     searches: new SearchesRepo(db),
     seedState: new SeedStateRepo(db),

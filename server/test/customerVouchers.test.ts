@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { addDaysIso } from '../src/repos/calendar.ts';
+import { auth, createBusiness, json, login, startServer, type BusinessAccount, type TestServer } from './support/testServer.ts';
+
+let server: TestServer;
+let second: TestServer;
+let ann: string;
+let bob: string;
+let business: string;
+let otherBusiness: BusinessAccount;
+let placeId: number;
+
+type Voucher = {
+  code: string;
+  status: string;
+  expires_at: string;
+  created_at: string;
+  product: { id: number; name: string; discounted_price: number };
+  place: { id: number; name: string; address: string };
+};
+
+async function individual(name: string): Promise<string> {
+  server.ctx.repos.users.insert({
+    username: name, email: `${name}@example.com`, passwordHash: await hashPassword('pass-word-1'),
+    firstName: name, lastName: '', phone: '', isBusiness: false, isActive: true,
+  });
+  return login(server, name, 'pass-word-1');
+}
+
+/** A product of the demo business's place, its offer from..to days from today. */
+function offer(name: string, from: number, to: number, count = 10): number {
+  return server.ctx.repos.products.insert(placeId, {
+    name, price: 50, discountedPrice: 35, count, fromDate: addDaysIso(from), toDate: addDaysIso(to), takeAway: true,
+    categoryId: server.ctx.repos.reference.categories()[0].id, imagePath: 'media/products/x.png',
+  });
+}
+
+before(async () => {
+  server = await startServer();
+  // A second process on the same database, as when two instances share one data directory.
+  second = await startServer({}, server.dataDir);
+  [ann, bob] = [await individual('ann'), await individual('bob')];
+  business = await login(server, 'demo-business', 'demo-pass-2');
+  otherBusiness = await createBusiness(server, 'other-shop@example.com');
+  const { repos } = server.ctx;
+  placeId = repos.places.byOwner(repos.users.findByUsername('demo-business')!.id)!.id;
+});
+after(async () => {
+  await second.close();
+  await server.close();
+});
+
+const claim = (token: string | undefined, body: unknown, s = server) =>
+  fetch(`${s.api}vouchers/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? auth(token) : {}) },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+const listOf = async (token: string) => (await json(await fetch(`${server.api}vouchers/`, { headers: auth(token) }))) as Voucher[];
+const scan = (token: string, code: string) => fetch(`${server.api}product/scan/${encodeURIComponent(code)}`, { headers: auth(token) });
+
+describe('vouchers for customers', () => {
+  it('claims one open voucher per product, which the place redeems once; the list says so', async () => {
+    const bun = offer('Bun', -1, 3);
+    const first = await claim(ann, { product: bun });
+    assert.equal(first.status, 201);
+    const voucher = (await json(first)) as Voucher;
+    assert.match(voucher.code, /^PL-[A-Z2-9]{12}$/, 'the QR code holds the bare code');
+    assert.deepEqual(
+      { status: voucher.status, expires_at: voucher.expires_at, product: voucher.product.name, price: voucher.product.discounted_price, place: voucher.place.id },
+      { status: 'valid', expires_at: addDaysIso(3), product: 'Bun', price: 35, place: placeId },
+    );
+    const again = await claim(ann, { product: bun });
+    assert.equal(again.status, 200);
+    assert.equal(((await json(again)) as Voucher).code, voucher.code, 'asking again answers the same voucher');
+
+    assert.equal((await scan(otherBusiness.token, voucher.code)).status, 404, 'only the product\u2019s own place redeems it');
+    assert.equal((await scan(business, voucher.code)).status, 200);
+    const renewed = (await json(await claim(ann, { product: bun }))) as Voucher;
+    assert.notEqual(renewed.code, voucher.code, 'a used voucher is no longer the open one');
+
+    const list = await listOf(ann);
+    assert.deepEqual(list.filter((v) => v.product.id === bun).map((v) => [v.code, v.status]), [[renewed.code, 'valid'], [voucher.code, 'used']]);
+  });
+
+  it('refuses offers that do not run, with the reason', async () => {
+    const refusals: [string, number, string | RegExp][] = [
+      ['not started', offer('Later', 2, 9), `This offer has not started yet: it runs from ${addDaysIso(2)}.`],
+      ['ended', offer('Gone', -9, -1), `This offer has ended: it ran until ${addDaysIso(-1)}.`],
+      ['none offered', offer('None', -1, 1, 0), 'This offer is sold out.'],
+    ];
+    for (const [what, product, message] of refusals) {
+      const res = await claim(ann, { product });
+      assert.equal(res.status, 409, what);
+      assert.equal(((await json(res)) as { message: string }).message, message, what);
+    }
+    const single = offer('Last one', -1, 1, 1);
+    const mine = (await json(await claim(bob, { product: single }))) as Voucher;
+    assert.equal((await scan(business, mine.code)).status, 200);
+    assert.equal((await claim(ann, { product: single })).status, 409, 'all redeemed: sold out');
+    assert.equal((await claim(ann, { product: 999999 })).status, 404);
+    for (const body of [{}, { product: '5' }, { product: 0 }, { product: 1.5 }, '{"product":', []]) {
+      assert.equal((await claim(ann, body)).status, 400, JSON.stringify(body));
+    }
+    assert.ok(!(await listOf(ann)).some((v) => ['Later', 'Gone', 'None', 'Last one'].includes(v.product.name)), 'a refusal keeps nothing');
+  });
+
+  it('lists only the caller\u2019s vouchers, and refuses guests and businesses', async () => {
+    const tea = offer('Tea', 0, 0, -1);
+    const bobs = (await json(await claim(bob, { product: tea }))) as Voucher;
+    assert.ok(!(await listOf(ann)).some((v) => v.code === bobs.code));
+    assert.ok((await listOf(bob)).some((v) => v.code === bobs.code));
+
+    assert.equal((await claim(undefined, { product: tea })).status, 401);
+    assert.equal((await fetch(`${server.api}vouchers/`)).status, 401);
+    const refused = await claim(business, { product: tea });
+    assert.equal(refused.status, 403);
+    assert.equal(((await json(refused)) as { message: string }).message, 'Only individual accounts can get vouchers.');
+    assert.equal((await fetch(`${server.api}vouchers/`, { headers: auth(business) })).status, 403);
+  });
+
+  it('gives one voucher when one customer claims many times at once, from two processes', async () => {
+    const cake = offer('Cake', 0, 1);
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => claim(ann, { product: cake }, i % 2 ? second : server)));
+    assert.deepEqual(answers.map((r) => r.status).sort(), [200, 200, 200, 200, 200, 200, 200, 200, 200, 201]);
+    const codes = new Set(await Promise.all(answers.map(async (r) => ((await json(r)) as Voucher).code)));
+    assert.equal(codes.size, 1);
+  });
+
+  it('shows a voucher as expired once its offer has been cut short', async () => {
+    const soup = offer('Soup', -2, 5);
+    const voucher = (await json(await claim(ann, { product: soup }))) as Voucher;
+    server.ctx.repos.db.prepare('UPDATE products SET to_date = ? WHERE id = ?').run(addDaysIso(-1), soup);
+    server.ctx.repos.vouchers.followOffer(soup, addDaysIso(-1));
+    const shown = (await listOf(ann)).find((v) => v.code === voucher.code);
+    assert.deepEqual([shown?.status, shown?.expires_at], ['expired', addDaysIso(-1)]);
+  });
+
+  it('starts the demo individual with the demo business\u2019s place as a favourite and a valid voucher there', async () => {
+    const demo = await login(server, 'demo', 'demo-pass-1');
+    const favourites = (await json(await fetch(`${server.api}favourites/`, { headers: auth(demo) }))) as { id: number }[];
+    assert.deepEqual(favourites.map((p) => p.id), [placeId]);
+    const [voucher, ...others] = await listOf(demo);
+    assert.deepEqual([voucher.status, voucher.place.id, others.length], ['valid', placeId, 0]);
+    assert.equal((await scan(business, voucher.code)).status, 200);
+  });
+});
