@@ -1,8 +1,11 @@
+import { readPlace } from './mapReaders';
 import type { Place } from './mapTypes';
 import { encodePathSegment } from './pathSegment';
+import { readListOrFail } from './readerKit';
 import { RequestError } from './RequestError';
 import { sendRequest } from './sendRequest';
-import { readFavouritePlaces } from './favouriteReader';
+
+const badAnswer = () => new RequestError();
 
 function placePath(placeId: number | string): string {
   const segment = encodePathSegment(placeId);
@@ -10,12 +13,10 @@ function placePath(placeId: number | string): string {
   return `favourites/${segment}/`;
 }
 
-/** The signed-in customer's favourite places. */
+/** The signed-in customer's favourite places, answered as the searches answer places. */
 export const FavouritesApi = {
   async getFavourites(): Promise<Place[]> {
-    const places = readFavouritePlaces(await sendRequest({ url: 'favourites/' }));
-    if (!places) throw new RequestError();
-    return places;
+    return readListOrFail(await sendRequest<unknown>({ url: 'favourites/' }), readPlace, 'favourites/', badAnswer);
   },
 
   async addFavourite(placeId: number | string): Promise<void> {

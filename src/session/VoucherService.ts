@@ -1,5 +1,6 @@
 import type { Voucher } from '../backend/customerTypes';
-import { readVouchers } from '../backend/voucherReader';
+import { readVoucher } from '../backend/customerReaders';
+import { readList } from '../backend/readerKit';
 import { VouchersApi } from '../backend/VouchersApi';
 import { localToday } from '../shell/localDate';
 import { LocalStore } from './LocalStore';
@@ -36,7 +37,7 @@ export const VoucherService = {
     // The device's store is read as any answer is: what it holds may be from an older app.
     const today = localToday();
     // A list kept since before the offer ended still says "valid"; the date says otherwise.
-    return (readVouchers(stored.vouchers) ?? []).map((v) =>
+    return readList(stored.vouchers, readVoucher, 'kept vouchers').map((v) =>
       v.status === 'valid' && v.expires_at !== '' && v.expires_at < today ? { ...v, status: 'expired' } : v,
     );
   },

@@ -2,7 +2,7 @@ import { signedInServer } from '../../testUtils/signedInServer';
 import { FavouritesApi } from '../FavouritesApi';
 import { RequestError } from '../RequestError';
 import { VouchersApi } from '../VouchersApi';
-import { readVoucher } from '../voucherReader';
+import { readVoucher } from '../customerReaders';
 
 const server = signedInServer('tok-7');
 
@@ -42,10 +42,11 @@ it.each([
 it('drops the unreadable entries of lists and keeps the rest', async () => {
   server.handler = () => ({ body: [voucher, { ...voucher, code: '' }, { ...voucher, status: 'lost' }, 7] });
   expect((await VouchersApi.getVouchers()).map((v) => v.code)).toEqual(['PL-ABC']);
-  server.handler = () => ({ body: [place, { ...place, id: 'x' }, { ...place, location: { coordinates: { lat: '57', long: 11 } } }] });
+  server.handler = () => ({ body: [place, { ...place, id: undefined }, { ...place, location: { coordinates: { lat: 95, long: 11 } } }] });
   const [only, ...rest] = await FavouritesApi.getFavourites();
   expect(rest).toEqual([]);
-  expect(only).toMatchObject({ id: 2, name: 'Kafé', address: '', discount: '30%', opening_hours: undefined });
+  expect(only).toMatchObject({ id: 2, name: 'Kafé', address: '', discount: '30%' });
+  expect(only).not.toHaveProperty('opening_hours');
 });
 
 it('passes the back end\u2019s refusal on as the message to show', async () => {
