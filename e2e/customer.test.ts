@@ -140,9 +140,7 @@ test('a customer keeps a place as a favourite from its card; cards say whether t
 test('a guest sees the customer buttons and is asked to sign in', async ({ page }) => {
   await signInAsGuest(page);
   await expectMapScreen(page);
-  // The profile tab shows its stack as it was left: My favourites over Profile.
   await openTab(page, 'Profile');
-  await goBack(page);
   await visibleButton(page, 'My vouchers').click();
   await answerAlert(page, SIGN_IN_PROMPT, undefined, 'Cancel');
   await visibleButton(page, 'My favourites').click();

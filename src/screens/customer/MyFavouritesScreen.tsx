@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation, type CompositeNavigationProp } from '@re
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Place } from '../../backend/mapTypes';
 import { FavouritesService } from '../../session/FavouritesService';
@@ -10,6 +10,7 @@ import type { HomeParamList, ProfileTabParamList } from '../../shell/navigationT
 import { BRAND, ON_BRAND } from '../../shell/theme';
 import { openState, openStateText } from '../map/openNow';
 import { FavouriteButton } from './FavouriteButton';
+import { Spinner } from '../../shell/Spinner';
 
 type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<ProfileTabParamList, 'MyFavourites'>,
@@ -78,7 +79,7 @@ export function MyFavouritesScreen() {
       </View>
     );
   } else if (!snapshot.loaded || (loading && snapshot.places.length === 0)) {
-    body = <ActivityIndicator size="large" color={BRAND} style={styles.spinner} accessibilityLabel="Loading" />;
+    body = <Spinner size="large" color={BRAND} style={styles.spinner} />;
   } else if (snapshot.places.length === 0) {
     body = <Text style={styles.message}>{"No favourites yet. Press the heart on a place's card to keep it here."}</Text>;
   } else {

@@ -1,13 +1,14 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Voucher } from '../../backend/customerTypes';
 import { VoucherService, shownOrder } from '../../session/VoucherService';
 import type { ProfileTabParamList } from '../../shell/navigationTypes';
 import { BRAND } from '../../shell/theme';
 import { statusText } from './voucherTexts';
+import { Spinner } from '../../shell/Spinner';
 
 type Shown = {
   vouchers: Voucher[] | undefined;
@@ -56,7 +57,7 @@ export function MyVouchersScreen() {
         </View>
       ) : null}
       {vouchers === undefined || (loading && vouchers.length === 0) ? (
-        <ActivityIndicator size="large" color={BRAND} style={styles.spinner} accessibilityLabel="Loading" />
+        <Spinner size="large" color={BRAND} style={styles.spinner} />
       ) : vouchers.length === 0 ? (
         <Text style={styles.empty}>{'No vouchers yet. Open a place\'s products on the map and press "Get voucher".'}</Text>
       ) : (

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Voucher } from '../../backend/customerTypes';
 import { QrCode } from '../../platform/QrCode';
@@ -8,6 +8,7 @@ import { VoucherService } from '../../session/VoucherService';
 import type { MapTabParamList } from '../../shell/navigationTypes';
 import { BRAND } from '../../shell/theme';
 import { priceText, statusText } from './voucherTexts';
+import { Spinner } from '../../shell/Spinner';
 
 type Found = { state: 'reading' } | { state: 'found'; voucher: Voucher } | { state: 'missing' };
 
@@ -41,7 +42,7 @@ export function VoucherScreen() {
   if (found.state === 'reading') {
     return (
       <View style={[styles.root, styles.centre]}>
-        <ActivityIndicator size="large" color={BRAND} accessibilityLabel="Loading" />
+        <Spinner size="large" color={BRAND} />
       </View>
     );
   }

@@ -1,9 +1,10 @@
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '../../backend/catalogueTypes';
 import { localToday } from '../../shell/localDate';
 import { BRAND, ON_BRAND } from '../../shell/theme';
+import { Spinner } from '../../shell/Spinner';
 
 function show(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -56,7 +57,7 @@ export function PlaceProductList({ products, onGetVoucher, claimingId }: Props) 
                 onPress={() => onGetVoucher(p)}
                 style={styles.voucher}
               >
-                {claimingId === p.id ? <ActivityIndicator size="small" color={ON_BRAND} style={styles.spinner} /> : null}
+                {claimingId === p.id ? <Spinner size="small" color={ON_BRAND} style={styles.spinner} /> : null}
                 <Text style={styles.voucherText}>Get voucher</Text>
               </Pressable>
             ) : null}
