@@ -46,6 +46,8 @@ export const SCREEN_PATHS: Record<ScreenRoute, string> = {
 const FIRST_SCREENS: Record<string, string> = {
   Authentication: 'Login',
   Business: 'Dashboard',
+  // The map tab (its first screen has the tab's name).
+  Map: 'Map',
   Profile: 'Profile',
 };
 

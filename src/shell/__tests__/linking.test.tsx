@@ -55,6 +55,16 @@ describe('addresses', () => {
     expect(branch.routes.map((r) => r.name)).toEqual(stack);
   });
 
+  it.each([
+    ['/search/voucher', ['Map', 'Voucher']],
+    ['/profile/vouchers/voucher', ['Profile', 'MyVoucher']],
+    ['/profile/favourites', ['Profile', 'MyFavourites']],
+  ])('a tab\'s screen opened by its address "%s" has the tab\'s first screen beneath', (path, stack) => {
+    const tabs = stateOf(path).routes[0]!.state as State;
+    const tab = tabs.routes[tabs.routes.length - 1]!.state as State;
+    expect(tab.routes.map((r) => r.name)).toEqual(stack);
+  });
+
   it('an address never carries route parameters, some of which are callbacks', () => {
     const state = {
       routes: [{ name: 'Business', state: { routes: [{ name: 'Dashboard' }, { name: 'UpdatePlace', params: { onUpdate: () => undefined } }] } }],

@@ -103,3 +103,12 @@ it('shows a used voucher as "Used", without its QR code', async () => {
   expect(await screen.findByText('Used')).toBeTruthy();
   expect(screen.queryByLabelText(/^QR code/)).toBeNull();
 });
+
+it('opened without a code (a browser address carries none), says it has no voucher to show', async () => {
+  server.handler = () => ({ body: [bun] });
+  showList();
+  expect(await screen.findByText('Cinnamon bun')).toBeTruthy();
+  act(() => navigation.navigate('MyVoucher' as never));
+  expect(await screen.findByText('This voucher is not on this device.')).toBeTruthy();
+  expect(screen.queryByLabelText(/^QR code/)).toBeNull();
+});
