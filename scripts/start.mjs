@@ -7,6 +7,7 @@
 //
 // Settings: PORT (8080), DEMO_INDIVIDUAL_PASSWORD and DEMO_BUSINESS_PASSWORD (see the README).
 import { spawn, spawnSync } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { buildServer, distEntry } from '../server/scripts/serverBuild.mjs';
 import { buildWeb, demoSettings, root } from './buildWeb.mjs';
@@ -61,6 +62,8 @@ const server = spawn(process.execPath, [distEntry], {
     // Mailed links also on the console: the demo has no mail reader.
     DEMO_MODE: '1',
     INIT_CWD: root,
+    // Threads for password hashes beside the ones kept for files (server/src/threadPool.ts); read at start only.
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(2 + Math.min(16, Math.max(2, Math.floor(os.availableParallelism() / 2)))),
   },
 });
 

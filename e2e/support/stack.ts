@@ -103,6 +103,8 @@ export async function startStack(options: { keepData?: boolean } = {}): Promise<
       DEMO_INDIVIDUAL_PASSWORD: individualPassword,
       DEMO_BUSINESS_PASSWORD: businessPassword,
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'info',
+      // As npm start sizes it: threads for password hashes beside the ones kept for files.
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(2 + Math.min(16, Math.max(2, Math.floor(os.availableParallelism() / 2)))),
     },
   });
   closeSync(logFd);

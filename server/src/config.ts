@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseSmtpUrl } from './mail/smtpRelay.ts';
@@ -58,6 +59,13 @@ export interface AppConfig {
   maxUploadBytes: number;
   /** Bounds of the map searches' work; what the app sends (20 places within 1 km, routes of 5 km at 100 m) lies well inside. */
   searchLimits: SearchLimits;
+  /**
+   * Read workers that answer the map's searches, each with its own connection (SEARCH_WORKERS);
+   * 0 answers them on the main thread.
+   */
+  searchWorkers: number;
+  /** Start the search workers as soon as the server listens, so the first searches do not wait for them (SEARCH_WARM_UP=0: on first use). */
+  warmUpSearchWorkers: boolean;
   /** Pino log level; "silent" in tests. */
   logLevel: string;
   /** Where log lines go; standard output when absent. */
@@ -124,6 +132,14 @@ function parseCount(name: string, text: string | undefined, fallback: number): n
   if (text === undefined || text.trim() === '') return fallback;
   const n = Number(text);
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive integer, got "${text}"`);
+  return n;
+}
+
+/** As many search workers as there are cores to spare beside the main thread, at most 8, unless set. */
+function parseWorkers(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return Math.max(1, Math.min(8, os.availableParallelism() - 1));
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`SEARCH_WORKERS must be 0 or a positive integer, got "${text}"`);
   return n;
 }
 
@@ -194,6 +210,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     policyReportsPerClient: { max: 60, windowMs: MINUTE },
     maxUploadBytes: 5 * 1024 * 1024,
     searchLimits: DEFAULT_SEARCH_LIMITS,
+    searchWorkers: parseWorkers(env.SEARCH_WORKERS),
+    warmUpSearchWorkers: env.SEARCH_WARM_UP !== '0',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     logFile: env.LOG_FILE?.trim() ? settingPath(env.LOG_FILE.trim(), env) : undefined,
     demoMode: env.DEMO_MODE === '1',

@@ -1,12 +1,16 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { hashingGate } from '../threadPool.ts';
 
-const scrypt = promisify(crypto.scrypt) as (
+const scryptOnPool = promisify(crypto.scrypt) as (
   password: string,
   salt: Buffer,
   keylen: number,
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
+// Hashes leave threads of the pool to the file system (see threadPool.ts).
+const scrypt = (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions): Promise<Buffer> =>
+  hashingGate.run(() => scryptOnPool(password, salt, keylen, options));
 
 interface ScryptParams {
   N: number;

@@ -1,11 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, LogLevel } from 'fastify';
 import type { AppContext } from '../auth/appContext.ts';
 import { identify } from '../auth/requestAuth.ts';
 import { FieldErrorCollector, notFound } from '../errors.ts';
 import type { TypeFilter } from '../repos/placesRepo.ts';
+import { todayIso } from '../repos/calendar.ts';
 import { pictureUrl } from '../storage/pictureStore.ts';
 import { numberFrom } from './formReader.ts';
 import { detailsView, searchViews } from './placeViews.ts';
+import { searchAnswersFor } from './searchAnswers.ts';
 
 const coordinate = { type: ['number', 'string'], maxLength: 40 } as const;
 const typeName = { type: ['string', 'null'], maxLength: 100 } as const;
@@ -62,6 +64,8 @@ interface PathBody {
   business_subtype?: string | null;
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 const idParams = { type: 'object', properties: { id: { type: 'string', pattern: '^\\d{1,15}$' } } } as const;
 
 function readPoint(errors: FieldErrorCollector, field: string, lat: Coordinate, long: Coordinate): { lat: number; long: number } {
@@ -77,6 +81,13 @@ export default async function searchRoutes(app: FastifyInstance, opts: { ctx: Ap
   const { repos } = ctx;
   const limits = ctx.config.searchLimits;
   const whoever = identify(ctx);
+  // The two map searches run in read workers beside this thread, which only parses and sends.
+  const answers = searchAnswersFor(repos.db, repos.search, ctx.config.searchWorkers);
+  if (ctx.config.warmUpSearchWorkers) app.addHook('onListen', () => answers.warm());
+  app.addHook('onClose', () => answers.close());
+  // The map sends a search with every move; their request lines are written at debug level only.
+  const level = ctx.config.logLevel;
+  const searchLogLevel: LogLevel = level === 'debug' || level === 'trace' ? level : 'warn';
 
   /** The filter of a search body; null when it names a type or sub-type nobody has. */
   function typeFilter(typeNameValue: string | null | undefined, subtypeName: string | null | undefined): TypeFilter | null {
@@ -105,8 +116,8 @@ export default async function searchRoutes(app: FastifyInstance, opts: { ctx: Ap
 
   app.post<{ Body: AroundBody; Querystring: { uuid?: string } }>(
     '/search/around/',
-    { preHandler: whoever, schema: { body: aroundBody, querystring: uuidQuery } },
-    async (request) => {
+    { preHandler: whoever, logLevel: searchLogLevel, schema: { body: aroundBody, querystring: uuidQuery } },
+    async (request, reply) => {
       const body = request.body;
       const errors = new FieldErrorCollector();
       const point = readPoint(errors, '', body.lat, body.long);
@@ -120,16 +131,18 @@ export default async function searchRoutes(app: FastifyInstance, opts: { ctx: Ap
       const filter = typeFilter(body.business_type, body.business_subtype);
       if (!filter) return [];
       const offset = (body.page - 1) * body.page_size;
-      const page = repos.search.around(point.lat, point.long, body.radius, filter, offset, body.page_size).map((n) => n.id);
-      return searchViews(ctx, ctx.baseUrl(request), page);
+      const answer = await answers.around({
+        ...point, radiusM: body.radius, offset, limit: body.page_size, filter, today: todayIso(), base: ctx.baseUrl(request),
+      });
+      return reply.type(JSON_TYPE).send(answer);
     },
   );
 
   // Places near any point of the route, each once, in the order the route reaches them.
   app.post<{ Body: PathBody; Querystring: { uuid?: string } }>(
     '/search/path/',
-    { preHandler: whoever, schema: { body: pathBody, querystring: uuidQuery } },
-    async (request) => {
+    { preHandler: whoever, logLevel: searchLogLevel, schema: { body: pathBody, querystring: uuidQuery } },
+    async (request, reply) => {
       const body = request.body;
       const errors = new FieldErrorCollector();
       if (body.points.length > limits.pathPoints) {
@@ -143,8 +156,8 @@ export default async function searchRoutes(app: FastifyInstance, opts: { ctx: Ap
       recordSearch(request, 'path', points[0]);
       const filter = typeFilter(body.business_type, body.business_subtype);
       if (!filter) return [];
-      const ordered = repos.search.path(points, filter, limits.pathPlaces).map((n) => n.id);
-      return searchViews(ctx, ctx.baseUrl(request), ordered);
+      const answer = await answers.path({ points, limit: limits.pathPlaces, filter, today: todayIso(), base: ctx.baseUrl(request) });
+      return reply.type(JSON_TYPE).send(answer);
     },
   );
 

@@ -33,6 +33,8 @@ export async function startServer(overrides: Partial<AppConfig> = {}, dataDir?: 
     logLevel: 'info',
     logStream,
     warmUpMapServices: false,
+    // Each server starts its search workers when its first searches come.
+    warmUpSearchWorkers: false,
     // Every test client is 127.0.0.1, and a suite signs many accounts up; the limit tests set their own.
     mailsPerClient: { max: 10_000, windowMs: 60 * 60_000 },
     emailChecksPerClient: { max: 10_000, windowMs: 60_000 },

@@ -1,0 +1,150 @@
+import buildSerializer from 'fast-json-stringify';
+import { ReadPool } from '../db/readPool.ts';
+import type { PathPoint, PlaceSearch } from '../repos/placeSearch.ts';
+import type { TypeFilter } from '../repos/placesRepo.ts';
+import { searchViewsOf, type PlaceSearchView } from './placeViews.ts';
+
+interface AnswerContext {
+  filter: TypeFilter;
+  /** Today's date for the offers, "YYYY-MM-DD". */
+  today: string;
+  /** Base of picture URLs. */
+  base: string;
+}
+
+export interface AroundQuery extends AnswerContext {
+  lat: number;
+  long: number;
+  radiusM: number;
+  offset: number;
+  limit: number;
+}
+
+export interface PathQuery extends AnswerContext {
+  points: PathPoint[];
+  limit: number;
+}
+
+/**
+ * The answers of the map's two searches, as the JSON text that is sent. They are built where
+ * the query runs (a read worker, or the caller's thread), so the main thread only passes them on.
+ */
+export interface SearchAnswers {
+  around(query: AroundQuery): Promise<string>;
+  path(query: PathQuery): Promise<string>;
+  /** Gets ready for the first searches (starts the workers) in the background. */
+  warm(): void;
+  close(): Promise<void>;
+}
+
+export type SearchTask = { kind: 'around'; query: AroundQuery } | { kind: 'path'; query: PathQuery };
+
+const nullableText = { type: ['string', 'null'] } as const;
+
+/** The search answer: a list of PlaceSearchView, every field required. */
+export const searchAnswerSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: [
+      'id', 'name', 'location', 'address', 'business_type', 'business_subtype', 'phone', 'url', 'avatar', 'thumbnail',
+      'has_discount', 'has_owner', 'discount', 'expire_date', 'rate', 'is_data_loaded',
+    ],
+    properties: {
+      id: { type: 'integer' },
+      name: { type: 'string' },
+      location: {
+        type: 'object',
+        required: ['coordinates'],
+        properties: {
+          coordinates: { type: 'object', required: ['lat', 'long'], properties: { lat: { type: 'number' }, long: { type: 'number' } } },
+        },
+      },
+      address: { type: 'string' },
+      business_type: nullableText,
+      business_subtype: nullableText,
+      phone: { type: 'string' },
+      url: { type: 'string' },
+      avatar: { type: 'string' },
+      thumbnail: { type: 'string' },
+      has_discount: { type: 'boolean' },
+      has_owner: { type: 'boolean' },
+      discount: nullableText,
+      expire_date: nullableText,
+      rate: { type: 'number' },
+      is_data_loaded: { type: 'boolean' },
+    },
+  },
+} as const;
+
+const serializeAnswer: (views: PlaceSearchView[]) => string = buildSerializer(searchAnswerSchema);
+
+export function answerTask(search: PlaceSearch, task: SearchTask): string {
+  const q = task.query;
+  const hits =
+    task.kind === 'around'
+      ? search.around(task.query.lat, task.query.long, task.query.radiusM, q.filter, task.query.offset, task.query.limit)
+      : search.path(task.query.points, q.filter, task.query.limit);
+  return serializeAnswer(searchViewsOf(search.records(hits.map((h) => h.id), q.today), q.base));
+}
+
+/** Answers on the calling thread, over the given connection's search. */
+export class InlineSearchAnswers implements SearchAnswers {
+  constructor(private readonly search: PlaceSearch) {}
+
+  async around(query: AroundQuery): Promise<string> {
+    return answerTask(this.search, { kind: 'around', query });
+  }
+
+  async path(query: PathQuery): Promise<string> {
+    return answerTask(this.search, { kind: 'path', query });
+  }
+
+  warm(): void {}
+
+  async close(): Promise<void> {}
+}
+
+export interface SearchWorkerData {
+  /** The SQLite file, opened read-only by each worker. */
+  file: string;
+}
+
+/**
+ * Answers in a pool of read workers (searchWorker.ts), each with its own connection. Path
+ * searches are the heavy kind: they never take the last free worker, so a search around a point
+ * is answered while long routes are searched.
+ */
+export class PooledSearchAnswers implements SearchAnswers {
+  private readonly pool: ReadPool<SearchTask, string>;
+
+  constructor(file: string, workers: number) {
+    const data: SearchWorkerData = { file };
+    this.pool = new ReadPool<SearchTask, string>('../routes/searchWorker', data, workers);
+  }
+
+  around(query: AroundQuery): Promise<string> {
+    return this.pool.run({ kind: 'around', query });
+  }
+
+  path(query: PathQuery): Promise<string> {
+    return this.pool.run({ kind: 'path', query }, { heavy: true });
+  }
+
+  warm(): void {
+    this.pool.warm();
+  }
+
+  close(): Promise<void> {
+    return this.pool.close();
+  }
+}
+
+/**
+ * Read workers over the database file when there are any to have; on the caller's thread when
+ * none are wanted or the database lives only in this connection's memory.
+ */
+export function searchAnswersFor(db: { name: string; memory: boolean }, search: PlaceSearch, workers: number): SearchAnswers {
+  if (workers < 1 || db.memory) return new InlineSearchAnswers(search);
+  return new PooledSearchAnswers(db.name, workers);
+}

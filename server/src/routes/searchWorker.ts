@@ -1,0 +1,30 @@
+import Database from 'better-sqlite3';
+import { parentPort, workerData } from 'node:worker_threads';
+import { tuneForSearches } from '../db/database.ts';
+import type { PoolMessage, PoolReply } from '../db/readPool.ts';
+import { PlaceSearch } from '../repos/placeSearch.ts';
+import { answerTask, type SearchTask, type SearchWorkerData } from './searchAnswers.ts';
+
+// A read worker of PooledSearchAnswers: its own read-only connection (WAL: it reads beside the
+// writer), one search at a time; null asks it to close the connection and end.
+const { file } = workerData as SearchWorkerData;
+const db = new Database(file, { readonly: true, fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+tuneForSearches(db);
+const search = new PlaceSearch(db);
+const port = parentPort!;
+
+port.on('message', (task: PoolMessage<SearchTask>) => {
+  if (task === null) {
+    db.close();
+    port.close();
+    return;
+  }
+  let reply: PoolReply<string>;
+  try {
+    reply = { ok: true, value: answerTask(search, task) };
+  } catch (error) {
+    reply = { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+  port.postMessage(reply);
+});
