@@ -18,6 +18,8 @@ export interface LoadResult {
   latenciesMs: number[];
   elapsedMs: number;
   failures: number;
+  /** Status and start of the body of the first failed request. */
+  firstFailure?: string;
 }
 
 /** Runs the job on `threads` client threads (connections split among them) and merges their times. */
@@ -44,5 +46,6 @@ export async function runLoad(job: LoadJob, threads = 1): Promise<LoadResult> {
     latenciesMs: results.flatMap((r) => r.latenciesMs),
     elapsedMs: Math.max(...results.map((r) => r.elapsedMs)),
     failures: results.reduce((n, r) => n + r.failures, 0),
+    firstFailure: results.find((r) => r.firstFailure)?.firstFailure,
   };
 }

@@ -8,8 +8,9 @@ function post(agent, port, path, body) {
     const req = http.request(
       { host: '127.0.0.1', port, path, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
       (res) => {
-        res.on('data', () => undefined);
-        res.on('end', () => resolve(res.statusCode ?? 0));
+        const chunks = [];
+        res.on('data', (c) => res.statusCode !== 200 && chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
       },
     );
     req.on('error', reject);
@@ -21,6 +22,7 @@ const { job, offset } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
 const latencies = [];
 let failures = 0;
+let firstFailure;
 let next = offset;
 const started = performance.now();
 const deadline = job.durationMs === undefined ? Infinity : started + job.durationMs;
@@ -30,12 +32,15 @@ async function loop() {
     left--;
     const body = job.bodies[next++ % job.bodies.length];
     const t0 = performance.now();
-    const status = await post(agent, job.port, job.path, body);
+    const { status, text } = await post(agent, job.port, job.path, body);
     latencies.push(performance.now() - t0);
-    if (status !== 200) failures++;
+    if (status !== 200) {
+      failures++;
+      firstFailure ??= `${status} ${text.slice(0, 300)}`;
+    }
   }
 }
 await Promise.all(Array.from({ length: job.connections }, loop));
 const elapsedMs = performance.now() - started;
 agent.destroy();
-parentPort.postMessage({ latenciesMs: latencies, elapsedMs, failures });
+parentPort.postMessage({ latenciesMs: latencies, elapsedMs, failures, firstFailure });

@@ -1,7 +1,9 @@
 // The map's searches over synthetic places (see benchPlaces.ts): around a point at r=1000 and
 // r=5000 (the 20 nearest with discount and rating) at the repository and over HTTP, the same
-// around r=1000 with 8 clients over HTTP, and the path search of a 200-point route at 100 m.
-// Run: npx tsx bench/searchAround.ts [sizes...] [--5m] [--rebuild]
+// around r=1000 with 8 clients over HTTP, and the path search of a 200-point route at 100 m;
+// beside them the same questions to PostGIS on the same places when POSTGIS_URL is set (see
+// postgisAnchor.ts), and each figure as a multiple of PostGIS's.
+// Run: [POSTGIS_URL=postgres://…] npx tsx bench/searchAround.ts [sizes...] [--5m] [--rebuild]
 //   default sizes 100000 and 1000000; --5m adds 5,000,000 (building it takes a few minutes once).
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -10,8 +12,10 @@ import type { AppContext } from '../server/src/auth/appContext.ts';
 import { configFromEnv, DEFAULT_SEARCH_LIMITS } from '../server/src/config.ts';
 import { createRepositories, type Repositories } from '../server/src/repos/repositories.ts';
 import { searchViews } from '../server/src/routes/placeViews.ts';
+import { todayIso } from '../server/src/repos/calendar.ts';
 import { benchDatabase, centreIn, median, rng, routeFrom } from './benchPlaces.ts';
 import { runLoad } from './httpLoad.ts';
+import { postgisAnchor } from './postgisAnchor.ts';
 
 const REPO_QUERIES = 2000;
 const HTTP_QUERIES = 1000;
@@ -51,8 +55,16 @@ const aroundBody = (at: Point, radius: number) =>
 const pathBody = (route: Point[]) =>
   JSON.stringify({ points: route.map((p) => ({ lat: p.lat, long: p.long, radius: 100 })), business_type: null });
 
+interface AnchorFigures {
+  around1000: number;
+  around5000: number;
+  qps8: number;
+  path: number;
+}
+
 interface Figures {
   size: number;
+  anchor: AnchorFigures | null;
   repo1000: number;
   repo5000: number;
   http1000: number;
@@ -75,6 +87,21 @@ async function run(size: number, rebuild: boolean): Promise<Figures> {
   const repo1000 = timeEach(centres, (c) => aroundAtRepository(repos, c, 1000));
   const repo5000 = timeEach(centres.slice(0, 300), (c) => aroundAtRepository(repos, c, 5000));
   const pathRepo = timeEach(routes, (r) => pathAtRepository(repos, r.map((p) => ({ ...p, radius: 100 }))));
+
+  const postgis = await postgisAnchor(size, data.db, todayIso());
+  let anchor: AnchorFigures | null = null;
+  if (postgis) {
+    try {
+      anchor = {
+        around1000: await postgis.aroundMedian(centres, 1000),
+        around5000: await postgis.aroundMedian(centres.slice(0, 300), 5000),
+        qps8: await postgis.aroundThroughput(centres, 1000, 8, THROUGHPUT_MS),
+        path: await postgis.pathMedian(routes, 100),
+      };
+    } finally {
+      await postgis.close();
+    }
+  }
   data.db.close();
 
   const logStream = fs.createWriteStream('/dev/null');
@@ -94,7 +121,7 @@ async function run(size: number, rebuild: boolean): Promise<Figures> {
   const httpMedian = async (path: string, bodies: string[], requests: number) => {
     await runLoad({ port, path, bodies: bodies.slice(0, 50), connections: 1, requests: 50 });
     const r = await runLoad({ port, path, bodies, connections: 1, requests });
-    if (r.failures > 0) throw new Error(`${r.failures} requests to ${path} failed`);
+    if (r.failures > 0) throw new Error(`${r.failures} requests to ${path} failed, the first: ${r.firstFailure}`);
     return median(r.latenciesMs);
   };
   const http1000 = await httpMedian('/api/search/around/', bodies1000, HTTP_QUERIES);
@@ -102,25 +129,38 @@ async function run(size: number, rebuild: boolean): Promise<Figures> {
   const pathHttp = await httpMedian('/api/search/path/', routes.map(pathBody), PATH_QUERIES);
   await runLoad({ port, path: '/api/search/around/', bodies: bodies1000, connections: 8, durationMs: 1000 }, 2);
   const load = await runLoad({ port, path: '/api/search/around/', bodies: bodies1000, connections: 8, durationMs: THROUGHPUT_MS }, 2);
-  if (load.failures > 0) throw new Error(`${load.failures} requests failed under load`);
+  if (load.failures > 0) throw new Error(`${load.failures} requests failed under load, the first: ${load.firstFailure}`);
   const qps8 = (load.latenciesMs.length / load.elapsedMs) * 1000;
   await app.close();
   logStream.end();
 
-  const ms = (v: number) => `${v.toFixed(2)} ms`;
-  process.stdout.write(
-    [
-      `  around r=1000, repository, median:      ${ms(repo1000)}`,
-      `  around r=5000, repository, median:      ${ms(repo5000)}`,
-      `  around r=1000, HTTP, 1 client, median:  ${ms(http1000)}`,
-      `  around r=5000, HTTP, 1 client, median:  ${ms(http5000)}`,
-      `  around r=1000, HTTP, 8 clients:         ${qps8.toFixed(0)} q/s`,
-      `  path 200 points x 100 m, repository:    ${ms(pathRepo)}`,
-      `  path 200 points x 100 m, HTTP, median:  ${ms(pathHttp)}`,
-      '',
-    ].join('\n'),
-  );
-  return { size, repo1000, repo5000, http1000, http5000, qps8, pathRepo, pathHttp };
+  const figures: Figures = { size, anchor, repo1000, repo5000, http1000, http5000, qps8, pathRepo, pathHttp };
+  process.stdout.write(`${table([figures])}\n`);
+  return figures;
+}
+
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+// A time as a multiple of PostGIS's (lower is better); a throughput as a share of it (higher is better).
+const times = (v: number, of: number | undefined) => (of === undefined ? '' : ` (${(v / of).toFixed(2)} ×)`);
+
+function table(all: Figures[]): string {
+  const lines = [
+    '| places | query | PostGIS | our server, repository | our server over HTTP |',
+    '|---|---|---|---|---|',
+  ];
+  for (const f of all) {
+    const a = f.anchor ?? undefined;
+    const n = f.size.toLocaleString('en');
+    const pg = (v: number | undefined, unit: (x: number) => string) => (v === undefined ? 'not run' : unit(v));
+    const qps = (v: number) => `${v.toFixed(0)} q/s`;
+    lines.push(
+      `| ${n} | around r=1000, 1 client, median | ${pg(a?.around1000, ms)} | ${ms(f.repo1000)}${times(f.repo1000, a?.around1000)} | ${ms(f.http1000)}${times(f.http1000, a?.around1000)} |`,
+      `| ${n} | around r=5000, 1 client, median | ${pg(a?.around5000, ms)} | ${ms(f.repo5000)}${times(f.repo5000, a?.around5000)} | ${ms(f.http5000)}${times(f.http5000, a?.around5000)} |`,
+      `| ${n} | around r=1000, 8 clients, throughput | ${pg(a?.qps8, qps)} | | ${qps(f.qps8)}${times(f.qps8, a?.qps8)} |`,
+      `| ${n} | path 200 points × 100 m, 1 client, median | ${pg(a?.path, ms)} | ${ms(f.pathRepo)}${times(f.pathRepo, a?.path)} | ${ms(f.pathHttp)}${times(f.pathHttp, a?.path)} |`,
+    );
+  }
+  return lines.join('\n');
 }
 
 async function main(): Promise<void> {
@@ -131,14 +171,7 @@ async function main(): Promise<void> {
   if (args.includes('--5m') && !sizes.includes(5_000_000)) sizes.push(5_000_000);
   const all: Figures[] = [];
   for (const size of sizes) all.push(await run(size, rebuild));
-  process.stdout.write('| places | around r=1000 repo | r=5000 repo | r=1000 HTTP | r=5000 HTTP | r=1000 HTTP 8 clients | path 200 repo | path 200 HTTP |\n');
-  process.stdout.write('|---|---|---|---|---|---|---|---|\n');
-  for (const f of all) {
-    const ms = (v: number) => `${v.toFixed(2)} ms`;
-    process.stdout.write(
-      `| ${f.size.toLocaleString('en')} | ${ms(f.repo1000)} | ${ms(f.repo5000)} | ${ms(f.http1000)} | ${ms(f.http5000)} | ${f.qps8.toFixed(0)} q/s | ${ms(f.pathRepo)} | ${ms(f.pathHttp)} |\n`,
-    );
-  }
+  if (all.length > 1) process.stdout.write(`\nAll sizes:\n${table(all)}\n`);
 }
 
 main().catch((error: unknown) => {

@@ -148,6 +148,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   };
   app.addHook('onClose', async () => {
     await mailer.close();
+    repos.searches.flush();
     db.close();
     logs?.flush();
   });

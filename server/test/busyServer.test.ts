@@ -13,7 +13,7 @@ const { pathPoints, pathRadiusM } = DEFAULT_SEARCH_LIMITS;
 const TOWN = { lat: -20, long: 30, spreadDeg: 0.15, places: 40_000 };
 
 let server: TestServer;
-const searchCount = () => (server.ctx.repos.db.prepare('SELECT COUNT(*) AS n FROM searches').get() as { n: number }).n;
+const searchCount = () => (server.ctx.repos.searches.flush(), server.ctx.repos.db.prepare('SELECT COUNT(*) AS n FROM searches').get() as { n: number }).n;
 
 before(async () => {
   // Sign-ins come from many addresses (named by the proxy), so that none is throttled.

@@ -65,7 +65,7 @@ const around = async (body: Record<string, unknown>, query = '') => {
   return (await json(res)) as Place[];
 };
 
-const searchCount = () => (server.ctx.repos.db.prepare('SELECT COUNT(*) AS n FROM searches').get() as { n: number }).n;
+const searchCount = () => (server.ctx.repos.searches.flush(), server.ctx.repos.db.prepare('SELECT COUNT(*) AS n FROM searches').get() as { n: number }).n;
 
 describe('search around a point', () => {
   it('finds the places within the radius nearest first, with the search fields', async () => {
@@ -94,6 +94,7 @@ describe('search around a point', () => {
 
   it('records a guest\u2019s device identity with the search', async () => {
     await around({}, '?uuid=device-123');
+    server.ctx.repos.searches.flush();
     const row = server.ctx.repos.db.prepare('SELECT uuid, kind FROM searches ORDER BY id DESC LIMIT 1').get();
     assert.deepEqual({ ...(row as object) }, { uuid: 'device-123', kind: 'around' });
   });

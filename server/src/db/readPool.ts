@@ -113,12 +113,7 @@ export class ReadPool<Req, Res> {
     const self = fileURLToPath(import.meta.url);
     const file = path.resolve(path.dirname(self), `${this.entry}${path.extname(self)}`);
     const worker = file.endsWith('.ts')
-      ? // Under tsx a worker does not inherit the TypeScript loader (Node 20), so it registers one first.
-        new Worker(
-          `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})` +
-            `.then((tsx) => { tsx.register(); return import(${JSON.stringify(pathToFileURL(file).href)}); })`,
-          { eval: true, workerData: this.workerData },
-        )
+      ? new Worker(new URL('./tsWorkerBoot.mjs', import.meta.url), { argv: [pathToFileURL(file).href], workerData: this.workerData })
       : new Worker(file, { workerData: this.workerData });
     const slot: Slot<Req, Res> = { worker, job: undefined };
     this.slots.push(slot);

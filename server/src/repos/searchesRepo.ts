@@ -11,22 +11,52 @@ export interface SearchRecord {
 /** How long a search record is kept. */
 export const SEARCH_RETENTION_MS = 90 * 24 * 60 * 60 * 1000;
 
-/** Who searched where: a guest by device identity, an account holder by user. */
+// Records are written together, at most this long after the first of them, or once this many wait.
+const FLUSH_AFTER_MS = 1000;
+const FLUSH_AT = 500;
+
+/**
+ * Who searched where: a guest by device identity, an account holder by user. Records are
+ * written in batches: each write to the database makes the search workers' connections drop
+ * their page caches, which would otherwise happen before every search.
+ */
 export class SearchesRepo {
   private readonly insertStmt;
   private readonly pruneStmt;
+  private readonly writeAll;
+  private pending: (SearchRecord & { at: string })[] = [];
+  private timer: NodeJS.Timeout | undefined;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.insertStmt = db.prepare('INSERT INTO searches (kind, uuid, user_id, lat, long, at) VALUES (?, ?, ?, ?, ?, ?)');
     this.pruneStmt = db.prepare('DELETE FROM searches WHERE at < ?');
+    this.writeAll = db.transaction((records: (SearchRecord & { at: string })[]) => {
+      for (const r of records) this.insertStmt.run(r.kind, r.uuid, r.userId, r.lat, r.long, r.at);
+    });
   }
 
   /** Forgets searches older than the retention period; gives how many. */
   prune(now = new Date()): number {
+    this.flush();
     return this.pruneStmt.run(new Date(now.getTime() - SEARCH_RETENTION_MS).toISOString()).changes;
   }
 
+  /** Keeps the record, stamped now, for the next batch. */
   record(s: SearchRecord): void {
-    this.insertStmt.run(s.kind, s.uuid, s.userId, s.lat, s.long, new Date().toISOString());
+    this.pending.push({ ...s, at: new Date().toISOString() });
+    if (this.pending.length >= FLUSH_AT) this.flush();
+    else if (!this.timer) {
+      this.timer = setTimeout(() => this.flush(), FLUSH_AFTER_MS);
+      this.timer.unref();
+    }
+  }
+
+  /** Writes the records kept so far (also before the database closes). */
+  flush(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const records = this.pending;
+    this.pending = [];
+    if (records.length > 0 && this.db.open) this.writeAll(records);
   }
 }
