@@ -77,7 +77,8 @@ export const searchAnswerSchema = {
   },
 } as const;
 
-const serializeAnswer: (views: PlaceSearchView[]) => string = buildSerializer(searchAnswerSchema);
+/** The answer's JSON text, written by a serializer built from the schema. */
+export const serializeAnswer: (views: PlaceSearchView[]) => string = buildSerializer(searchAnswerSchema);
 
 export function answerTask(search: PlaceSearch, task: SearchTask): string {
   const q = task.query;

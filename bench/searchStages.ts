@@ -1,0 +1,97 @@
+// Where the time of one search around a point (r=1000, the 20 nearest) goes, stage by stage, on
+// synthetic places (benchPlaces.ts): the query, the records, the views, the JSON text, the hand-off
+// to a read worker, and what HTTP adds (an unknown path, a refused body, the search answered on
+// the main thread or by a worker, with and without its request lines logged).
+// Run: npx tsx bench/searchStages.ts [size]    (default 1000000)
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from '../server/src/app.ts';
+import { configFromEnv } from '../server/src/config.ts';
+import { todayIso } from '../server/src/repos/calendar.ts';
+import { createRepositories } from '../server/src/repos/repositories.ts';
+import { searchViewsOf } from '../server/src/routes/placeViews.ts';
+import { InlineSearchAnswers, PooledSearchAnswers, serializeAnswer, type AroundQuery } from '../server/src/routes/searchAnswers.ts';
+import { benchDatabase, centreIn, median, rng } from './benchPlaces.ts';
+import { runLoad } from './httpLoad.ts';
+
+const QUERIES = 2000;
+const BASE = 'http://127.0.0.1:8080';
+const filter = { typeId: null, subtypeIds: null };
+
+function timeEach<T>(inputs: T[], fn: (input: T) => unknown): number {
+  for (const input of inputs.slice(0, 100)) fn(input);
+  const times: number[] = [];
+  for (const input of inputs) {
+    const t0 = performance.now();
+    fn(input);
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+async function timeEachAsync<T>(inputs: T[], fn: (input: T) => Promise<unknown>): Promise<number> {
+  for (const input of inputs.slice(0, 100)) await fn(input);
+  const times: number[] = [];
+  for (const input of inputs) {
+    const t0 = performance.now();
+    await fn(input);
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+async function main(): Promise<void> {
+  const size = process.argv.slice(2).map(Number).find((n) => n > 0) ?? 1_000_000;
+  const data = benchDatabase(size, false);
+  const repos = createRepositories(data.db);
+  const random = rng(size + 3);
+  const centres = Array.from({ length: QUERIES }, () => centreIn(random));
+  const today = todayIso();
+  const rows: [string, number][] = [];
+  const stage = (name: string, ms: number) => {
+    rows.push([name, ms]);
+    process.stdout.write(`  ${name.padEnd(58)} ${ms.toFixed(3).padStart(7)} ms\n`);
+  };
+  process.stdout.write(`${size.toLocaleString('en')} places, search around r=1000, 20 nearest, median of ${QUERIES}:\n`);
+
+  const hits = centres.map((c) => repos.search.around(c.lat, c.long, 1000, filter, 0, 20).map((h) => h.id));
+  const records = hits.map((ids) => repos.search.records(ids, today));
+  const views = records.map((r) => searchViewsOf(r, BASE));
+  stage('query: the nearest 20 within the radius', timeEach(centres, (c) => repos.search.around(c.lat, c.long, 1000, filter, 0, 20)));
+  stage('records: places, rating and offers in one statement', timeEach(hits, (ids) => repos.search.records(ids, today)));
+  stage('views: best offer and rounded rating', timeEach(records, (r) => searchViewsOf(r, BASE)));
+  stage('JSON text, JSON.stringify', timeEach(views, (v) => JSON.stringify(v)));
+  stage('JSON text, schema serializer', timeEach(views, (v) => serializeAnswer(v)));
+
+  const queries: AroundQuery[] = centres.map((c) => ({ ...c, radiusM: 1000, offset: 0, limit: 20, filter, today, base: BASE }));
+  const inline = new InlineSearchAnswers(repos.search);
+  stage('whole answer on the calling thread', await timeEachAsync(queries, (q) => inline.around(q)));
+  const pooled = new PooledSearchAnswers(data.db.name, 1);
+  stage('whole answer by a read worker, hand-off included', await timeEachAsync(queries, (q) => pooled.around(q)));
+  await pooled.close();
+  data.db.close();
+
+  const bodies = centres.map((c) => JSON.stringify({ lat: c.lat.toFixed(7), long: c.long.toFixed(7), radius: 1000, business_type: null, page: 1, page_size: 20 }));
+  const http = async (label: string, path: string, list: string[], settings: { searchWorkers: number; logLevel: string }) => {
+    const logStream = fs.createWriteStream('/dev/null');
+    const { app } = await buildApp({ ...configFromEnv({}), dataDir: data.dir, port: 0, seedDemoData: false, warmUpMapServices: false, logStream, ...settings });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    await runLoad({ port, path, bodies: list.slice(0, 200), connections: 1, requests: 200 });
+    const r = await runLoad({ port, path, bodies: list, connections: 1, requests: 1000 });
+    await app.close();
+    logStream.end();
+    stage(label, median(r.latenciesMs));
+  };
+  const refused = [JSON.stringify({ lat: 'north', long: 11.9 })];
+  await http('HTTP: an unknown path (404)', '/api/no-such-path/', bodies, { searchWorkers: 1, logLevel: 'info' });
+  await http('HTTP: a refused search body (400)', '/api/search/around/', refused, { searchWorkers: 1, logLevel: 'info' });
+  await http('HTTP: search answered on the main thread', '/api/search/around/', bodies, { searchWorkers: 0, logLevel: 'info' });
+  await http('HTTP: search answered by a read worker', '/api/search/around/', bodies, { searchWorkers: 1, logLevel: 'info' });
+  await http('HTTP: by a read worker, request lines logged (debug)', '/api/search/around/', bodies, { searchWorkers: 1, logLevel: 'debug' });
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});
