@@ -56,15 +56,17 @@ async function main(): Promise<void> {
 
   const hits = centres.map((c) => repos.search.around(c.lat, c.long, 1000, filter, 0, 20).map((h) => h.id));
   const records = hits.map((ids) => repos.search.records(ids, today));
-  const views = records.map((r) => searchViewsOf(r, BASE));
+  const weeks = hits.map((ids) => repos.hours.ofPlaces(ids));
+  const views = records.map((r, i) => searchViewsOf(r, BASE, weeks[i]));
   stage('query: the nearest 20 within the radius', timeEach(centres, (c) => repos.search.around(c.lat, c.long, 1000, filter, 0, 20)));
   stage('records: places, rating and offers in one statement', timeEach(hits, (ids) => repos.search.records(ids, today)));
-  stage('views: best offer and rounded rating', timeEach(records, (r) => searchViewsOf(r, BASE)));
+  stage('opening hours of the places', timeEach(hits, (ids) => repos.hours.ofPlaces(ids)));
+  stage('views: best offer and rounded rating', timeEach(records.map((r, i) => ({ r, w: weeks[i] })), ({ r, w }) => searchViewsOf(r, BASE, w)));
   stage('JSON text, JSON.stringify', timeEach(views, (v) => JSON.stringify(v)));
   stage('JSON text, schema serializer', timeEach(views, (v) => serializeAnswer(v)));
 
   const queries: AroundQuery[] = centres.map((c) => ({ ...c, radiusM: 1000, offset: 0, limit: 20, filter, today, base: BASE }));
-  const inline = new InlineSearchAnswers(repos.search);
+  const inline = new InlineSearchAnswers(repos);
   stage('whole answer on the calling thread', await timeEachAsync(queries, (q) => inline.around(q)));
   const pooled = new PooledSearchAnswers(data.db.name, 1);
   stage('whole answer by a read worker, hand-off included', await timeEachAsync(queries, (q) => pooled.around(q)));

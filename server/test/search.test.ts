@@ -52,6 +52,7 @@ before(async () => {
   repos.photos.insert(ids.n100, 'media/photos/a.png', 480, 360);
   repos.photos.insert(ids.n100, 'media/photos/b.png', 360, 480);
   repos.hours.replaceWeek(ids.n100, [{ day: 'Monday', from_time: '08:00:00', to_time: '17:00:00' }]);
+  repos.hours.replaceWeek(ids.s900, [{ day: 'Sunday', from_time: '10:00:00', to_time: '14:00:00' }]);
 });
 after(() => server.close());
 
@@ -81,6 +82,11 @@ describe('search around a point', () => {
     assert.equal(grill.has_discount, false, 'an offer that has ended is no discount');
     assert.equal(tea.has_discount, false, 'an offer that has not begun is no discount');
     assert.equal(grill.has_owner, false);
+    // Every field of the place as its details give it, but for those only the details carry (its offer has not begun, so none is counted).
+    const details = (await json(await fetch(`${server.api}place/${ids.s900}/?load_photo=false`))) as Record<string, unknown>;
+    const { product: _p, reviews: _r, photos: _ph, is_data_loaded: _l, ...shared } = details;
+    assert.deepEqual({ ...tea, is_data_loaded: undefined }, { ...shared, is_data_loaded: undefined });
+    assert.deepEqual(tea.opening_hours, [{ day: 'Sunday', from_time: '10:00:00', to_time: '14:00:00' }]);
   });
 
   it('pages and filters by type and sub-type', async () => {

@@ -1,5 +1,6 @@
 import buildSerializer from 'fast-json-stringify';
 import { ReadPool } from '../db/readPool.ts';
+import type { OpeningHoursRepo } from '../repos/openingHoursRepo.ts';
 import type { PathPoint, PlaceSearch } from '../repos/placeSearch.ts';
 import type { TypeFilter } from '../repos/placesRepo.ts';
 import { searchViewsOf, type PlaceSearchView } from './placeViews.ts';
@@ -39,6 +40,12 @@ export interface SearchAnswers {
 
 export type SearchTask = { kind: 'around'; query: AroundQuery } | { kind: 'path'; query: PathQuery };
 
+/** What a search answer is read with, on one connection. */
+export interface SearchReaders {
+  search: PlaceSearch;
+  hours: OpeningHoursRepo;
+}
+
 const nullableText = { type: ['string', 'null'] } as const;
 
 /** The search answer: a list of PlaceSearchView, every field required. */
@@ -48,7 +55,7 @@ export const searchAnswerSchema = {
     type: 'object',
     required: [
       'id', 'name', 'location', 'address', 'business_type', 'business_subtype', 'phone', 'url', 'avatar', 'thumbnail',
-      'has_discount', 'has_owner', 'discount', 'expire_date', 'rate', 'is_data_loaded',
+      'has_discount', 'has_owner', 'discount', 'expire_date', 'rate', 'is_data_loaded', 'opening_hours',
     ],
     properties: {
       id: { type: 'integer' },
@@ -73,6 +80,14 @@ export const searchAnswerSchema = {
       expire_date: nullableText,
       rate: { type: 'number' },
       is_data_loaded: { type: 'boolean' },
+      opening_hours: {
+        type: 'array',
+        items: {
+          type: 'object',
+          required: ['day', 'from_time', 'to_time'],
+          properties: { day: { type: 'string' }, from_time: { type: 'string' }, to_time: { type: 'string' } },
+        },
+      },
     },
   },
 } as const;
@@ -80,25 +95,26 @@ export const searchAnswerSchema = {
 /** The answer's JSON text, written by a serializer built from the schema. */
 export const serializeAnswer: (views: PlaceSearchView[]) => string = buildSerializer(searchAnswerSchema);
 
-export function answerTask(search: PlaceSearch, task: SearchTask): string {
+export function answerTask({ search, hours }: SearchReaders, task: SearchTask): string {
   const q = task.query;
   const hits =
     task.kind === 'around'
       ? search.around(task.query.lat, task.query.long, task.query.radiusM, q.filter, task.query.offset, task.query.limit)
       : search.path(task.query.points, q.filter, task.query.limit);
-  return serializeAnswer(searchViewsOf(search.records(hits.map((h) => h.id), q.today), q.base));
+  const ids = hits.map((h) => h.id);
+  return serializeAnswer(searchViewsOf(search.records(ids, q.today), q.base, hours.ofPlaces(ids)));
 }
 
 /** Answers on the calling thread, over the given connection's search. */
 export class InlineSearchAnswers implements SearchAnswers {
-  constructor(private readonly search: PlaceSearch) {}
+  constructor(private readonly readers: SearchReaders) {}
 
   async around(query: AroundQuery): Promise<string> {
-    return answerTask(this.search, { kind: 'around', query });
+    return answerTask(this.readers, { kind: 'around', query });
   }
 
   async path(query: PathQuery): Promise<string> {
-    return answerTask(this.search, { kind: 'path', query });
+    return answerTask(this.readers, { kind: 'path', query });
   }
 
   warm(): void {}
@@ -145,7 +161,7 @@ export class PooledSearchAnswers implements SearchAnswers {
  * Read workers over the database file when there are any to have; on the caller's thread when
  * none are wanted or the database lives only in this connection's memory.
  */
-export function searchAnswersFor(db: { name: string; memory: boolean }, search: PlaceSearch, workers: number): SearchAnswers {
-  if (workers < 1 || db.memory) return new InlineSearchAnswers(search);
+export function searchAnswersFor(db: { name: string; memory: boolean }, readers: SearchReaders, workers: number): SearchAnswers {
+  if (workers < 1 || db.memory) return new InlineSearchAnswers(readers);
   return new PooledSearchAnswers(db.name, workers);
 }

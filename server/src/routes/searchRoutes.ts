@@ -82,7 +82,7 @@ export default async function searchRoutes(app: FastifyInstance, opts: { ctx: Ap
   const limits = ctx.config.searchLimits;
   const whoever = identify(ctx);
   // The two map searches run in read workers beside this thread, which only parses and sends.
-  const answers = searchAnswersFor(repos.db, repos.search, ctx.config.searchWorkers);
+  const answers = searchAnswersFor(repos.db, repos, ctx.config.searchWorkers);
   if (ctx.config.warmUpSearchWorkers) app.addHook('onListen', () => answers.warm());
   app.addHook('onClose', () => answers.close());
   // The map sends a search with every move; their request lines are written at debug level only.

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 import { tuneForSearches } from '../db/database.ts';
 import type { PoolMessage, PoolReply } from '../db/readPool.ts';
+import { OpeningHoursRepo } from '../repos/openingHoursRepo.ts';
 import { PlaceSearch } from '../repos/placeSearch.ts';
 import { answerTask, type SearchTask, type SearchWorkerData } from './searchAnswers.ts';
 
@@ -11,7 +12,7 @@ const { file } = workerData as SearchWorkerData;
 const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 tuneForSearches(db);
-const search = new PlaceSearch(db);
+const readers = { search: new PlaceSearch(db), hours: new OpeningHoursRepo(db) };
 const port = parentPort!;
 
 port.on('message', (task: PoolMessage<SearchTask>) => {
@@ -22,7 +23,7 @@ port.on('message', (task: PoolMessage<SearchTask>) => {
   }
   let reply: PoolReply<string>;
   try {
-    reply = { ok: true, value: answerTask(search, task) };
+    reply = { ok: true, value: answerTask(readers, task) };
   } catch (error) {
     reply = { ok: false, error: error instanceof Error ? error.message : String(error) };
   }
