@@ -10,9 +10,12 @@ import {
   expectMapScreen,
   expectSignInScreen,
   field,
+  mapMarker,
   openSignIn,
+  placeCard,
   signIn,
   signInAsGuest,
+  tapMap,
   test,
   waitForMapReady,
 } from './fixtures';
@@ -146,6 +149,37 @@ test.describe('browser habits', () => {
       const canvas = await page.locator('canvas.maplibregl-canvas').filter({ visible: true }).boundingBox();
       expect(canvas?.width).toBeGreaterThan(size.width - 40);
     }
+  });
+
+  test('when the list arrives the map block shrinks: the marked point stays in its middle, the attribution at its foot, a marker opens its bubble', async ({
+    page,
+  }) => {
+    await signInAsGuest(page);
+    await expectMapScreen(page);
+    await waitForMapReady(page);
+    await expect(page.getByRole('button', { name: 'Business type' })).toContainText('Bakery');
+    await tapMap(page, { dx: -120, dy: 120 });
+    await expect(placeCard(page, 'Bageri Drottningen')).toBeVisible();
+
+    const block = page.getByTestId('map-block');
+    // Half the window's height once the list is there.
+    await expect.poll(async () => (await block.boundingBox())?.height).toBeCloseTo(915 / 2, 0);
+    const box = (await block.boundingBox())!;
+    // The camera flies to the marked point; the pin's foot comes to rest in the middle of the block.
+    await expect
+      .poll(async () => {
+        const pin = await mapMarker(page, 'Marked point').boundingBox();
+        return pin ? Math.round(Math.abs(pin.y + pin.height - (box.y + box.height / 2))) : undefined;
+      })
+      .toBeLessThanOrEqual(2);
+    const attribution = page.locator('.maplibregl-ctrl-attrib').filter({ visible: true });
+    await expect(attribution).toBeInViewport({ ratio: 1 });
+    const foot = (await attribution.boundingBox())!;
+    expect(foot.y + foot.height).toBeLessThanOrEqual(box.y + box.height + 1);
+    expect(foot.y + foot.height).toBeGreaterThan(box.y + box.height - 30);
+
+    await mapMarker(page, 'Bageri Drottningen').click();
+    await expect(page.locator('.maplibregl-popup')).toHaveText('Bageri Drottningen');
   });
 
   test('Enter in the last field presses the form\'s button', async ({ page }) => {

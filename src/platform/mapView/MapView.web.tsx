@@ -1,6 +1,6 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -45,85 +45,119 @@ function sameCamera(a: MapCamera | undefined, b: MapCamera): boolean {
   );
 }
 
-function makeMarkerElement(): HTMLDivElement {
-  const element = document.createElement('div');
-  element.className = 'pricelark-marker';
-  element.setAttribute('role', 'button');
-  element.setAttribute('tabindex', '0');
-  return element;
-}
-
 function isOnMarker(event: Event | undefined): boolean {
   const target = event?.target;
   return target instanceof Element && target.closest('.maplibregl-marker, .maplibregl-popup') !== null;
 }
 
-/** One marker: a maplibre marker whose element (and bubble) React renders into. */
-function WebMarker({ loaded, marker }: { loaded: Loaded; marker: MapMarker }) {
-  const [element] = useState(makeMarkerElement);
-  const [bubbleElement] = useState(() => document.createElement('div'));
+/**
+ * A text bubble: plain elements, so that a marker's bubble costs nothing until it is opened. The
+ * text runs inline in the bubble's line, as a text view would.
+ */
+function makeTextBubble(): HTMLDivElement {
+  const element = document.createElement('div');
+  element.className = 'pricelark-bubble';
+  const text = document.createElement('span');
+  text.dir = 'auto';
+  element.appendChild(text);
+  return element;
+}
+
+function writeText(bubble: HTMLElement, text: string) {
+  const line = bubble.firstElementChild;
+  if (line) line.textContent = text;
+}
+
+/**
+ * One marker. Its element is rendered by React among the other markers (all of them in one
+ * portal into the map, so that a search answer of many places is one render, not one per
+ * place), and handed to a maplibre marker, which places it on the map.
+ */
+const WebMarker = React.memo(function WebMarker({ loaded, marker }: { loaded: Loaded; marker: MapMarker }) {
+  const element = useRef<HTMLDivElement | null>(null);
   const glMarker = useRef<import('maplibre-gl').Marker | null>(null);
   const onPress = useRef(marker.onPress);
   useEffect(() => {
     onPress.current = marker.onPress;
   });
+  const [bubbleOpen, setBubbleOpen] = useState(false);
+  const [richBubble] = useState(() => document.createElement('div'));
+  const [textBubble] = useState(makeTextBubble);
 
   const bubble = marker.callout ?? marker.title;
   const hasBubble = bubble !== undefined && bubble !== '';
+  const isText = typeof bubble === 'string';
   const anchor = anchorName(marker.anchor);
+  const { longitude, latitude } = marker.coordinate;
 
-  useEffect(() => {
+  // Placed before the frame is painted, so that a new marker never shows at the map's corner.
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!el) return;
     const { gl, map } = loaded;
-    const m = new gl.Marker({ element, anchor });
-    m.setLngLat([marker.coordinate.longitude, marker.coordinate.latitude]).addTo(map);
+    const m = new gl.Marker({ element: el, anchor });
+    m.setLngLat([longitude, latitude]).addTo(map);
     const press = () => onPress.current?.();
-    element.addEventListener('click', press);
+    el.addEventListener('click', press);
     glMarker.current = m;
     return () => {
-      element.removeEventListener('click', press);
+      el.removeEventListener('click', press);
+      // The element is React's: maplibre's remove takes it out of the map, React does that itself.
+      const parent = el.parentNode;
+      const next = el.nextSibling;
       m.remove();
+      if (parent && !el.parentNode) parent.insertBefore(el, next);
       glMarker.current = null;
     };
-    // The marker is built once per anchor; position and content follow below.
+    // The marker is built once per anchor; the position follows below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [loaded, element, anchor]);
+  }, [loaded, anchor]);
 
-  useEffect(() => {
-    glMarker.current?.setLngLat([marker.coordinate.longitude, marker.coordinate.latitude]);
-  }, [marker.coordinate.longitude, marker.coordinate.latitude]);
+  useLayoutEffect(() => {
+    glMarker.current?.setLngLat([longitude, latitude]);
+  }, [longitude, latitude]);
 
-  useEffect(() => {
-    element.setAttribute('aria-label', marker.accessibilityLabel);
-    if (marker.title) element.setAttribute('title', marker.title);
-  }, [element, marker.accessibilityLabel, marker.title]);
+  useLayoutEffect(() => {
+    if (typeof bubble === 'string') writeText(textBubble, bubble);
+  }, [bubble, textBubble]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const m = glMarker.current;
     if (!m || !hasBubble) return;
     const popup = new loaded.gl.Popup({
       closeButton: false,
       maxWidth: `${marker.calloutWidth ?? 170}px`,
       offset: 12,
-    }).setDOMContent(bubbleElement);
+    }).setDOMContent(isText ? textBubble : richBubble);
+    const opened = () => setBubbleOpen(true);
+    const closed = () => setBubbleOpen(false);
+    popup.on('open', opened);
+    popup.on('close', closed);
     m.setPopup(popup);
     return () => {
+      popup.off('open', opened);
+      popup.off('close', closed);
       m.setPopup(null);
       popup.remove();
+      setBubbleOpen(false);
     };
-  }, [loaded, bubbleElement, hasBubble, marker.calloutWidth, anchor]);
+  }, [loaded, textBubble, richBubble, isText, hasBubble, marker.calloutWidth, anchor]);
 
   return (
-    <>
-      {createPortal(marker.content, element)}
-      {hasBubble
-        ? createPortal(
-            typeof bubble === 'string' ? <Text style={styles.bubbleText}>{bubble}</Text> : bubble,
-            bubbleElement,
-          )
-        : null}
-    </>
+    <div
+      ref={element}
+      className="pricelark-marker"
+      role="button"
+      tabIndex={0}
+      aria-label={marker.accessibilityLabel}
+      title={marker.title || undefined}
+    >
+      {marker.content}
+      {/* Other bubble content is rendered only while its bubble is open. */}
+      {hasBubble && !isText && bubbleOpen ? createPortal(bubble, richBubble) : null}
+    </div>
   );
-}
+});
 
 function lineData(line: MapLineLayer) {
   return line.shape as unknown as GeoJSON.GeoJSON;
@@ -193,6 +227,9 @@ function UserLocationDot({ loaded }: { loaded: Loaded }) {
 
 const DOT_CSS = `
 .pricelark-marker { cursor: pointer; }
+.pricelark-bubble { text-align: center; }
+.pricelark-bubble span { color: #000; font: 13px -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif;
+  white-space: pre-wrap; overflow-wrap: break-word; }
 .pricelark-user-dot { width: 14px; height: 14px; border-radius: 50%; background: #1e88e5;
   border: 2px solid #fff; box-shadow: 0 0 0 0 rgba(30,136,229,0.6);
   animation: pricelark-pulse 2s infinite; }
@@ -208,9 +245,57 @@ function ensureDotStyle() {
   document.head.appendChild(style);
 }
 
+const PROBE_STYLE = { position: 'absolute', inset: 0, visibility: 'hidden', pointerEvents: 'none' } as const;
+const CANVAS_BOX_STYLE = { position: 'absolute', top: 0, left: 0, right: 0, height: '100%' } as const;
+
+/**
+ * The height of the map's own box against the part of it the block shows: the box grows with the
+ * block and keeps its height when the block shrinks, until the window itself changes size.
+ */
+class CanvasSizing {
+  private height = 0;
+  private width = -1;
+  private windowHeight = -1;
+  hidden = 0;
+
+  constructor(
+    private readonly box: HTMLDivElement,
+    private readonly visible: HTMLDivElement,
+  ) {
+    this.fit();
+  }
+
+  fit(): { resized: boolean; padded: boolean } {
+    const seen = this.visible.clientHeight;
+    const width = this.visible.clientWidth;
+    let height = Math.max(this.height, seen);
+    if (window.innerHeight !== this.windowHeight) {
+      this.windowHeight = window.innerHeight;
+      height = seen;
+    }
+    const resized = height !== this.height || width !== this.width;
+    if (height !== this.height) this.box.style.height = `${height}px`;
+    this.height = height;
+    this.width = width;
+    const hidden = height - seen;
+    const padded = hidden !== this.hidden;
+    this.hidden = hidden;
+    return { resized, padded };
+  }
+}
+
+/** The attribution (and any other bottom control) stays at the foot of the part that is seen. */
+function placeBottomControls(map: GlMap, hidden: number) {
+  const corners = map.getContainer().querySelectorAll<HTMLElement>('.maplibregl-ctrl-bottom-left, .maplibregl-ctrl-bottom-right');
+  corners.forEach((corner) => {
+    corner.style.bottom = `${hidden}px`;
+  });
+}
+
 /** The map on the web, over maplibre-gl. */
 export function MapView(props: MapViewProps) {
   const container = useRef<HTMLDivElement | null>(null);
+  const probe = useRef<HTMLDivElement | null>(null);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const latest = useRef(props);
@@ -233,10 +318,13 @@ export function MapView(props: MapViewProps) {
     ensureDotStyle();
     loadMapLibre()
       .then((gl) => {
-        if (cancelled || !container.current) return;
+        const box = container.current;
+        const visibleBox = probe.current;
+        if (cancelled || !box || !visibleBox) return;
+        const sizing = new CanvasSizing(box, visibleBox);
         const { camera } = latest.current;
         map = new gl.Map({
-          container: container.current,
+          container: box,
           style: styleUrl,
           center: [camera.centre.longitude, camera.centre.latitude],
           zoom: camera.zoom,
@@ -277,16 +365,26 @@ export function MapView(props: MapViewProps) {
         m.on('error', (e) => {
           if (!cancelled && !m.loaded()) setFailed(e.error?.message ?? 'The map could not be loaded');
         });
-        // A flight works out its end in pixels of the size it started at; when the map block
-        // changes height mid-flight (the list arrives), the target would land off-centre.
+        // The map block changes height with the list under it. The canvas keeps the tallest height
+        // it had and the part below the block is hidden: the camera's padding keeps the centre in
+        // the middle of what is seen, so that a list arriving costs no new canvas (a new drawing
+        // buffer is the dearest step of a redraw).
         observer = new ResizeObserver(() => {
-          m.resize();
+          const change = sizing.fit();
+          if (change.resized) m.resize();
+          if (!change.resized && !change.padded) return;
+          placeBottomControls(m, sizing.hidden);
+          const padding = { top: 0, right: 0, left: 0, bottom: sizing.hidden };
+          // A flight works out its end in pixels of the size it started at: it is taken up again.
           const target = flight.current;
-          if (!target || !m.isMoving()) return;
-          m.flyTo({ ...target, duration: 300 });
-          flight.current = target;
+          if (target && m.isMoving()) {
+            m.flyTo({ ...target, padding, duration: 300 });
+            flight.current = target;
+          } else if (change.padded) {
+            m.setPadding(padding);
+          }
         });
-        observer.observe(container.current);
+        observer.observe(visibleBox);
       })
       .catch((e: unknown) => {
         if (!cancelled) setFailed(e instanceof Error ? e.message : String(e));
@@ -340,16 +438,24 @@ export function MapView(props: MapViewProps) {
 
   return (
     <View style={[styles.fill, props.style]} testID={props.testID}>
-      <div ref={container} style={{ position: 'absolute', inset: 0 }} />
+      <div ref={probe} style={PROBE_STYLE} />
+      <div ref={container} style={CANVAS_BOX_STYLE} />
       {failed ? (
         <View style={styles.failed} pointerEvents="none">
           <Text style={styles.failedText}>{`Map unavailable: ${failed}`}</Text>
         </View>
       ) : null}
       {loaded
-        ? (props.markers ?? []).map((m) => <WebMarker key={m.id} loaded={loaded} marker={m} />)
+        ? createPortal(
+            <>
+              {(props.markers ?? []).map((m) => (
+                <WebMarker key={m.id} loaded={loaded} marker={m} />
+              ))}
+              {props.showUserLocation ? <UserLocationDot loaded={loaded} /> : null}
+            </>,
+            loaded.map.getCanvasContainer(),
+          )
         : null}
-      {loaded && props.showUserLocation ? <UserLocationDot loaded={loaded} /> : null}
     </View>
   );
 }
@@ -358,5 +464,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   failedText: { color: '#666', fontSize: 13, padding: 12, textAlign: 'center' },
-  bubbleText: { color: '#000', fontSize: 13, textAlign: 'center' },
 });

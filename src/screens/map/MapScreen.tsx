@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BackendApi } from '../../backend/BackendApi';
 import type { Place, TravelProfile } from '../../backend/mapTypes';
@@ -10,6 +10,8 @@ import { Icon } from '../../platform/Icon';
 import { getCurrentPosition, requestLocationPermission } from '../../platform/location';
 import { log } from '../../platform/log';
 import { MapView } from '../../platform/mapView/MapView';
+import { MarkerImage } from '../../platform/mapView/MarkerImage';
+import { renderNow } from '../../platform/renderNow';
 import type { GeoJsonFeatureCollection, MapLineLayer, MapMarker, MapPosition } from '../../platform/mapView/types';
 import { StatusBar } from '../../platform/StatusBar';
 import { SessionService } from '../../session/SessionService';
@@ -90,9 +92,9 @@ function pinMarker(id: string, label: string, point: MarkedPoint): MapMarker {
 function placeMarkerView(m: PlaceMarker, index: number): MapMarker {
   const name = m.name || '';
   const content = m.has_owner ? (
-    <Image source={LOGO} style={styles.logo} />
+    <MarkerImage source={LOGO} size={40} />
   ) : hasDiscount(m as unknown as Place) ? (
-    <Image source={LOGO_SILVER} style={styles.logo} />
+    <MarkerImage source={LOGO_SILVER} size={40} />
   ) : (
     <Icon name="map-marker-alt" size={30} color="#666" />
   );
@@ -202,12 +204,15 @@ export function MapScreen() {
       const entries = places.filter(hasDiscount).map(mapPlaceToListItem);
       const markers = places.map(toPlaceMarker);
       for (const p of places) if (p.has_owner) log(`has owner ${p.name}`);
-      update({
-        ...(entries.length > 0 ? { searchResultsList: entries } : {}),
-        ...(markers.length > 0 ? { searchResults: markers } : {}),
+      // The markers, the cards and the map's new size come in one render, drawn in the next frame.
+      renderNow(() => {
+        update({
+          ...(entries.length > 0 ? { searchResultsList: entries } : {}),
+          ...(markers.length > 0 ? { searchResults: markers } : {}),
+        });
+        mapSizeView();
+        overlay.current?.hide();
       });
-      mapSizeView();
-      overlay.current?.hide();
     },
     [mapSizeView, update],
   );
@@ -614,5 +619,4 @@ const styles = StyleSheet.create({
   },
   directionText: { color: ON_BRAND, marginRight: 6, fontWeight: 'bold' },
   list: { marginTop: 20 },
-  logo: { width: 40, height: 40 },
 });
