@@ -9,15 +9,34 @@ const kindSetups = fs
   .sort()
   .map((f) => `<rootDir>/src/platform/testing/${f}`);
 
-/** App tests: jest-expo's preset, with the platform doubles wired in by jest.setup.ts. */
-module.exports = {
-  preset: 'jest-expo',
+const shared = {
   roots: ['<rootDir>/src'],
   // Above the testing library's wait for a screen (jest.setup.ts), so a slow screen fails as such.
   testTimeout: 20000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', ...kindSetups],
-  testMatch: ['**/__tests__/**/*.test.ts', '**/__tests__/**/*.test.tsx'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@rnmapbox/.*|react-native-svg))',
+  ],
+};
+
+/**
+ * App tests: jest-expo's preset, with the platform doubles wired in by jest.setup.ts. Tests named
+ * *.android.test.tsx run under the Android preset (Android's platform, its module variants).
+ */
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['**/__tests__/**/*.test.ts', '**/__tests__/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx?$'],
+    },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['**/__tests__/**/*.android.test.ts', '**/__tests__/**/*.android.test.tsx'],
+    },
   ],
 };

@@ -5,16 +5,8 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Linking, Platform } from 'react-native';
-
-import { App } from '../App';
 import { linking, SCREEN_PATHS } from '../linking';
 import { resolveRoute } from '../NavigationService';
-
-// The app's own SafeAreaProvider measures the window first; the library's double gives its metrics at once.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 type State = PartialState<NavigationState>;
 
@@ -70,16 +62,5 @@ describe('addresses', () => {
       routes: [{ name: 'Business', state: { routes: [{ name: 'Dashboard' }, { name: 'UpdatePlace', params: { onUpdate: () => undefined } }] } }],
     } as State;
     expect(linking.getPathFromState?.(state, linking.config)).toBe('/dashboard/account/place');
-  });
-});
-
-describe('on Android', () => {
-  it('an incoming link changes nothing: start-up routing decides the first screen', async () => {
-    expect(Platform.OS).not.toBe('web');
-    const url = 'https://127.0.0.1/dashboard/hours';
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
-    render(<App />);
-    expect(await screen.findByText('Sign in')).toBeTruthy();
-    expect(screen.queryByText('Opening Hours')).toBeNull();
   });
 });
