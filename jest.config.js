@@ -11,8 +11,6 @@ const kindSetups = fs
 
 const shared = {
   roots: ['<rootDir>/src'],
-  // Above the testing library's wait for a screen (jest.setup.ts), so a slow screen fails as such.
-  testTimeout: 20000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', ...kindSetups],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@rnmapbox/.*|react-native-svg))',
@@ -24,6 +22,8 @@ const shared = {
  * *.android.test.tsx run under the Android preset (Android's platform, its module variants).
  */
 module.exports = {
+  // Above the testing library's wait for a screen (jest.setup.ts), so a slow screen fails as such.
+  testTimeout: 20000,
   projects: [
     {
       ...shared,

@@ -40,7 +40,7 @@ describe('the navigation tree on Android', () => {
     render(<App />);
     fireEvent.press(await screen.findByText('Get help signing in.'));
     expect(await screen.findByText('Get reset password link')).toBeTruthy();
-    pressBackKey();
+    act(pressBackKey);
     await waitFor(() => expect(screen.queryByText('Get reset password link')).toBeNull());
     expect(screen.getByText('Sign in')).toBeTruthy();
   });
