@@ -21,6 +21,8 @@ export function CheckBox({ label, checked, onToggle, labelSide = 'right' }: Chec
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled: !onToggle }}
+      // The browser's checkbox role needs its state as an attribute of its own.
+      aria-checked={checked}
       disabled={!onToggle}
       onPress={onToggle}
       style={styles.row}

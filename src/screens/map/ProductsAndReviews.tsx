@@ -43,7 +43,7 @@ export function ProductsAndReviews({ isLoading, products, reviews, onBack, onGet
           </Pressable>
           <Text style={styles.title}>Products and Reviews</Text>
         </View>
-        <View style={styles.tabs} accessibilityRole="tablist">
+        <View style={styles.tabs}>
           {(['Products', 'Reviews'] as const).map((t) => (
             <Pressable
               key={t}
