@@ -62,8 +62,7 @@ async function main(): Promise<void> {
   stage('records: places, rating and offers in one statement', timeEach(hits, (ids) => repos.search.records(ids, today)));
   stage('opening hours of the places', timeEach(hits, (ids) => repos.hours.ofPlaces(ids)));
   stage('views: best offer and rounded rating', timeEach(records.map((r, i) => ({ r, w: weeks[i] })), ({ r, w }) => searchViewsOf(r, BASE, w)));
-  stage('JSON text, JSON.stringify', timeEach(views, (v) => JSON.stringify(v)));
-  stage('JSON text, schema serializer', timeEach(views, (v) => serializeAnswer(v)));
+  stage('JSON text', timeEach(views, (v) => serializeAnswer(v)));
 
   const queries: AroundQuery[] = centres.map((c) => ({ ...c, radiusM: 1000, offset: 0, limit: 20, filter, today, base: BASE }));
   const inline = new InlineSearchAnswers(repos);

@@ -1,4 +1,3 @@
-import buildSerializer from 'fast-json-stringify';
 import { ReadPool } from '../db/readPool.ts';
 import type { OpeningHoursRepo } from '../repos/openingHoursRepo.ts';
 import type { PathPoint, PlaceSearch } from '../repos/placeSearch.ts';
@@ -46,54 +45,13 @@ export interface SearchReaders {
   hours: OpeningHoursRepo;
 }
 
-const nullableText = { type: ['string', 'null'] } as const;
-
-/** The search answer: a list of PlaceSearchView, every field required. */
-export const searchAnswerSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    required: [
-      'id', 'name', 'location', 'address', 'business_type', 'business_subtype', 'phone', 'url', 'avatar', 'thumbnail',
-      'has_discount', 'has_owner', 'discount', 'expire_date', 'rate', 'is_data_loaded', 'opening_hours',
-    ],
-    properties: {
-      id: { type: 'integer' },
-      name: { type: 'string' },
-      location: {
-        type: 'object',
-        required: ['coordinates'],
-        properties: {
-          coordinates: { type: 'object', required: ['lat', 'long'], properties: { lat: { type: 'number' }, long: { type: 'number' } } },
-        },
-      },
-      address: { type: 'string' },
-      business_type: nullableText,
-      business_subtype: nullableText,
-      phone: { type: 'string' },
-      url: { type: 'string' },
-      avatar: { type: 'string' },
-      thumbnail: { type: 'string' },
-      has_discount: { type: 'boolean' },
-      has_owner: { type: 'boolean' },
-      discount: nullableText,
-      expire_date: nullableText,
-      rate: { type: 'number' },
-      is_data_loaded: { type: 'boolean' },
-      opening_hours: {
-        type: 'array',
-        items: {
-          type: 'object',
-          required: ['day', 'from_time', 'to_time'],
-          properties: { day: { type: 'string' }, from_time: { type: 'string' }, to_time: { type: 'string' } },
-        },
-      },
-    },
-  },
-} as const;
-
-/** The answer's JSON text, written by a serializer built from the schema. */
-export const serializeAnswer: (views: PlaceSearchView[]) => string = buildSerializer(searchAnswerSchema);
+/**
+ * The answer's JSON text. JSON.stringify is kept: a serializer built from the answer's schema
+ * (fast-json-stringify) measured twice as slow on these records (bench/searchStages.ts).
+ */
+export function serializeAnswer(views: PlaceSearchView[]): string {
+  return JSON.stringify(views);
+}
 
 export function answerTask({ search, hours }: SearchReaders, task: SearchTask): string {
   const q = task.query;
