@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   answerAlert,
   createActiveBusiness,
+  createActiveIndividual,
   demoBusiness,
   demoIndividual,
   expect,
@@ -182,6 +183,26 @@ test.describe('browser habits', () => {
     await expect(page.locator('.maplibregl-popup')).toHaveText('Bageri Drottningen');
   });
 
+  test('the icon fonts are loaded when the first screen appears, so no icon pops in later', async ({ page }) => {
+    await page.addInitScript(() => {
+      const record = window as unknown as { iconFontsAtFirstScreen?: string[] };
+      const observer = new MutationObserver(() => {
+        if (!document.body?.innerText.includes('Login as guest')) return;
+        observer.disconnect();
+        const faces: string[] = [];
+        document.fonts.forEach((face) => faces.push(`${face.family.replace(/"/g, '')} ${face.status}`));
+        record.iconFontsAtFirstScreen = faces;
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await openSignIn(page);
+    const faces = await page.evaluate(() => (window as unknown as { iconFontsAtFirstScreen?: string[] }).iconFontsAtFirstScreen);
+    // The faces the app draws with: FontAwesome 5's solid and regular glyphs, and Material Icons
+    // of the home tabs (the brand and light faces are declared by the glyph set, never drawn).
+    const drawn = faces?.filter((face) => /^(FontAwesome5Free-(Solid|Regular)|material) /.test(face)).sort();
+    expect(drawn).toEqual(['FontAwesome5Free-Regular loaded', 'FontAwesome5Free-Solid loaded', 'material loaded']);
+  });
+
   test('Enter in the last field presses the form\'s button', async ({ page }) => {
     await openSignIn(page);
     await page.getByRole('button', { name: 'Get help signing in.' }).click();
@@ -195,5 +216,21 @@ test.describe('browser habits', () => {
     await field(page, 'Password').fill(account.password);
     await field(page, 'Password').press('Enter');
     await expectDashboard(page);
+  });
+
+  test('Enter in the last field of sign-up and of the password change presses their buttons', async ({ page, request }) => {
+    await page.goto('/signup');
+    await field(page, 'Re Password').press('Enter');
+    await expect(page.getByText('Please enter first name')).toBeVisible();
+
+    const account = await createActiveIndividual(request);
+    await signIn(page, account);
+    await expectMapScreen(page);
+    await page.goto('/profile/password');
+    await field(page, 'Current Password').fill(account.password);
+    await field(page, 'New Password').fill('Lark-entered-4');
+    await field(page, 'Re New Password').fill('Lark-entered-4');
+    await field(page, 'Re New Password').press('Enter');
+    await expect(page.getByText('Your password has been changed successfully!')).toBeVisible();
   });
 });
