@@ -39,8 +39,6 @@ const NOT_YET_HELD: Record<string, string> = {
   'label-content-name-mismatch': 'the controls keep their fixed names',
   // The map library's own attribution link.
   'link-in-text-block': "the map library's attribution",
-  // react-native-web's Modal gives its dialog no name.
-  'aria-dialog-name': "react-native-web's Modal",
   // The guide pages' horizontal pager is moved by swipes and its buttons, not by the keyboard.
   'scrollable-region-focusable': "the guides' pager",
 };

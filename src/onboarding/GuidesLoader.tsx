@@ -8,6 +8,7 @@ import { config } from '../config';
 import { log } from '../platform/log';
 import { LocalStore } from '../session/LocalStore';
 import { GuideCarousel } from './GuideCarousel';
+import { dialogName } from '../shell/dialogName';
 
 type Props = {
   /** Called with whether guides were shown and closed; not called when none were due. */
@@ -88,7 +89,7 @@ export function GuidesLoader({ onBack }: Props) {
   };
 
   return (
-    <Modal visible={visible} transparent onRequestClose={close}>
+    <Modal {...dialogName('Guides')} visible={visible} transparent onRequestClose={close}>
       <View style={styles.backdrop}>
         <GuideCarousel guides={guides} onDone={close} />
       </View>

@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Icon } from '../platform/Icon';
+import { dialogName } from './dialogName';
 
 export type ChooserOption = {
   icon: string;
@@ -29,7 +30,7 @@ export type ChooserBoxProps = {
 /** A small modal box with a close cross, a title and one row per choice. */
 export function ChooserBox({ visible, title, options, onClose, styles }: ChooserBoxProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal {...dialogName(title)} visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={base.backdrop}>
         <View style={styles.box}>
           <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} style={styles.close} onPress={onClose}>

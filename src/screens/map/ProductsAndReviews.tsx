@@ -7,6 +7,7 @@ import { Icon } from '../../platform/Icon';
 import { BRAND } from '../../shell/theme';
 import { PlaceProductList } from './PlaceProductList';
 import { ReviewList } from './ReviewList';
+import { dialogName } from '../../shell/dialogName';
 
 type Tab = 'Products' | 'Reviews';
 
@@ -35,7 +36,7 @@ export function ProductsAndReviews({ isLoading, products, reviews, onBack, onGet
   }
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onBack}>
+    <Modal {...dialogName('Products and Reviews')} visible animationType="slide" onRequestClose={onBack}>
       <View style={styles.screen}>
         <View style={styles.header}>
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={10}>
