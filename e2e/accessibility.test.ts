@@ -39,8 +39,6 @@ const NOT_YET_HELD: Record<string, string> = {
   'label-content-name-mismatch': 'the controls keep their fixed names',
   // The map library's own attribution link.
   'link-in-text-block': "the map library's attribution",
-  // The guide pages' horizontal pager is moved by swipes and its buttons, not by the keyboard.
-  'scrollable-region-focusable': "the guides' pager",
 };
 
 type Violation = { id: string; impact: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] };
@@ -202,5 +200,10 @@ test.describe('onboarding', () => {
     await signInAsGuest(page);
     await expect(page.getByRole('button', { name: 'Next' }).filter({ visible: true })).toBeVisible();
     await expectNoSeriousViolations(page);
+
+    // The pager takes the focus, and its arrow keys turn the pages as the buttons do.
+    await page.getByTestId('guide-row').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('button', { name: 'Prev' }).filter({ visible: true })).toBeVisible();
   });
 });

@@ -84,6 +84,8 @@ export function GuideCarousel({ guides, onDone }: Props) {
         onScroll={onScroll}
         onMomentumScrollEnd={(e) => cameToRest(e.nativeEvent.contentOffset.x)}
         onLayout={onLayout}
+        // In the browser the row takes the keyboard's focus, so its arrow keys turn the pages.
+        focusable={Platform.OS === 'web'}
         style={styles.row}
       >
         {guides.map((guide, i) => (
