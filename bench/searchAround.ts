@@ -5,22 +5,21 @@
 // postgisAnchor.ts), and each figure as a multiple of PostGIS's.
 // Run: [POSTGIS_URL=postgres://…] npx tsx bench/searchAround.ts [sizes...] [--5m] [--rebuild]
 //   default sizes 100000 and 1000000; --5m adds 5,000,000 (building it takes a few minutes once).
-import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { buildApp } from '../server/src/app.ts';
 import type { AppContext } from '../server/src/auth/appContext.ts';
-import { configFromEnv, DEFAULT_SEARCH_LIMITS } from '../server/src/config.ts';
+import { DEFAULT_SEARCH_LIMITS } from '../server/src/config.ts';
 import { createRepositories, type Repositories } from '../server/src/repos/repositories.ts';
 import { searchViews } from '../server/src/routes/placeViews.ts';
 import { todayIso } from '../server/src/repos/calendar.ts';
 import { benchDatabase, centreIn, median, rng, routeFrom } from './benchPlaces.ts';
 import { runLoad } from './httpLoad.ts';
 import { postgisAnchor } from './postgisAnchor.ts';
+import { aroundBody, startBenchServer, timeEach } from './searchBench.ts';
 
 const REPO_QUERIES = 2000;
 const HTTP_QUERIES = 1000;
 const THROUGHPUT_MS = 5000;
 const PATH_QUERIES = 300;
+const WARM_UP = 50;
 const BASE = 'http://127.0.0.1:8080';
 
 type Point = { lat: number; long: number };
@@ -39,19 +38,6 @@ function pathAtRepository(repos: Repositories, points: (Point & { radius: number
   return searchViews(ctx, BASE, ordered.map((n) => n.id)).length;
 }
 
-function timeEach<T>(inputs: T[], fn: (input: T) => unknown): number {
-  for (const input of inputs.slice(0, 50)) fn(input);
-  const times: number[] = [];
-  for (const input of inputs) {
-    const t0 = performance.now();
-    fn(input);
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
-
-const aroundBody = (at: Point, radius: number) =>
-  JSON.stringify({ lat: at.lat.toFixed(7), long: at.long.toFixed(7), radius, business_type: null, page: 1, page_size: 20 });
 const pathBody = (route: Point[]) =>
   JSON.stringify({ points: route.map((p) => ({ lat: p.lat, long: p.long, radius: 100 })), business_type: null });
 
@@ -84,9 +70,9 @@ async function run(size: number, rebuild: boolean): Promise<Figures> {
   const centres = Array.from({ length: REPO_QUERIES }, () => centreIn(random));
   const routes = Array.from({ length: PATH_QUERIES }, () => routeFrom(random, 200, 25));
 
-  const repo1000 = timeEach(centres, (c) => aroundAtRepository(repos, c, 1000));
-  const repo5000 = timeEach(centres.slice(0, 300), (c) => aroundAtRepository(repos, c, 5000));
-  const pathRepo = timeEach(routes, (r) => pathAtRepository(repos, r.map((p) => ({ ...p, radius: 100 }))));
+  const repo1000 = timeEach(centres, (c) => aroundAtRepository(repos, c, 1000), WARM_UP);
+  const repo5000 = timeEach(centres.slice(0, 300), (c) => aroundAtRepository(repos, c, 5000), WARM_UP);
+  const pathRepo = timeEach(routes, (r) => pathAtRepository(repos, r.map((p) => ({ ...p, radius: 100 }))), WARM_UP);
 
   const postgis = await postgisAnchor(size, data.db, todayIso());
   let anchor: AnchorFigures | null = null;
@@ -104,18 +90,8 @@ async function run(size: number, rebuild: boolean): Promise<Figures> {
   }
   data.db.close();
 
-  const logStream = fs.createWriteStream('/dev/null');
-  const { app } = await buildApp({
-    ...configFromEnv({}),
-    dataDir: data.dir,
-    port: 0,
-    seedDemoData: false,
-    warmUpMapServices: false,
-    logLevel: 'info',
-    logStream,
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
+  const server = await startBenchServer(data.dir);
+  const { port } = server;
   const bodies1000 = centres.map((c) => aroundBody(c, 1000));
   const bodies5000 = centres.slice(0, 300).map((c) => aroundBody(c, 5000));
   const httpMedian = async (path: string, bodies: string[], requests: number) => {
@@ -131,8 +107,7 @@ async function run(size: number, rebuild: boolean): Promise<Figures> {
   const load = await runLoad({ port, path: '/api/search/around/', bodies: bodies1000, connections: 8, durationMs: THROUGHPUT_MS }, 2);
   if (load.failures > 0) throw new Error(`${load.failures} requests failed under load, the first: ${load.firstFailure}`);
   const qps8 = (load.latenciesMs.length / load.elapsedMs) * 1000;
-  await app.close();
-  logStream.end();
+  await server.close();
 
   const figures: Figures = { size, anchor, repo1000, repo5000, http1000, http5000, qps8, pathRepo, pathHttp };
   process.stdout.write(`${table([figures])}\n`);

@@ -3,42 +3,21 @@
 // to a read worker, and what HTTP adds (an unknown path, a refused body, the search answered on
 // the main thread or by a worker, with and without its request lines logged).
 // Run: npx tsx bench/searchStages.ts [size]    (default 1000000)
-import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { buildApp } from '../server/src/app.ts';
-import { configFromEnv } from '../server/src/config.ts';
 import { todayIso } from '../server/src/repos/calendar.ts';
 import { createRepositories } from '../server/src/repos/repositories.ts';
 import { searchViewsOf } from '../server/src/routes/placeViews.ts';
 import { InlineSearchAnswers, PooledSearchAnswers, serializeAnswer, type AroundQuery } from '../server/src/routes/searchAnswers.ts';
 import { benchDatabase, centreIn, median, rng } from './benchPlaces.ts';
 import { runLoad } from './httpLoad.ts';
+import { aroundBody, startBenchServer, timeEach as timeEachOf, timeEachAsync as timeEachAsyncOf } from './searchBench.ts';
 
 const QUERIES = 2000;
 const BASE = 'http://127.0.0.1:8080';
 const filter = { typeId: null, subtypeIds: null };
 
-function timeEach<T>(inputs: T[], fn: (input: T) => unknown): number {
-  for (const input of inputs.slice(0, 100)) fn(input);
-  const times: number[] = [];
-  for (const input of inputs) {
-    const t0 = performance.now();
-    fn(input);
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
-
-async function timeEachAsync<T>(inputs: T[], fn: (input: T) => Promise<unknown>): Promise<number> {
-  for (const input of inputs.slice(0, 100)) await fn(input);
-  const times: number[] = [];
-  for (const input of inputs) {
-    const t0 = performance.now();
-    await fn(input);
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
+const WARM_UP = 100;
+const timeEach = <T>(inputs: T[], fn: (input: T) => unknown) => timeEachOf(inputs, fn, WARM_UP);
+const timeEachAsync = <T>(inputs: T[], fn: (input: T) => Promise<unknown>) => timeEachAsyncOf(inputs, fn, WARM_UP);
 
 async function main(): Promise<void> {
   const size = process.argv.slice(2).map(Number).find((n) => n > 0) ?? 1_000_000;
@@ -72,16 +51,13 @@ async function main(): Promise<void> {
   await pooled.close();
   data.db.close();
 
-  const bodies = centres.map((c) => JSON.stringify({ lat: c.lat.toFixed(7), long: c.long.toFixed(7), radius: 1000, business_type: null, page: 1, page_size: 20 }));
+  const bodies = centres.map((c) => aroundBody(c, 1000));
   const http = async (label: string, path: string, list: string[], settings: { searchWorkers: number; logLevel: string }) => {
-    const logStream = fs.createWriteStream('/dev/null');
-    const { app } = await buildApp({ ...configFromEnv({}), dataDir: data.dir, port: 0, seedDemoData: false, warmUpMapServices: false, logStream, ...settings });
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = app.server.address() as AddressInfo;
+    const server = await startBenchServer(data.dir, settings);
+    const { port } = server;
     await runLoad({ port, path, bodies: list.slice(0, 200), connections: 1, requests: 200 });
     const r = await runLoad({ port, path, bodies: list, connections: 1, requests: 1000 });
-    await app.close();
-    logStream.end();
+    await server.close();
     stage(label, median(r.latenciesMs));
   };
   const refused = [JSON.stringify({ lat: 'north', long: 11.9 })];

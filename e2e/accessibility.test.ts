@@ -1,23 +1,20 @@
 import { readFileSync } from 'node:fs';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   demoBusiness,
   demoIndividual,
   expect,
-  expectDashboard,
-  expectMapScreen,
   field,
   openSignIn,
   openTab,
   placeCard,
-  signIn,
   signInAsGuest,
   tapMap,
   test,
-  waitForMapReady,
 } from './fixtures';
+import { signInAsGuestToMap, signInToDashboard, signInToMap } from './support/arrival';
 
 /**
  * An accessibility audit of each main screen with axe-core: no serious or critical violation.
@@ -70,40 +67,47 @@ function heading(page: Page, name: string) {
 // The map opens on the browser's position; the seeded places lie south-west of it.
 const NEAR_PLACES = { dx: -120, dy: 120 };
 
+/** On the map as a guest, with the places near the seeded ones listed. */
+async function showNearResults(page: Page): Promise<void> {
+  await signInAsGuestToMap(page);
+  await tapMap(page, NEAR_PLACES);
+}
+
+/** Expands the bakery's card of the result list. */
+async function expandBakery(page: Page): Promise<Locator> {
+  const card = placeCard(page, 'Bageri Drottningen');
+  await card.getByRole('button', { name: 'Expand' }).click();
+  return card;
+}
+
+/** Opens the bakery's products and reviews from its card. */
+async function openBakeryProducts(page: Page): Promise<void> {
+  const card = await expandBakery(page);
+  await card.getByRole('button', { name: 'Products & Reviews' }).click();
+  await expect(page.getByText('Products and Reviews')).toBeVisible();
+}
+
 const SCREENS: { name: string; reach(page: Page): Promise<void> }[] = [
   { name: 'sign-in', reach: openSignIn },
   {
     name: 'map with results open',
     reach: async (page) => {
-      await signInAsGuest(page);
-      await expectMapScreen(page);
-      await waitForMapReady(page);
-      await tapMap(page, NEAR_PLACES);
-      const card = placeCard(page, 'Bageri Drottningen');
-      await card.getByRole('button', { name: 'Expand' }).click();
+      await showNearResults(page);
+      const card = await expandBakery(page);
       await expect(card.getByRole('button', { name: 'Collapse' })).toBeVisible();
     },
   },
   {
     name: 'products and reviews',
     reach: async (page) => {
-      await signInAsGuest(page);
-      await expectMapScreen(page);
-      await waitForMapReady(page);
-      await tapMap(page, NEAR_PLACES);
-      const card = placeCard(page, 'Bageri Drottningen');
-      await card.getByRole('button', { name: 'Expand' }).click();
-      await card.getByRole('button', { name: 'Products & Reviews' }).click();
-      await expect(page.getByText('Products and Reviews')).toBeVisible();
+      await showNearResults(page);
+      await openBakeryProducts(page);
     },
   },
   {
     name: 'reviews while they load',
     reach: async (page) => {
-      await signInAsGuest(page);
-      await expectMapScreen(page);
-      await waitForMapReady(page);
-      await tapMap(page, NEAR_PLACES);
+      await showNearResults(page);
       // The details are held back, so the audit meets the spinner that stands in for them.
       await page.route(
         (url) => /\/api\/place\/\d+\/$/.test(url.pathname),
@@ -112,10 +116,7 @@ const SCREENS: { name: string; reach(page: Page): Promise<void> }[] = [
           await route.continue().catch(() => undefined);
         },
       );
-      const card = placeCard(page, 'Bageri Drottningen');
-      await card.getByRole('button', { name: 'Expand' }).click();
-      await card.getByRole('button', { name: 'Products & Reviews' }).click();
-      await expect(page.getByText('Products and Reviews')).toBeVisible();
+      await openBakeryProducts(page);
       await visibleButton(page, 'Reviews').click();
       await expect(page.getByRole('progressbar').filter({ visible: true }).first()).toBeVisible();
     },
@@ -123,8 +124,7 @@ const SCREENS: { name: string; reach(page: Page): Promise<void> }[] = [
   {
     name: 'profile',
     reach: async (page) => {
-      await signIn(page, demoIndividual());
-      await expectMapScreen(page);
+      await signInToMap(page, demoIndividual());
       await openTab(page, 'Profile');
       await expect(heading(page, 'Profile')).toBeVisible();
     },
@@ -154,8 +154,7 @@ const SCREENS: { name: string; reach(page: Page): Promise<void> }[] = [
   {
     name: 'dashboard',
     reach: async (page) => {
-      await signIn(page, demoBusiness());
-      await expectDashboard(page);
+      await signInToDashboard(page, demoBusiness());
       await expect(page.getByText(/^Products : [1-9]/)).toBeVisible();
     },
   },
@@ -169,8 +168,7 @@ const SCREENS: { name: string; reach(page: Page): Promise<void> }[] = [
   ).map(([name, tile, title]) => ({
     name,
     reach: async (page: Page) => {
-      await signIn(page, demoBusiness());
-      await expectDashboard(page);
+      await signInToDashboard(page, demoBusiness());
       await visibleButton(page, tile).click();
       await expect(heading(page, title)).toBeVisible();
     },
@@ -178,8 +176,7 @@ const SCREENS: { name: string; reach(page: Page): Promise<void> }[] = [
   {
     name: 'place editor',
     reach: async (page) => {
-      await signIn(page, demoBusiness());
-      await expectDashboard(page);
+      await signInToDashboard(page, demoBusiness());
       await visibleButton(page, 'Manage Account').click();
       await visibleButton(page, 'Update Place').click();
       await expect(field(page, 'Place Name')).not.toHaveValue('');

@@ -19,6 +19,7 @@ import {
   waitForMail,
   type Account,
 } from './fixtures';
+import { signInToMap } from './support/arrival';
 
 const LOGIN_REFUSED = 'Username or password is incorrect or User is not active!';
 
@@ -100,8 +101,7 @@ test.describe('accounts', () => {
     await page.goto(link!);
     await expect(page.getByRole('heading', { name: 'Account activated' })).toBeVisible();
 
-    await signIn(page, { username: email, password });
-    await expectMapScreen(page);
+    await signInToMap(page, { username: email, password });
     await openTab(page, 'Profile');
     await expect(page.getByText(`Email : ${email}`)).toBeVisible();
     await expect(page.getByText('First Name: Ada')).toBeVisible();
@@ -145,15 +145,13 @@ test.describe('accounts', () => {
 
     await signIn(page, account);
     await answerAlert(page, 'Login failure', LOGIN_REFUSED);
-    await signIn(page, { username: account.username, password: newPassword });
-    await expectMapScreen(page);
+    await signInToMap(page, { username: account.username, password: newPassword });
   });
 
   test('a password change is kept for the next start and the old password stops working', async ({ page, request }) => {
     const account = await createActiveIndividual(request);
     const newPassword = 'Lark-changed-3';
-    await signIn(page, account);
-    await expectMapScreen(page);
+    await signInToMap(page, account);
     await openTab(page, 'Profile');
     await page.getByRole('button', { name: 'Change password' }).click();
 
@@ -173,7 +171,6 @@ test.describe('accounts', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     await signIn(page, account);
     await answerAlert(page, 'Login failure', LOGIN_REFUSED);
-    await signIn(page, { username: account.username, password: newPassword });
-    await expectMapScreen(page);
+    await signInToMap(page, { username: account.username, password: newPassword });
   });
 });

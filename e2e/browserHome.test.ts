@@ -14,12 +14,10 @@ import {
   mapMarker,
   openSignIn,
   placeCard,
-  signIn,
-  signInAsGuest,
   tapMap,
   test,
-  waitForMapReady,
 } from './fixtures';
+import { signInAsGuestToMap, signInToDashboard, signInToMap } from './support/arrival';
 
 function visibleButton(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -37,8 +35,7 @@ async function expectAt(page: Page, path: string, title: string) {
 
 test.describe('addresses and history', () => {
   test('Back and Forward move through three screens as the back arrow does', async ({ page }) => {
-    await signIn(page, demoBusiness());
-    await expectDashboard(page);
+    await signInToDashboard(page, demoBusiness());
     await expectAt(page, '/dashboard', 'Business Dashboard');
     await visibleButton(page, 'Manage Account').click();
     await expectAt(page, '/dashboard/account', 'Manage Account');
@@ -58,8 +55,7 @@ test.describe('addresses and history', () => {
   });
 
   test('Back from the opening hours with unsaved changes asks first, as the back arrow does', async ({ page, request }) => {
-    await signIn(page, await createActiveBusiness(request));
-    await expectDashboard(page);
+    await signInToDashboard(page, await createActiveBusiness(request));
     await visibleButton(page, 'Opening Hours').click();
     await expect(page.getByText('Not set')).toHaveCount(7);
     await page.getByRole('switch', { name: 'Monday' }).click();
@@ -81,8 +77,7 @@ test.describe('addresses and history', () => {
 
   test('sign-in and logout replace the history entry: Back leaves neither into the other branch', async ({ page }) => {
     await page.goto('about:blank');
-    await signIn(page, demoBusiness());
-    await expectDashboard(page);
+    await signInToDashboard(page, demoBusiness());
     // Back after sign-in does not show the sign-in form again.
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
@@ -99,8 +94,7 @@ test.describe('addresses and history', () => {
   });
 
   test('a reload on the opening hours passes through start-up and lands there again', async ({ page, request }) => {
-    await signIn(page, await createActiveBusiness(request));
-    await expectDashboard(page);
+    await signInToDashboard(page, await createActiveBusiness(request));
     await visibleButton(page, 'Opening Hours').click();
     await expect(page.getByText('Not set')).toHaveCount(7);
     await page.reload();
@@ -123,8 +117,7 @@ test.describe('addresses and history', () => {
     await expect(field(page, 'First Name')).toBeVisible();
     await expectAt(page, '/signup', 'Create Individual Account');
 
-    await signIn(page, demoIndividual());
-    await expectMapScreen(page);
+    await signInToMap(page, demoIndividual());
     await page.goto('/dashboard/hours');
     await expectMapScreen(page);
     await expectAt(page, '/search', 'Search');
@@ -136,9 +129,7 @@ test.describe('addresses and history', () => {
 
 test.describe('browser habits', () => {
   test('the map block follows the window, keeping its buttons in view', async ({ page }) => {
-    await signInAsGuest(page);
-    await expectMapScreen(page);
-    await waitForMapReady(page);
+    await signInAsGuestToMap(page);
     for (const size of [
       { width: 412, height: 560 },
       { width: 700, height: 420 },
@@ -155,9 +146,7 @@ test.describe('browser habits', () => {
   test('when the list arrives the map block shrinks: the marked point stays in its middle, the attribution at its foot, a marker opens its bubble', async ({
     page,
   }) => {
-    await signInAsGuest(page);
-    await expectMapScreen(page);
-    await waitForMapReady(page);
+    await signInAsGuestToMap(page);
     await expect(page.getByRole('button', { name: 'Business type' })).toContainText('Bakery');
     await tapMap(page, { dx: -120, dy: 120 });
     await expect(placeCard(page, 'Bageri Drottningen')).toBeVisible();
@@ -224,8 +213,7 @@ test.describe('browser habits', () => {
     await expect(page.getByText('Please enter first name')).toBeVisible();
 
     const account = await createActiveIndividual(request);
-    await signIn(page, account);
-    await expectMapScreen(page);
+    await signInToMap(page, account);
     await page.goto('/profile/password');
     await field(page, 'Current Password').fill(account.password);
     await field(page, 'New Password').fill('Lark-entered-4');

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { pictureToY4m } from './businessCamera';
 import {
@@ -16,13 +16,11 @@ import {
   field,
   issueVoucher,
   LOGO_PNG,
-  markOnboardingSeen,
   watchPolicyViolations,
-  signIn,
-  stack,
   test,
 } from './fixtures';
-import { findChromium } from './support/chromium';
+import { signInToDashboard } from './support/arrival';
+import { withCameraBrowser } from './support/cameraBrowser';
 
 function visibleButton(page: Page, name: string | RegExp) {
   return page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
@@ -43,8 +41,7 @@ async function firstCategory(request: APIRequestContext): Promise<{ id: number; 
 }
 
 test('the demo business sees its counters on the dashboard', async ({ page }) => {
-  await signIn(page, demoBusiness());
-  await expectDashboard(page);
+  await signInToDashboard(page, demoBusiness());
   await expect(page.getByText(/^Products : \d+$/)).toBeVisible();
   await expect(page.getByText(/^Visit : \d+$/)).toBeVisible();
 });
@@ -52,8 +49,7 @@ test('the demo business sees its counters on the dashboard', async ({ page }) =>
 test('a product with a picture is added, listed and counted, then updated', async ({ page, request }) => {
   const business = await createActiveBusiness(request);
   const category = await firstCategory(request);
-  await signIn(page, business);
-  await expectDashboard(page);
+  await signInToDashboard(page, business);
   await expect(page.getByText('Products : 0')).toBeVisible();
 
   await visibleButton(page, 'Insert Products').click();
@@ -105,8 +101,7 @@ test('opening hours: a day is opened and its time picked, the check mark comes a
   request,
 }) => {
   const business = await createActiveBusiness(request);
-  await signIn(page, business);
-  await expectDashboard(page);
+  await signInToDashboard(page, business);
   await visibleButton(page, 'Opening Hours').click();
   await expect(page.getByText('Not set')).toHaveCount(7);
   const save = visibleButton(page, 'Save');
@@ -175,22 +170,9 @@ test('a voucher held before the camera is correct the first time and invalid the
   const video = pictureToY4m(voucher.picture, path.join(mkdtempSync(path.join(os.tmpdir(), 'pricelark-camera-')), 'voucher.y4m'));
 
   // The camera feed is fixed when the browser starts, so this test starts its own.
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  });
-  try {
-    const context = await browser.newContext({
-      baseURL: stack().baseURL,
-      viewport: { width: 412, height: 915 },
-      locale: 'en-US',
-      permissions: ['camera'],
-    });
-    const page = await context.newPage();
+  await withCameraBrowser(video, request, async (page) => {
     const violations = await watchPolicyViolations(page);
-    await markOnboardingSeen(page, request);
-    await signIn(page, business);
-    await expectDashboard(page);
+    await signInToDashboard(page, business);
 
     await visibleButton(page, 'Scan QR Code').click();
     await answerAlert(page, 'Alert', 'QR Code Correct!');
@@ -202,7 +184,5 @@ test('a voucher held before the camera is correct the first time and invalid the
     await page.waitForTimeout(1000);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(violations, 'Content-Security-Policy violations').toEqual([]);
-  } finally {
-    await browser.close();
-  }
+  });
 });

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 
 import { pictureToY4m, readPng } from './businessCamera';
@@ -12,20 +12,18 @@ import {
   demoBusiness,
   demoIndividual,
   expect,
-  expectDashboard,
   expectMapScreen,
   expectSignInScreen,
-  markOnboardingSeen,
   openTab,
   placeCard,
-  signIn,
   signInAsGuest,
   stack,
   tapMap,
   test,
   waitForMapReady,
 } from './fixtures';
-import { findChromium } from './support/chromium';
+import { signInToDashboard, signInToMap } from './support/arrival';
+import { withCameraBrowser } from './support/cameraBrowser';
 
 // The demo business's place: the demo individual's seeded favourite, with one offer running today.
 const DEMO_CAFE = 'Kafé Lärkan';
@@ -53,8 +51,7 @@ function readQrCode(file: string): string | undefined {
 }
 
 test('the demo individual gets a voucher, shows its QR code, the place scans it, and the list says "Used"', async ({ page, request }) => {
-  await signIn(page, demoIndividual());
-  await expectMapScreen(page);
+  await signInToMap(page, demoIndividual());
 
   // The seeded favourite opens on the map with its card.
   await openTab(page, 'Profile');
@@ -85,26 +82,11 @@ test('the demo individual gets a voucher, shows its QR code, the place scans it,
 
   // The camera feed is fixed when the browser starts, so the business gets a browser of its own.
   const video = pictureToY4m(picture, path.join(path.dirname(picture), 'voucher.y4m'));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  });
-  try {
-    const context = await browser.newContext({
-      baseURL: stack().baseURL,
-      viewport: { width: 412, height: 915 },
-      locale: 'en-US',
-      permissions: ['camera'],
-    });
-    const counter = await context.newPage();
-    await markOnboardingSeen(counter, request);
-    await signIn(counter, demoBusiness());
-    await expectDashboard(counter);
+  await withCameraBrowser(video, request, async (counter) => {
+    await signInToDashboard(counter, demoBusiness());
     await visibleButton(counter, 'Scan QR Code').click();
     await answerAlert(counter, 'Alert', 'QR Code Correct!');
-  } finally {
-    await browser.close();
-  }
+  });
 
   // Back on the list, which loads again as it comes into view.
   await goBack(page);
@@ -116,8 +98,7 @@ test('the demo individual gets a voucher, shows its QR code, the place scans it,
 });
 
 test('a customer keeps a place as a favourite from its card; cards say whether the place is open now', async ({ page, request }) => {
-  await signIn(page, await createActiveIndividual(request));
-  await expectMapScreen(page);
+  await signInToMap(page, await createActiveIndividual(request));
   await waitForMapReady(page);
   // The filter starts on the first business type once the types have arrived.
   await expect(page.getByRole('button', { name: 'Business type' })).toContainText('Bakery');

@@ -9,12 +9,11 @@ import {
   field,
   openSignIn,
   placeCard,
-  signIn,
   signInAsGuest,
   tapMap,
   test,
-  waitForMapReady,
 } from './fixtures';
+import { signInAsGuestToMap, signInToDashboard } from './support/arrival';
 
 /**
  * Every screen that reads an answer is shown answers it cannot use: each read of the screen gets
@@ -95,16 +94,7 @@ async function goBack(page: Page): Promise<void> {
   await page.getByRole('link', { name }).or(page.getByRole('button', { name })).filter({ visible: true }).first().click();
 }
 
-const signedInBusiness = async (page: Page) => {
-  await signIn(page, demoBusiness());
-  await expectDashboard(page);
-};
-
-const onMapAsGuest = async (page: Page) => {
-  await signInAsGuest(page);
-  await expectMapScreen(page);
-  await waitForMapReady(page);
-};
+const signedInBusiness = (page: Page) => signInToDashboard(page, demoBusiness());
 
 // The map opens on the browser's position; the seeded places lie south-west of it.
 const NEAR_PLACES = { dx: -120, dy: 120 };
@@ -227,7 +217,7 @@ const SCREENS: Screen[] = [
     name: 'map search',
     reads: /\/api\/(search\/(around|path|type|place)|business\/subtype)\b/,
     open: async (page) => {
-      await onMapAsGuest(page);
+      await signInAsGuestToMap(page);
       await tapMap(page, NEAR_PLACES);
     },
     usable: async (page) => {
@@ -242,7 +232,7 @@ const SCREENS: Screen[] = [
     name: 'map details',
     reads: /\/api\/place\/(\d+|photos\/[^/]+)\/?$/,
     before: async (page) => {
-      await onMapAsGuest(page);
+      await signInAsGuestToMap(page);
       await tapMap(page, NEAR_PLACES);
       await expect(placeCard(page, 'Bageri Drottningen')).toBeVisible();
     },

@@ -47,23 +47,12 @@ const MAX_GRID_LAT = 85;
 
 type BoxRow = [id: number, lat: number, long: number];
 
-interface RecordRow {
-  id: number;
-  name: string;
-  address: string;
-  lat: number;
-  long: number;
-  business_type: string | null;
-  business_subtype: string | null;
-  phone: string;
-  url: string;
-  avatar_path: string | null;
-  owner_id: number | null;
-  rate: number | null;
+// One row of the records statement: a place's columns with one of its running offers (or none).
+type RecordRow = Omit<SearchRecord, 'offers'> & {
   price: number | null;
   discounted_price: number | null;
   to_date: string | null;
-}
+};
 
 /**
  * The map's spatial searches on one connection. Both read only the neighbourhood they need:
