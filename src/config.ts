@@ -51,7 +51,14 @@ export type AppConfig = {
   REGISTER_CENTER: LonLat;
   /** The app's version, against which guides are requested. */
   APP_VERSION: string;
+  /** How long, in ms, a request waits for its answer unless the call sets its own time-out. */
+  REQUEST_TIMEOUT_MS: number;
+  /** The same for a multipart upload (pictures), which a slow mobile uplink needs longer for. */
+  UPLOAD_TIMEOUT_MS: number;
 };
+
+const REQUEST_TIMEOUT_MS = 30000;
+const UPLOAD_TIMEOUT_MS = 120000;
 
 export type ConfigSource = Partial<Record<string, string | undefined>>;
 
@@ -79,6 +86,8 @@ export function buildConfig(env: ConfigSource): AppConfig {
       nonEmpty(env.EXPO_PUBLIC_REGISTER_CENTER) ?? '9.21988,48.77611',
     ),
     APP_VERSION: '0.0.1',
+    REQUEST_TIMEOUT_MS,
+    UPLOAD_TIMEOUT_MS,
   };
 }
 
@@ -115,4 +124,6 @@ export const config: AppConfig = loaded ?? {
   DEFAULT_REGION: { longitude: 0, latitude: 0 },
   REGISTER_CENTER: { longitude: 0, latitude: 0 },
   APP_VERSION: '0.0.1',
+  REQUEST_TIMEOUT_MS,
+  UPLOAD_TIMEOUT_MS,
 };

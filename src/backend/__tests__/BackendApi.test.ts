@@ -2,6 +2,7 @@ import { isAxiosError } from 'axios';
 
 import { appendFilePart } from '../../platform/fileParts';
 import { multipartParts } from '../../testUtils/multipart';
+import { neverAnswer, outcome, shortRequestTimeouts, STILL_WAITING } from '../../testUtils/requestTimeouts';
 import { signedInServer } from '../../testUtils/signedInServer';
 import type { RecordedRequest } from '../../testUtils/testHttpServer';
 import { BackendApi } from '../BackendApi';
@@ -219,6 +220,29 @@ describe('failures', () => {
     expect(failure).toBeInstanceOf(RequestError);
     expect(failure).toMatchObject({ status: 0, message: 'Something went wrong' });
   }, 10000);
+
+  describe('a back end that takes the request and never answers', () => {
+    shortRequestTimeouts(100, 300);
+
+    it('fails every call, so that no screen waits for good', async () => {
+      server.handler = neverAnswer;
+      const calls = [
+        ...rows.filter((row) => row.op !== 'getGuides' && !row.op.startsWith('getGuides ')),
+        { op: 'login', call: () => BackendApi.login('asa', 'pw') },
+        { op: 'getPlaceData', call: () => BackendApi.getPlaceData(7) },
+        { op: 'setVisitPlace', call: () => BackendApi.setVisitPlace(7) },
+      ];
+      const outcomes = await Promise.all(calls.map(async ({ op, call }) => [op, await outcome(call())]));
+      const waiting = outcomes.filter(([, ended]) => ended === STILL_WAITING).map(([op]) => op);
+      expect(waiting).toEqual([]);
+      for (const [, ended] of outcomes) expect(ended).toBeInstanceOf(Error);
+    });
+
+    it('getGuides keeps its own time-out over the shorter default', async () => {
+      server.handler = () => ({ body: [], delayMs: 400 });
+      await expect(BackendApi.getGuides(null, '0.0.1')).resolves.toEqual([]);
+    });
+  });
 
   // "." and ".." are resolved away by URL parsing (product/scan/.. would reach product/), and
   // an empty value names the collection above, so these are refused before anything is sent.

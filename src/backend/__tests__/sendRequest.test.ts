@@ -1,8 +1,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { isAxiosError } from 'axios';
+
 import { config } from '../../config';
 import { loggedLines } from '../../platform/testing/logCapture';
+import { ANSWERED, neverAnswer, outcome, shortRequestTimeouts } from '../../testUtils/requestTimeouts';
 import { TestHttpServer } from '../../testUtils/testHttpServer';
 import { createErrorLogger } from '../createErrorLogger';
 import { httpClient } from '../httpClient';
@@ -86,6 +89,36 @@ describe('answers', () => {
     await new Promise<void>((r) => closed.close(() => r()));
     const e = await failure(sendRequest({ url: `http://127.0.0.1:${port}/api/x/` }));
     expect([e.status, e.message]).toEqual([0, 'Something went wrong']);
+  });
+});
+
+describe('a back end that takes the request and never answers', () => {
+  shortRequestTimeouts(100, 400);
+
+  it('is given up on as no answer, by a wrapped call and by a direct one', async () => {
+    server.handler = neverAnswer;
+    const wrapped = await outcome(sendRequest({ url: 'place/' }));
+    expect(wrapped).toBeInstanceOf(RequestError);
+    expect(wrapped).toMatchObject({ status: 0, message: 'Something went wrong' });
+    expect(loggedLines.at(-1)).toMatch(/^\[No response\] \[http:\/\/127\.0\.0\.1:\d+\/api\/place\/\] GET /);
+
+    const direct = await outcome(httpClient.get(`${config.API_BASE_URL}countries/`));
+    expect(isAxiosError(direct) && direct.request !== undefined && direct.response === undefined).toBe(true);
+  });
+
+  it('a multipart upload is given the longer wait', async () => {
+    const upload = () => {
+      const form = new FormData();
+      form.append('name', 'Cake');
+      return sendRequest({ url: 'product/', method: 'POST', data: form });
+    };
+    // Answered after the wait for a read but well within the one for an upload.
+    server.handler = () => ({ body: {}, delayMs: 250 });
+    await expect(outcome(sendRequest({ url: 'product/' }))).resolves.toBeInstanceOf(RequestError);
+    await expect(outcome(upload())).resolves.toBe(ANSWERED);
+
+    server.handler = neverAnswer;
+    await expect(outcome(upload())).resolves.toMatchObject({ name: 'RequestError', status: 0 });
   });
 });
 
