@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderInStack } from '../../../testUtils/renderInStack';
 import { AUTH_TOKEN, TokenStore } from '../../../backend/TokenStore';
 import { pickTime } from '../../../platform/testing/fakePickers';
+import { neverAnswer, shortRequestTimeouts } from '../../../testUtils/requestTimeouts';
 import { TestHttpServer, type Reply } from '../../../testUtils/testHttpServer';
 import { OpeningHoursScreen } from '../OpeningHoursScreen';
 
@@ -121,6 +122,19 @@ it('a failed load shows its message, leaves every day "Not set", and a week can 
   expect(sentBodies()).toEqual([[{ day: 'Monday', from_time: '08:00:00', to_time: '17:00:00' }]]);
   // Hours known is set by the load only.
   expect(screen.getAllByText('Not set')).toHaveLength(6);
+});
+
+describe('a back end that takes the load and never answers', () => {
+  shortRequestTimeouts(200, 400);
+
+  it('the busy modal gives way to the failure message, and the week stays usable', async () => {
+    server.handler = neverAnswer;
+    renderInStack({ name: 'OpeningHours', component: OpeningHoursScreen }, { below: 'Dashboard' });
+    expect(screen.getByTestId('busy-modal')).toBeTruthy();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByTestId('busy-modal')).toBeNull();
+    expect(screen.getAllByText('Not set')).toHaveLength(7);
+  });
 });
 
 describe('the back arrow', () => {
