@@ -65,8 +65,14 @@ export class TestHttpServer {
           });
           res.end(body === undefined ? '' : isText ? body : JSON.stringify(body));
         };
-        if (reply.delayMs) setTimeout(send, reply.delayMs);
-        else send();
+        if (reply.delayMs) {
+          // A client that gave up first (a time-out) closes the response: drop the late answer,
+          // so no timer outlives the test and holds the worker open.
+          const timer = setTimeout(send, reply.delayMs);
+          res.on('close', () => clearTimeout(timer));
+        } else {
+          send();
+        }
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
