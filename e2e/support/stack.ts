@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { recommendedThreadPoolSize } from '../../server/src/threadPool';
 import type { StackInfo } from './stackEnv';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -104,7 +105,7 @@ export async function startStack(options: { keepData?: boolean } = {}): Promise<
       DEMO_BUSINESS_PASSWORD: businessPassword,
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'info',
       // As npm start sizes it: threads for password hashes beside the ones kept for files.
-      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(2 + Math.min(16, Math.max(2, Math.floor(os.availableParallelism() / 2)))),
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(recommendedThreadPoolSize()),
     },
   });
   closeSync(logFd);
