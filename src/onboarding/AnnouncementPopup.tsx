@@ -9,6 +9,7 @@ import { log } from '../platform/log';
 import { SessionService } from '../session/SessionService';
 import { BRAND, ON_BRAND } from '../shell/theme';
 import { announcementPictureBox } from './announcementPictureBox';
+import { errorMessage } from '../shell/errorMessage';
 
 type Props = { type: AnnouncementType };
 
@@ -19,10 +20,6 @@ function textOf(value: unknown): string | undefined {
 
 function isPositive(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
-}
-
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 /** Nothing but "Skip" closes the card: the system back key is swallowed. */
@@ -49,7 +46,7 @@ export function AnnouncementPopup({ type }: Props) {
       try {
         if (await SessionService.isAnnouncementViewed(first.id)) return;
       } catch (failure) {
-        log('error occured', failureText(failure));
+        log('error occured', errorMessage(failure));
         return;
       }
       if (!mounted) return;
@@ -59,7 +56,7 @@ export function AnnouncementPopup({ type }: Props) {
       try {
         await SessionService.addViewedAnnounnement(first.id, offered);
       } catch (failure) {
-        log('error occured', failureText(failure));
+        log('error occured', errorMessage(failure));
       }
     })();
     return () => {
@@ -72,7 +69,7 @@ export function AnnouncementPopup({ type }: Props) {
   const learnMore = (url: string) => {
     Promise.resolve()
       .then(() => openUrl(url))
-      .catch((failure: unknown) => log('error occured', failureText(failure)));
+      .catch((failure: unknown) => log('error occured', errorMessage(failure)));
   };
 
   const image = textOf(announcement.image);

@@ -9,6 +9,7 @@ import { log } from '../platform/log';
 import { LocalStore } from '../session/LocalStore';
 import { GuideCarousel } from './GuideCarousel';
 import { dialogName } from '../shell/dialogName';
+import { errorMessage } from '../shell/errorMessage';
 
 type Props = {
   /** Called with whether guides were shown and closed; not called when none were due. */
@@ -21,12 +22,8 @@ async function rememberVersion(): Promise<void> {
   try {
     await LocalStore.setLastVersionOfGuidesViewed(config.APP_VERSION);
   } catch (failure) {
-    log('error occured', failureText(failure));
+    log('error occured', errorMessage(failure));
   }
-}
-
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 /** Asks once per app version for the guides and shows them over the screen. */
@@ -49,7 +46,7 @@ export function GuidesLoader({ onBack }: Props) {
       try {
         lastSeen = await LocalStore.getLastVersionOfGuidesViewed();
       } catch (failure) {
-        log('error occured', failureText(failure));
+        log('error occured', errorMessage(failure));
         back(false);
         return;
       }
@@ -66,7 +63,7 @@ export function GuidesLoader({ onBack }: Props) {
         if (read.some((g) => g === undefined)) throw new Error('malformed guides answer');
         answer = read as Guide[];
       } catch (failure) {
-        log('error occured', failureText(failure));
+        log('error occured', errorMessage(failure));
         back(false);
         await rememberVersion();
         return;

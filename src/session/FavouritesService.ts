@@ -2,6 +2,7 @@ import { FavouritesApi } from '../backend/FavouritesApi';
 import type { Place } from '../backend/mapTypes';
 import { AUTH_TOKEN, TokenStore } from '../backend/TokenStore';
 import { log } from '../platform/log';
+import { errorMessage } from '../shell/errorMessage';
 
 type Listener = () => void;
 
@@ -59,7 +60,7 @@ export const FavouritesService = {
     s.loading = FavouritesApi.getFavourites()
       .then(
         (places) => publish(s, fromList(places)),
-        (failure: unknown) => log('failed to load the favourites', failure instanceof Error ? failure.message : String(failure)),
+        (failure: unknown) => log('failed to load the favourites', errorMessage(failure)),
       )
       .finally(() => {
         s.loading = undefined;

@@ -1,6 +1,7 @@
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { SessionService } from '../../session/SessionService';
+import { errorMessage } from '../../shell/errorMessage';
 
 export const SIGN_IN_PROMPT = 'Sign in to keep vouchers and favourites';
 
@@ -12,7 +13,7 @@ export function askGuestToSignIn(): void {
       text: 'Sign in',
       onPress: () => {
         SessionService.logout().catch((failure: unknown) =>
-          log('logout failed', failure instanceof Error ? failure.message : String(failure)),
+          log('logout failed', errorMessage(failure)),
         );
       },
     },

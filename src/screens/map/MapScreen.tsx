@@ -38,6 +38,7 @@ import {
 import { PlaceSearchBar, type SearchSuggestion } from './PlaceSearchBar';
 import { ProductsAndReviews } from './ProductsAndReviews';
 import { aroundSearchRequest, pathSearchRequest, routeShape, sevenDecimals, type MarkedPoint } from './searchRequests';
+import { errorMessage } from '../../shell/errorMessage';
 
 const LOGO = require('../../assets/images/logo-new.png');
 const LOGO_SILVER = require('../../assets/images/logo-new-silver.png');
@@ -70,10 +71,6 @@ type ScreenState = {
 
 function locationOf(place: Place): LatLng {
   return { lat: place.location.coordinates.lat, lng: place.location.coordinates.long };
-}
-
-function describe(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 function failureMessage(failure: unknown): string {
@@ -175,7 +172,7 @@ export function MapScreen() {
   useEffect(() => {
     mounted.current = true;
     mapSizeView();
-    requestLocationPermission().catch((e: unknown) => log(describe(e)));
+    requestLocationPermission().catch((e: unknown) => log(errorMessage(e)));
     try {
       getCurrentPosition().then(
         (p) => {
@@ -253,7 +250,7 @@ export function MapScreen() {
         });
         overlay.current?.hide();
       } catch (e) {
-        log(`err: ${describe(e)}`);
+        log(`err: ${errorMessage(e)}`);
         overlay.current?.hide();
       }
       return;

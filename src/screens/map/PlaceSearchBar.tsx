@@ -17,6 +17,7 @@ import { Icon } from '../../platform/Icon';
 import { log } from '../../platform/log';
 import type { LatLng } from './placeEntries';
 import { Spinner } from '../../shell/Spinner';
+import { errorMessage } from '../../shell/errorMessage';
 
 export type SearchSuggestion = {
   icon: 'store' | 'map-marker-alt';
@@ -59,10 +60,6 @@ function fromFeatures(answer: GeocodingAnswer | undefined): SearchSuggestion[] {
       address: f.place_name,
       location: { lat: f.center[1], lng: f.center[0] },
     }));
-}
-
-function describe(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 /** The search field over the map, with its suggestions and the route-mode button. */
@@ -123,7 +120,7 @@ export function PlaceSearchBar({ routeMode, onSelect, onToggle, onClose }: Props
       list.current?.scrollTo({ y: 0, animated: false });
       if (found.length === 0) setMessage('No results found!');
     } catch (failure) {
-      log('Place look-up failed', describe(failure));
+      log('Place look-up failed', errorMessage(failure));
     } finally {
       if (mounted.current) setLoading(false);
     }

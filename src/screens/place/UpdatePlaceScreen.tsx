@@ -13,13 +13,10 @@ import { HEADER_RIGHT_INSET, ON_BRAND } from '../../shell/theme';
 import { LocationPicker } from './LocationPicker';
 import { PlaceForm, type PlaceChange } from './PlaceForm';
 import { Spinner } from '../../shell/Spinner';
+import { errorMessage } from '../../shell/errorMessage';
 
 type Navigation = NativeStackNavigationProp<BusinessParamList, 'UpdatePlace'>;
 type Route = RouteProp<BusinessParamList, 'UpdatePlace'>;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The owned place's editor: its point on the map and its fields, saved from the header. */
 export function UpdatePlaceScreen() {
@@ -38,7 +35,7 @@ export function UpdatePlaceScreen() {
         const coordinates = owned?.location?.coordinates;
         if (coordinates) setPoint({ lat: coordinates.lat, long: coordinates.long });
       },
-      (error: unknown) => log('Loading the owned place failed', messageOf(error)),
+      (error: unknown) => log('Loading the owned place failed', errorMessage(error)),
     );
   }, []);
 
@@ -53,7 +50,7 @@ export function UpdatePlaceScreen() {
       showToast('Data saved successfully');
       onUpdate?.();
     } catch (error) {
-      log('Saving the place failed', messageOf(error));
+      log('Saving the place failed', errorMessage(error));
     } finally {
       setSaving(false);
     }
