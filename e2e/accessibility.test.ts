@@ -7,12 +7,14 @@ import {
   demoIndividual,
   expect,
   field,
+  heading,
   openSignIn,
   openTab,
   placeCard,
   signInAsGuest,
   tapMap,
   test,
+  visibleButton,
 } from './fixtures';
 import { signInAsGuestToMap, signInToDashboard, signInToMap } from './support/arrival';
 
@@ -54,14 +56,6 @@ async function seriousViolations(page: Page): Promise<string[]> {
 
 async function expectNoSeriousViolations(page: Page): Promise<void> {
   expect(await seriousViolations(page)).toEqual([]);
-}
-
-function visibleButton(page: Page, name: string | RegExp) {
-  return page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-}
-
-function heading(page: Page, name: string) {
-  return page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 }
 
 // The map opens on the browser's position; the seeded places lie south-west of it.

@@ -11,21 +11,15 @@ import {
   expectMapScreen,
   expectSignInScreen,
   field,
+  heading,
   mapMarker,
   openSignIn,
   placeCard,
   tapMap,
   test,
+  visibleButton,
 } from './fixtures';
 import { signInAsGuestToMap, signInToDashboard, signInToMap } from './support/arrival';
-
-function visibleButton(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function heading(page: Page, name: string) {
-  return page.getByRole('heading', { name, exact: true }).filter({ visible: true });
-}
 
 /** Where the app is: its address and the browser tab's title. */
 async function expectAt(page: Page, path: string, title: string) {

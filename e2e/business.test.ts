@@ -14,23 +14,15 @@ import {
   expect,
   expectDashboard,
   field,
+  goBack,
   issueVoucher,
   LOGO_PNG,
+  visibleButton,
   watchPolicyViolations,
   test,
 } from './fixtures';
 import { signInToDashboard } from './support/arrival';
 import { withCameraBrowser } from './support/cameraBrowser';
-
-function visibleButton(page: Page, name: string | RegExp) {
-  return page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-}
-
-/** The header's back arrow (a link on the web when it knows where it leads). */
-async function goBack(page: Page): Promise<void> {
-  const name = /, back$|^Go back$/;
-  await page.getByRole('link', { name }).or(page.getByRole('button', { name })).filter({ visible: true }).first().click();
-}
 
 async function firstCategory(request: APIRequestContext): Promise<{ id: number; name: string }> {
   const res = await request.get(apiURL('product/category/'));

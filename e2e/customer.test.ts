@@ -14,12 +14,14 @@ import {
   expect,
   expectMapScreen,
   expectSignInScreen,
+  goBack,
   openTab,
   placeCard,
   signInAsGuest,
   stack,
   tapMap,
   test,
+  visibleButton,
   waitForMapReady,
 } from './fixtures';
 import { signInToDashboard, signInToMap } from './support/arrival';
@@ -31,16 +33,6 @@ const BAKERY = 'Bageri Drottningen';
 const SIGN_IN_PROMPT = 'Sign in to keep vouchers and favourites';
 // The map opens on the browser's position; the demo places lie south-west of it.
 const NEAR_PLACES = { dx: -120, dy: 120 };
-
-function visibleButton(page: Page, name: string | RegExp): Locator {
-  return page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-}
-
-/** The header's back arrow (a link on the web when it knows where it leads). */
-async function goBack(page: Page): Promise<void> {
-  const name = /, back$|^Go back$/;
-  await page.getByRole('link', { name }).or(page.getByRole('button', { name })).filter({ visible: true }).first().click();
-}
 
 /** What a QR code in the PNG file holds, read as a scanner would. */
 function readQrCode(file: string): string | undefined {

@@ -168,6 +168,22 @@ export function field(page: Page, placeholder: string): Locator {
   return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
 }
 
+/** A button the user can see: an exact name when given as text. */
+export function visibleButton(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+}
+
+/** A heading the user can see, by its exact text. */
+export function heading(page: Page, name: string): Locator {
+  return page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+}
+
+/** The header's back arrow (a link on the web when it knows where it leads). */
+export async function goBack(page: Page): Promise<void> {
+  const name = /, back$|^Go back$/;
+  await page.getByRole('link', { name }).or(page.getByRole('button', { name })).filter({ visible: true }).first().click();
+}
+
 /** An alert dialog by its title (plain alerts are titled "Alert"). */
 export function alertDialog(page: Page, title: string): Locator {
   return page.getByRole('alertdialog', { name: title });

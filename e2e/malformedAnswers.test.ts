@@ -7,11 +7,14 @@ import {
   expectMapScreen,
   expectSignInScreen,
   field,
+  goBack,
+  heading,
   openSignIn,
   placeCard,
   signInAsGuest,
   tapMap,
   test,
+  visibleButton,
 } from './fixtures';
 import { signInAsGuestToMap, signInToDashboard } from './support/arrival';
 
@@ -78,20 +81,6 @@ async function openWizard(page: Page): Promise<void> {
   await openSignIn(page);
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await page.getByRole('button', { name: 'Business' }).click();
-}
-
-function visibleButton(page: Page, name: string | RegExp) {
-  return page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-}
-
-function heading(page: Page, name: string) {
-  return page.getByRole('heading', { name, exact: true }).filter({ visible: true });
-}
-
-/** The header's back arrow (a link on the web when it knows where it leads). */
-async function goBack(page: Page): Promise<void> {
-  const name = /, back$|^Go back$/;
-  await page.getByRole('link', { name }).or(page.getByRole('button', { name })).filter({ visible: true }).first().click();
 }
 
 const signedInBusiness = (page: Page) => signInToDashboard(page, demoBusiness());
