@@ -30,13 +30,12 @@ export interface ProductFields {
 
 const SELECT_PRODUCT = `SELECT pr.*, c.name AS category FROM products pr JOIN product_categories c ON c.id = pr.category_id`;
 // On offer: the day lies in the offer's period and some are left (a negative count is unlimited).
-const ON_OFFER = `pr.from_date <= @today AND pr.to_date >= @today AND pr.count <> 0`;
+export const ON_OFFER = `pr.from_date <= @today AND pr.to_date >= @today AND pr.count <> 0`;
 
 export class ProductsRepo {
   private readonly byIdStmt;
   private readonly byPlaceStmt;
   private readonly offersStmt;
-  private readonly offersOfPlacesStmt;
   private readonly insertStmt;
   private readonly updateStmt;
   private readonly countStmt;
@@ -47,10 +46,6 @@ export class ProductsRepo {
     this.byPlaceStmt = db.prepare<[number], ProductRow>(`${SELECT_PRODUCT} WHERE pr.place_id = ? ORDER BY pr.id DESC`);
     this.offersStmt = db.prepare<{ placeId: number; today: string }, ProductRow>(
       `${SELECT_PRODUCT} WHERE pr.place_id = @placeId AND ${ON_OFFER} ORDER BY pr.to_date, pr.id`,
-    );
-    this.offersOfPlacesStmt = db.prepare<{ ids: string; today: string }, Pick<ProductRow, 'id' | 'place_id' | 'price' | 'discounted_price' | 'to_date'>>(
-      `SELECT pr.id, pr.place_id, pr.price, pr.discounted_price, pr.to_date FROM products pr
-       WHERE pr.place_id IN (SELECT value FROM json_each(@ids)) AND ${ON_OFFER}`,
     );
     this.insertStmt = db.prepare(
       `INSERT INTO products (place_id, name, price, discounted_price, count, from_date, to_date, take_away, category_id, image_path, created_at)
@@ -75,11 +70,6 @@ export class ProductsRepo {
 
   offersOf(placeId: number, today: string): ProductRow[] {
     return this.offersStmt.all({ placeId, today });
-  }
-
-  offersOfPlaces(placeIds: number[], today: string): Pick<ProductRow, 'id' | 'place_id' | 'price' | 'discounted_price' | 'to_date'>[] {
-    if (placeIds.length === 0) return [];
-    return this.offersOfPlacesStmt.all({ ids: JSON.stringify(placeIds), today });
   }
 
   insert(placeId: number, fields: ProductFields): number {

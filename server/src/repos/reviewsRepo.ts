@@ -20,14 +20,10 @@ export interface NewReview {
 
 export class ReviewsRepo {
   private readonly ofPlaceStmt;
-  private readonly ratesStmt;
   private readonly insertStmt;
 
   constructor(db: Db) {
     this.ofPlaceStmt = db.prepare<[number], ReviewRow>('SELECT * FROM reviews WHERE place_id = ? ORDER BY time DESC, id DESC');
-    this.ratesStmt = db.prepare<[string], { place_id: number; rate: number }>(
-      'SELECT place_id, AVG(rate) AS rate FROM reviews WHERE place_id IN (SELECT value FROM json_each(?)) GROUP BY place_id',
-    );
     this.insertStmt = db.prepare(
       'INSERT INTO reviews (place_id, author_name, avatar_path, time, rate, text) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -35,12 +31,6 @@ export class ReviewsRepo {
 
   ofPlace(placeId: number): ReviewRow[] {
     return this.ofPlaceStmt.all(placeId);
-  }
-
-  /** Mean rate per place; places without reviews are missing from the map. */
-  meanRates(placeIds: number[]): Map<number, number> {
-    if (placeIds.length === 0) return new Map();
-    return new Map(this.ratesStmt.all(JSON.stringify(placeIds)).map((r) => [r.place_id, r.rate]));
   }
 
   insert(placeId: number, review: NewReview): number {
