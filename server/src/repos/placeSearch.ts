@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { EARTH_RADIUS_M, boxesAround, distanceMetres, type Box } from './greatCircle.ts';
 import type { TypeFilter } from './placesRepo.ts';
+import { ON_OFFER } from './productsRepo.ts';
 
 /** A place found by a search and how far it lies from the point that found it. */
 export interface PlaceHit {
@@ -87,7 +88,7 @@ export class PlaceSearch {
        FROM places p
        LEFT JOIN business_types bt ON bt.id = p.business_type_id
        LEFT JOIN business_subtypes bs ON bs.id = p.business_subtype_id
-       LEFT JOIN products pr ON pr.place_id = p.id AND pr.from_date <= @today AND pr.to_date >= @today AND pr.count <> 0
+       LEFT JOIN products pr ON pr.place_id = p.id AND ${ON_OFFER}
        WHERE p.id IN (SELECT value FROM json_each(@ids))`,
     );
   }
