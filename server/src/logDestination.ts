@@ -8,12 +8,11 @@ export interface LogDestination {
   flush(): void;
 }
 
-/** The console: readable lines on a terminal, JSON lines (one a line, for collectors) otherwise. */
-function consoleStream(): pino.DestinationStream {
-  if (process.stderr.isTTY) {
-    return pretty({ destination: 2, sync: true, colorize: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' });
-  }
-  return pino.destination({ dest: 2, sync: true });
+/** Standard output (1) or error (2): readable lines on a terminal, JSON lines (one a line, for collectors) otherwise. */
+function consoleStream(fd: 1 | 2, sync: boolean): pino.DestinationStream {
+  const tty = fd === 1 ? process.stdout.isTTY : process.stderr.isTTY;
+  if (tty) return pretty({ destination: fd, sync: true, colorize: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' });
+  return pino.destination({ dest: fd, sync });
 }
 
 /**
@@ -22,7 +21,7 @@ function consoleStream(): pino.DestinationStream {
  */
 export function logDestination(config: Pick<AppConfig, 'logFile' | 'logLevel'>): LogDestination {
   if (!config.logFile) {
-    const stream = process.stdout.isTTY ? pretty({ destination: 1, sync: true, colorize: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' }) : pino.destination({ dest: 1, sync: false });
+    const stream = consoleStream(1, false);
     return { stream, flush: () => flushIfBuffered(stream) };
   }
   const file = pino.destination({ dest: config.logFile, mkdir: true, sync: false });
@@ -30,7 +29,7 @@ export function logDestination(config: Pick<AppConfig, 'logFile' | 'logLevel'>):
   const stream = pino.multistream(
     [
       { level, stream: file },
-      { level: Math.max(level, pino.levels.values.warn), stream: consoleStream() },
+      { level: Math.max(level, pino.levels.values.warn), stream: consoleStream(2, true) },
     ],
     { levels: pino.levels.values },
   );
