@@ -178,7 +178,7 @@ export const DEFAULT_DATA_DIR = path.resolve(path.dirname(fileURLToPath(import.m
  * A path from a setting. A relative one is taken from the folder the command was typed in: npm
  * runs a workspace script inside server/, but says where it was started in INIT_CWD.
  */
-function settingPath(value: string, env: NodeJS.ProcessEnv): string {
+export function settingPath(value: string, env: NodeJS.ProcessEnv = process.env): string {
   return path.resolve(env.INIT_CWD || process.cwd(), value);
 }
 

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { settingPath } from '../config.ts';
 import { fail, parseArgs } from './cliArgs.ts';
-import { openDataFolder, userPath } from './dataFolder.ts';
+import { openDataFolder } from './dataFolder.ts';
 
 const USAGE = 'usage: npm run backup -w server -- [--out FILE.sqlite]';
 
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
   const { config, db } = openDataFolder();
   try {
     const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\..*$/, '').replace('T', '-');
-    const out = options.out ? userPath(options.out) : path.join(config.dataDir, 'backups', `pricelark-${stamp}.sqlite`);
+    const out = options.out ? settingPath(options.out) : path.join(config.dataDir, 'backups', `pricelark-${stamp}.sqlite`);
     if (fs.existsSync(out)) fail(`${out} exists already; name another file with --out.`);
     fs.mkdirSync(path.dirname(out), { recursive: true });
     await db.backup(out);

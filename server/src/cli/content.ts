@@ -1,11 +1,12 @@
 import fs from 'node:fs';
+import { settingPath } from '../config.ts';
 import { ANNOUNCEMENT_TYPES, type AnnouncementType } from '../repos/contentRepo.ts';
 import { createRepositories } from '../repos/repositories.ts';
 import { isVersion } from '../routes/appVersion.ts';
 import { sniffPicture } from '../storage/pictureFormat.ts';
 import { PictureStore } from '../storage/pictureStore.ts';
 import { fail, parseArgs } from './cliArgs.ts';
-import { openDataFolder, userPath } from './dataFolder.ts';
+import { openDataFolder } from './dataFolder.ts';
 
 const USAGE = `usage:
   npm run content -w server -- guide --version 0.0.2 --title TEXT --image FILE|URL [--width N --height N] [--position N]
@@ -21,7 +22,7 @@ function picture(store: PictureStore, folder: 'guides' | 'announcements', source
     if (!Number.isInteger(w) || !Number.isInteger(h) || w <= 0 || h <= 0) fail('an image URL needs --width and --height');
     return { image: source, width: w, height: h };
   }
-  const file = userPath(source);
+  const file = settingPath(source);
   if (!fs.existsSync(file)) fail(`no such file: ${file}`);
   const data = fs.readFileSync(file);
   const info = sniffPicture(data);

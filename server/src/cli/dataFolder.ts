@@ -24,8 +24,3 @@ export function openDataFolder(env: NodeJS.ProcessEnv = process.env): { config: 
   }
   return { config, db: openDatabase(config.dataDir) };
 }
-
-/** A file named on the command line, taken from the folder the command was typed in (npm runs scripts elsewhere). */
-export function userPath(file: string, env: NodeJS.ProcessEnv = process.env): string {
-  return path.resolve(env.INIT_CWD || process.cwd(), file);
-}

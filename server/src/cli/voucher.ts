@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
+import { settingPath } from '../config.ts';
 import { createRepositories } from '../repos/repositories.ts';
 import { fail, parseArgs } from './cliArgs.ts';
-import { openDataFolder, userPath } from './dataFolder.ts';
+import { openDataFolder } from './dataFolder.ts';
 
 const USAGE = 'usage: npm run voucher -- --product ID [--out FILE.png]   (at the repository root; or npm run voucher -w server -- …)';
 
@@ -22,7 +23,7 @@ async function main(): Promise<void> {
     if (!product) fail(`No product with id ${productId} in ${config.dataDir}.`);
     const place = repos.places.byId(product.place_id);
     const code = repos.vouchers.issue(product.id);
-    const out = options.out ? userPath(options.out) : path.join(config.dataDir, 'vouchers', `${code}.png`);
+    const out = options.out ? settingPath(options.out) : path.join(config.dataDir, 'vouchers', `${code}.png`);
     fs.mkdirSync(path.dirname(out), { recursive: true });
     await QRCode.toFile(out, code, { type: 'png', errorCorrectionLevel: 'M', margin: 4, width: 320 });
     process.stdout.write(`${code}\n`);
