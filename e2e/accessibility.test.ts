@@ -79,6 +79,8 @@ async function openBakeryProducts(page: Page): Promise<void> {
   const card = await expandBakery(page);
   await card.getByRole('button', { name: 'Products & Reviews' }).click();
   await expect(page.getByText('Products and Reviews')).toBeVisible();
+  // The browser's modal takes its dialog role a moment after it appears; audit it once it has.
+  await expect(page.getByRole('dialog', { name: 'Products and Reviews' })).toBeVisible();
 }
 
 const SCREENS: { name: string; reach(page: Page): Promise<void> }[] = [
