@@ -1,0 +1,18 @@
+// Types of pgCluster.mjs for the TypeScript that imports it (the benchmarks).
+export interface PgCluster {
+  /** postgres://postgres:…@127.0.0.1:<port>/postgres */
+  url: string;
+  host: string;
+  port: number;
+  user: string;
+  password: string;
+  dir: string;
+  version: string;
+  /** Stops the server and removes its folder; synchronous, safe to call twice. */
+  stop(): void;
+}
+
+export const INSTALL_HINT: string;
+export function postgresBinaries(): { bin: string; version: string } | null;
+export function startPgCluster(options?: { log?: (line: string) => void }): Promise<PgCluster>;
+export function postgresMissing(): string | null;
