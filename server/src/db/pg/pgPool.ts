@@ -1,0 +1,78 @@
+import pg from 'pg';
+import { pgMigrations } from './pgMigrations.ts';
+
+export interface PgPoolOptions {
+  /** Most connections the pool opens. */
+  max?: number;
+  /** Told about a connection that failed while idle in the pool (the pool drops it and opens another). */
+  onIdleError?: (error: Error) => void;
+}
+
+// Any fixed number: every server process sharing the database takes this lock to migrate.
+const MIGRATION_LOCK = 7_370_211;
+
+/** A pool over the database at the postgres:// URL, with the schema migrated to the newest version. */
+export async function openPgPool(url: string, options: PgPoolOptions = {}): Promise<pg.Pool> {
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, application_name: 'pricelark' });
+  // Without a listener an idle connection's error (the server restarted, say) would end the process.
+  pool.on('error', (error) => options.onIdleError?.(error));
+  try {
+    await migratePg(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return pool;
+}
+
+/**
+ * Applies the migrations not yet applied, in one transaction. Server processes starting at once
+ * wait for each other on an advisory lock, so each migration runs once.
+ */
+export async function migratePg(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    try {
+      await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+      await client.query(
+        'CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, name text NOT NULL, applied_at text NOT NULL)',
+      );
+      const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
+      const applied = new Set(rows.map((r) => r.version));
+      for (const migration of [...pgMigrations].sort((a, b) => a.version - b.version)) {
+        if (applied.has(migration.version)) continue;
+        await client.query(migration.sql);
+        await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+          migration.version,
+          migration.name,
+          new Date().toISOString(),
+        ]);
+      }
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK');
+      throw error;
+    }
+  } finally {
+    client.release();
+  }
+}
+
+/**
+ * Moves every identity past the largest id its table holds, for after rows were copied in with
+ * their ids (a copy from SQLite), so that the next insert does not collide with them.
+ */
+export async function syncIdentities(pool: pg.Pool | pg.PoolClient): Promise<void> {
+  const { rows } = await pool.query<{ table_name: string }>(
+    `SELECT table_name FROM information_schema.columns
+     WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`,
+  );
+  for (const { table_name: table } of rows) {
+    const quoted = pg.escapeIdentifier(table);
+    await pool.query(
+      `SELECT setval(pg_get_serial_sequence($1, 'id'), GREATEST((SELECT MAX(id) FROM ${quoted}), 0) + 1, false)`,
+      [quoted],
+    );
+  }
+}

@@ -1,0 +1,101 @@
+import pg from 'pg';
+
+/** A row as node-postgres hands it over. */
+export type PgRow = Record<string, unknown>;
+
+/** What a statement gives back: its rows (typed by the caller, who knows its columns) and how many rows it changed. */
+export interface PgResult<R> {
+  rows: R[];
+  rowCount: number | null;
+}
+
+/**
+ * Where PostgreSQL statements run: the pool (each statement on whichever connection is free), or
+ * one connection inside a transaction. Repositories take a session, so the same repository works
+ * in and out of a transaction.
+ */
+export interface PgSession {
+  query<R extends object = PgRow>(text: string, values?: unknown[]): Promise<PgResult<R>>;
+  /**
+   * Runs fn in a transaction on one connection: all of its statements land, or none. Inside a
+   * transaction, in a savepoint of it.
+   */
+  transaction<T>(fn: (tx: PgSession) => Promise<T>): Promise<T>;
+  /** True once the pool behind it has been closed. */
+  readonly closed: boolean;
+}
+
+/** The SQLSTATE of a unique or primary key violation. */
+export const UNIQUE_VIOLATION = '23505';
+
+export function isUniqueViolation(error: unknown): boolean {
+  return error instanceof pg.DatabaseError && error.code === UNIQUE_VIOLATION;
+}
+
+export class PoolSession implements PgSession {
+  constructor(private readonly pool: pg.Pool) {}
+
+  get closed(): boolean {
+    return this.pool.ended;
+  }
+
+  async query<R extends object = PgRow>(text: string, values?: unknown[]): Promise<PgResult<R>> {
+    const result: PgResult<R> = await this.pool.query(text, values);
+    return result;
+  }
+
+  async transaction<T>(fn: (tx: PgSession) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN');
+      try {
+        const value = await fn(new ClientSession(client, () => this.pool.ended));
+        await client.query('COMMIT');
+        return value;
+      } catch (error) {
+        await client.query('ROLLBACK').catch((rollbackError: Error) => {
+          // A connection that cannot even roll back is not given back to the pool.
+          broken = rollbackError;
+        });
+        throw error;
+      }
+    } finally {
+      client.release(broken);
+    }
+  }
+}
+
+/** One connection inside a transaction; nested transactions become savepoints. */
+class ClientSession implements PgSession {
+  private depth = 0;
+
+  constructor(
+    private readonly client: pg.PoolClient,
+    private readonly poolEnded: () => boolean,
+  ) {}
+
+  get closed(): boolean {
+    return this.poolEnded();
+  }
+
+  async query<R extends object = PgRow>(text: string, values?: unknown[]): Promise<PgResult<R>> {
+    const result: PgResult<R> = await this.client.query(text, values);
+    return result;
+  }
+
+  async transaction<T>(fn: (tx: PgSession) => Promise<T>): Promise<T> {
+    const name = `nested_${++this.depth}`;
+    await this.client.query(`SAVEPOINT ${name}`);
+    try {
+      const value = await fn(this);
+      await this.client.query(`RELEASE SAVEPOINT ${name}`);
+      return value;
+    } catch (error) {
+      await this.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+      throw error;
+    } finally {
+      this.depth--;
+    }
+  }
+}
