@@ -13,7 +13,14 @@ const MIGRATION_LOCK = 7_370_211;
 
 /** A pool over the database at the postgres:// URL, with the schema migrated to the newest version. */
 export async function openPgPool(url: string, options: PgPoolOptions = {}): Promise<pg.Pool> {
-  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, application_name: 'pricelark' });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.max ?? 10,
+    application_name: 'pricelark',
+    // PostGIS's functions are costed so high that the planner compiles even a 2 ms search with JIT,
+    // which then takes a quarter of a second; these statements are all short.
+    options: '-c jit=off',
+  });
   // Without a listener an idle connection's error (the server restarted, say) would end the process.
   pool.on('error', (error) => options.onIdleError?.(error));
   try {

@@ -18,6 +18,10 @@ export interface RecordsWithHours {
   weeks: Map<number, OpeningHoursEntry[]>;
 }
 
+// ST_DWithin and <-> may differ in the last bits of a distance; the second read reaches this much
+// farther and then keeps exactly the places not farther than the last one of the walk.
+const EDGE_MARGIN_M = 0.001;
+
 type RecordRow = Omit<SearchRecord, 'offers'> & {
   offers: [price: number, discountedPrice: number, toDate: string][] | null;
   hours: [day: number, fromTime: string, toTime: string][] | null;
@@ -94,17 +98,27 @@ export class PgPlaceSearch implements AsyncOf<PlaceSearch> {
   }
 }
 
-// Nearest first within the radius: the KNN walk of the GiST index, stopped by the page's end.
+// Nearest first within the radius. The KNN walk of the GiST index (ORDER BY <-> alone; a second
+// sort key would make the planner read the whole disc) stops at the last place the pages need;
+// its order among places at the same distance is arbitrary, so the places are then read again
+// out to that distance, a disc about as small, and sorted by distance and id.
 function aroundHits(lat: number, long: number, radiusM: number, filter: TypeFilter, offset: number, limit: number): HitsQuery {
   const values: unknown[] = [long, lat, radiusM];
   const filterSql = typeFilterSql(filter, values);
-  values.push(limit, offset);
+  values.push(offset + limit, limit, offset);
   const point = pointOf('$1', '$2');
   const n = values.length;
-  const cte = `found AS (
-      SELECT p.id, p.geog <-> ${point} AS d FROM places p
+  const cte = `nearest AS MATERIALIZED (
+      SELECT p.geog <-> ${point} AS d FROM places p
       WHERE ST_DWithin(p.geog, ${point}, $3, ${SPHERE})${filterSql}
-      ORDER BY p.geog <-> ${point}, p.id
+      ORDER BY p.geog <-> ${point}
+      LIMIT $${n - 2}
+    ), edge AS MATERIALIZED (SELECT MAX(d) AS d FROM nearest),
+    found AS (
+      SELECT p.id, p.geog <-> ${point} AS d FROM places p
+      WHERE ST_DWithin(p.geog, ${point}, (SELECT d FROM edge) + ${EDGE_MARGIN_M}, ${SPHERE})${filterSql}
+        AND p.geog <-> ${point} <= (SELECT d FROM edge)
+      ORDER BY d, p.id
       LIMIT $${n - 1} OFFSET $${n}
     ), hits AS (SELECT id, d, row_number() OVER (ORDER BY d, id) AS ord FROM found)`;
   return { cte, values };
