@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { migrate } from '../src/db/database.ts';
+import { addDaysIso } from '../src/repos/calendar.ts';
+import { createPgRepositories, type PgRepositories } from '../src/repos/pg/createPgRepositories.ts';
+
+// What only PostgreSQL can get wrong: its schema drifting from SQLite's, the concurrency of
+// READ COMMITTED, and the order of places at equal distances in the GiST index's nearest-first walk.
+
+const adminUrl = process.env.TEST_DATABASE_URL;
+const skip = adminUrl ? false : 'needs TEST_DATABASE_URL (a PostgreSQL server with PostGIS)';
+
+let repos: PgRepositories;
+let url: string;
+const name = `pricelark_engine_${crypto.randomBytes(4).toString('hex')}`;
+
+async function admin(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+before(async () => {
+  if (!adminUrl) return;
+  await admin(`CREATE DATABASE ${name}`);
+  const u = new URL(adminUrl);
+  u.pathname = `/${name}`;
+  url = u.href;
+  repos = await createPgRepositories(url);
+});
+after(async () => {
+  if (!adminUrl) return;
+  await repos?.close();
+  await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+});
+
+const NO_FILTER = { typeId: null, subtypeIds: null };
+
+async function addPlace(lat: number, long: number): Promise<number> {
+  return repos.places.insert(
+    { name: 'P', address: '', lat, long, businessTypeId: null, businessSubtypeId: null, phone: '', url: '', countryId: null, cityId: null, avatarPath: null },
+    null,
+  );
+}
+
+async function addUser(username: string): Promise<number> {
+  return repos.users.insert({
+    username, email: `${username}@example.com`, passwordHash: 'x', firstName: '', lastName: '', phone: '', isBusiness: false, isActive: true,
+  });
+}
+
+async function addProduct(placeId: number, count: number): Promise<number> {
+  await repos.reference.addCategory('Food');
+  const [category] = await repos.reference.categories();
+  return repos.products.insert(placeId, {
+    name: 'Soup', price: 10, discountedPrice: 5, count, fromDate: addDaysIso(-1), toDate: addDaysIso(1),
+    takeAway: false, categoryId: category.id, imagePath: 'soup.png',
+  });
+}
+
+describe('PostgreSQL engine', { skip }, () => {
+  it('has the tables and columns of the SQLite schema, with values of the same kinds', async () => {
+    const sqlite = new Database(':memory:');
+    migrate(sqlite);
+    const kindOf: Record<string, string> = { INTEGER: 'integer', REAL: 'double precision', TEXT: 'text' };
+    const tables = (sqlite.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'places_rtree%' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[])
+      .map((t) => t.name);
+    const expected = tables.flatMap((table) =>
+      (sqlite.pragma(`table_info(${table})`) as { name: string; type: string; notnull: number; pk: number }[]).map(
+        (c) => `${table}.${c.name} ${kindOf[c.type]}${c.notnull || c.pk ? ' not null' : ''}`,
+      ),
+    );
+    sqlite.close();
+    const pool = new pg.Pool({ connectionString: url });
+    const { rows } = await pool.query<{ column: string }>(
+      `SELECT table_name || '.' || column_name || ' ' || data_type || CASE WHEN is_nullable = 'NO' THEN ' not null' ELSE '' END AS column
+       FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ANY($1) AND column_name <> 'geog'`,
+      [tables],
+    );
+    await pool.end();
+    assert.deepEqual(rows.map((r) => r.column).sort(), expected.sort());
+  });
+
+  it('redeems no more vouchers than offered when they are all scanned at once', async () => {
+    const place = await addPlace(10, 10);
+    const product = await addProduct(place, 5);
+    const codes = await Promise.all(Array.from({ length: 8 }, () => repos.vouchers.issue(product)));
+    const owner = await addUser('owner');
+    const outcomes = await Promise.all(codes.map((code) => repos.vouchers.redeem(code, place, owner)));
+    assert.equal(outcomes.filter((o) => o.kind === 'redeemed').length, 5);
+    assert.ok(outcomes.every((o) => o.kind === 'redeemed' || (o.kind === 'offer-closed' && o.state === 'sold-out')));
+  });
+
+  it('gives one open voucher when a customer claims many times at once', async () => {
+    const user = await addUser('ann');
+    const product = await addProduct(await addPlace(11, 11), -1);
+    const claims = await Promise.all(Array.from({ length: 8 }, () => repos.customerVouchers.claim(user, product)));
+    assert.equal(new Set(claims.map((c) => c.code)).size, 1);
+    assert.equal(claims.filter((c) => c.created).length, 1);
+  });
+
+  it('pages through places at equal distances by id, with no place twice or left out', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 23; i++) ids.push(await addPlace(-20, 30));
+    for (let i = 0; i < 5; i++) ids.push(await addPlace(-20.0001, 30));
+    const pages = [];
+    for (let offset = 0; offset < ids.length; offset += 6) pages.push(...(await repos.search.around(-20, 30, 100, NO_FILTER, offset, 6)));
+    assert.deepEqual(pages.map((h) => h.id), ids);
+  });
+
+  it('rolls a transaction back whole, and keeps its writes when it ends well', async () => {
+    await assert.rejects(
+      repos.inTransaction(async (tx) => {
+        await tx.seedState.markDone('half');
+        await tx.inTransaction(async (inner) => inner.seedState.markDone('inner'));
+        throw new Error('stop');
+      }),
+      /stop/,
+    );
+    assert.equal(await repos.seedState.isDone('half'), false);
+    assert.equal(await repos.seedState.isDone('inner'), false);
+    await repos.inTransaction(async (tx) => {
+      await tx.seedState.markDone('whole');
+      await tx.inTransaction(() => Promise.reject(new Error('inner only'))).catch(() => undefined);
+    });
+    assert.equal(await repos.seedState.isDone('whole'), true);
+  });
+});
