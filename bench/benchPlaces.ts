@@ -55,7 +55,7 @@ export interface BenchDatabase {
 }
 
 /** The data folder holding `size` synthetic places, built on first use. */
-export function benchDatabase(size: number, rebuild: boolean): BenchDatabase {
+export async function benchDatabase(size: number, rebuild: boolean): Promise<BenchDatabase> {
   const dir = path.join(os.tmpdir(), 'pricelark-bench-places', String(size));
   const file = path.join(dir, FILE_NAME);
   const done = path.join(dir, 'complete');
@@ -65,16 +65,16 @@ export function benchDatabase(size: number, rebuild: boolean): BenchDatabase {
   const started = performance.now();
   const db = openDatabase(dir);
   const repos = createRepositories(db);
-  for (const t of TYPES) repos.reference.addBusinessType(t);
-  repos.reference.addCategory('Food');
-  const types = repos.reference.businessTypes().map((t) => t.id);
-  const category = repos.reference.categories()[0].id;
+  for (const t of TYPES) await repos.reference.addBusinessType(t);
+  await repos.reference.addCategory('Food');
+  const types = (await repos.reference.businessTypes()).map((t) => t.id);
+  const category = (await repos.reference.categories())[0].id;
   const random = rng(size);
   const batch = 50_000;
   for (let from = 0; from < size; from += batch) {
-    repos.inTransaction(() => {
+    await repos.inTransaction(async (tx) => {
       for (let i = from; i < Math.min(size, from + batch); i++) {
-        const id = repos.places.insert(
+        const id = await tx.places.insert(
           {
             name: `Place ${i}`, address: `Street ${i % 1000} ${i % 97}`,
             lat: AREA.minLat + random() * (AREA.maxLat - AREA.minLat),
@@ -85,14 +85,14 @@ export function benchDatabase(size: number, rebuild: boolean): BenchDatabase {
           null,
         );
         if (i % 10 === 0) {
-          repos.products.insert(id, {
+          await tx.products.insert(id, {
             name: 'offer', price: 100, discountedPrice: 40 + (i % 50), count: 5, fromDate: '2000-01-01', toDate: '2999-01-01',
             takeAway: false, categoryId: category, imagePath: 'media/x.png',
           });
         }
         if (i % 7 === 0) {
-          repos.reviews.insert(id, { authorName: 'A', avatarPath: null, time: '2024-01-01T10:00:00Z', rate: 1 + (i % 5), text: '' });
-          repos.reviews.insert(id, { authorName: 'B', avatarPath: null, time: '2024-01-02T10:00:00Z', rate: 5, text: '' });
+          await tx.reviews.insert(id, { authorName: 'A', avatarPath: null, time: '2024-01-01T10:00:00Z', rate: 1 + (i % 5), text: '' });
+          await tx.reviews.insert(id, { authorName: 'B', avatarPath: null, time: '2024-01-02T10:00:00Z', rate: 5, text: '' });
         }
       }
     });

@@ -61,23 +61,24 @@ function shapes(random: () => number): { name: string; points: Point[]; type: st
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const size = args.map(Number).find((n) => n > 0) ?? 1_000_000;
-  const data = benchDatabase(size, args.includes('--rebuild'));
+  const data = await benchDatabase(size, args.includes('--rebuild'));
   const repos = createRepositories(data.db);
   const all = shapes(rng(42));
-  const repoTimes = all.map((s) => {
-    const type = s.type ? repos.reference.businessType(s.type) : undefined;
+  const repoTimes: { median: number; found: number }[] = [];
+  for (const s of all) {
+    const type = s.type ? await repos.reference.businessType(s.type) : undefined;
     const filter = { typeId: type?.id ?? null, subtypeIds: null };
     const times: number[] = [];
     let found = 0;
     for (let i = 0; i < RUNS; i++) {
       const t0 = performance.now();
-      const hits = repos.search.path(s.points, filter, pathPlaces);
-      found = repos.search.records(hits.map((h) => h.id), todayIso()).length;
+      const hits = await repos.search.path(s.points, filter, pathPlaces);
+      found = (await repos.search.records(hits.map((h) => h.id), todayIso())).length;
       times.push(performance.now() - t0);
     }
-    return { median: median(times), found };
-  });
-  data.db.close();
+    repoTimes.push({ median: median(times), found });
+  }
+  await repos.close();
 
   const logStream = fs.createWriteStream('/dev/null');
   const { app } = await buildApp({ ...configFromEnv({}), dataDir: data.dir, port: 0, seedDemoData: false, warmUpMapServices: false, logStream });

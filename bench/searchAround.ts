@@ -13,7 +13,7 @@ import { todayIso } from '../server/src/repos/calendar.ts';
 import { benchDatabase, centreIn, median, rng, routeFrom } from './benchPlaces.ts';
 import { runLoad } from './httpLoad.ts';
 import { postgisAnchor } from './postgisAnchor.ts';
-import { aroundBody, startBenchServer, timeEach } from './searchBench.ts';
+import { aroundBody, startBenchServer, timeEachAsync } from './searchBench.ts';
 
 const REPO_QUERIES = 2000;
 const HTTP_QUERIES = 1000;
@@ -26,16 +26,16 @@ type Point = { lat: number; long: number };
 const filterAll = { typeId: null, subtypeIds: null };
 
 // What search/around/ and search/path/ do between the parsed body and the answer's records.
-function aroundAtRepository(repos: Repositories, at: Point, radius: number): number {
+async function aroundAtRepository(repos: Repositories, at: Point, radius: number): Promise<number> {
   const ctx = { repos } as unknown as AppContext;
-  const page = repos.search.around(at.lat, at.long, radius, filterAll, 0, 20);
-  return searchViews(ctx, BASE, page.map((n) => n.id)).length;
+  const page = await repos.search.around(at.lat, at.long, radius, filterAll, 0, 20);
+  return (await searchViews(ctx, BASE, page.map((n) => n.id))).length;
 }
 
-function pathAtRepository(repos: Repositories, points: (Point & { radius: number })[]): number {
+async function pathAtRepository(repos: Repositories, points: (Point & { radius: number })[]): Promise<number> {
   const ctx = { repos } as unknown as AppContext;
-  const ordered = repos.search.path(points, filterAll, DEFAULT_SEARCH_LIMITS.pathPlaces);
-  return searchViews(ctx, BASE, ordered.map((n) => n.id)).length;
+  const ordered = await repos.search.path(points, filterAll, DEFAULT_SEARCH_LIMITS.pathPlaces);
+  return (await searchViews(ctx, BASE, ordered.map((n) => n.id))).length;
 }
 
 const pathBody = (route: Point[]) =>
@@ -61,7 +61,7 @@ interface Figures {
 }
 
 async function run(size: number, rebuild: boolean): Promise<Figures> {
-  const data = benchDatabase(size, rebuild);
+  const data = await benchDatabase(size, rebuild);
   process.stdout.write(
     `${size.toLocaleString('en')} places (${data.reused ? 'database reused' : `built in ${data.loadSeconds.toFixed(1)} s`}):\n`,
   );
@@ -70,9 +70,9 @@ async function run(size: number, rebuild: boolean): Promise<Figures> {
   const centres = Array.from({ length: REPO_QUERIES }, () => centreIn(random));
   const routes = Array.from({ length: PATH_QUERIES }, () => routeFrom(random, 200, 25));
 
-  const repo1000 = timeEach(centres, (c) => aroundAtRepository(repos, c, 1000), WARM_UP);
-  const repo5000 = timeEach(centres.slice(0, 300), (c) => aroundAtRepository(repos, c, 5000), WARM_UP);
-  const pathRepo = timeEach(routes, (r) => pathAtRepository(repos, r.map((p) => ({ ...p, radius: 100 }))), WARM_UP);
+  const repo1000 = await timeEachAsync(centres, (c) => aroundAtRepository(repos, c, 1000), WARM_UP);
+  const repo5000 = await timeEachAsync(centres.slice(0, 300), (c) => aroundAtRepository(repos, c, 5000), WARM_UP);
+  const pathRepo = await timeEachAsync(routes, (r) => pathAtRepository(repos, r.map((p) => ({ ...p, radius: 100 }))), WARM_UP);
 
   const postgis = await postgisAnchor(size, data.db, todayIso());
   let anchor: AnchorFigures | null = null;
@@ -88,7 +88,7 @@ async function run(size: number, rebuild: boolean): Promise<Figures> {
       await postgis.close();
     }
   }
-  data.db.close();
+  await repos.close();
 
   const server = await startBenchServer(data.dir);
   const { port } = server;

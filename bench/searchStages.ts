@@ -21,7 +21,7 @@ const timeEachAsync = <T>(inputs: T[], fn: (input: T) => Promise<unknown>) => ti
 
 async function main(): Promise<void> {
   const size = process.argv.slice(2).map(Number).find((n) => n > 0) ?? 1_000_000;
-  const data = benchDatabase(size, false);
+  const data = await benchDatabase(size, false);
   const repos = createRepositories(data.db);
   const random = rng(size + 3);
   const centres = Array.from({ length: QUERIES }, () => centreIn(random));
@@ -33,13 +33,13 @@ async function main(): Promise<void> {
   };
   process.stdout.write(`${size.toLocaleString('en')} places, search around r=1000, 20 nearest, median of ${QUERIES}:\n`);
 
-  const hits = centres.map((c) => repos.search.around(c.lat, c.long, 1000, filter, 0, 20).map((h) => h.id));
-  const records = hits.map((ids) => repos.search.records(ids, today));
-  const weeks = hits.map((ids) => repos.hours.ofPlaces(ids));
+  const hits = await Promise.all(centres.map(async (c) => (await repos.search.around(c.lat, c.long, 1000, filter, 0, 20)).map((h) => h.id)));
+  const records = await Promise.all(hits.map((ids) => repos.search.records(ids, today)));
+  const weeks = await Promise.all(hits.map((ids) => repos.hours.ofPlaces(ids)));
   const views = records.map((r, i) => searchViewsOf(r, BASE, weeks[i]));
-  stage('query: the nearest 20 within the radius', timeEach(centres, (c) => repos.search.around(c.lat, c.long, 1000, filter, 0, 20)));
-  stage('records: places, rating and offers in one statement', timeEach(hits, (ids) => repos.search.records(ids, today)));
-  stage('opening hours of the places', timeEach(hits, (ids) => repos.hours.ofPlaces(ids)));
+  stage('query: the nearest 20 within the radius', await timeEachAsync(centres, (c) => repos.search.around(c.lat, c.long, 1000, filter, 0, 20)));
+  stage('records: places, rating and offers in one statement', await timeEachAsync(hits, (ids) => repos.search.records(ids, today)));
+  stage('opening hours of the places', await timeEachAsync(hits, (ids) => repos.hours.ofPlaces(ids)));
   stage('views: best offer and rounded rating', timeEach(records.map((r, i) => ({ r, w: weeks[i] })), ({ r, w }) => searchViewsOf(r, BASE, w)));
   stage('JSON text', timeEach(views, (v) => serializeAnswer(v)));
 
@@ -49,7 +49,7 @@ async function main(): Promise<void> {
   const pooled = new PooledSearchAnswers(data.db.name, 1);
   stage('whole answer by a read worker, hand-off included', await timeEachAsync(queries, (q) => pooled.around(q)));
   await pooled.close();
-  data.db.close();
+  await repos.close();
 
   const bodies = centres.map((c) => aroundBody(c, 1000));
   const http = async (label: string, path: string, list: string[], settings: { searchWorkers: number; logLevel: string }) => {

@@ -128,8 +128,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   });
 
   // Layer 1: storage, outside services and the generic plugins.
-  const db = openDatabase(config.dataDir);
-  const repos = createRepositories(db);
+  const repos = createRepositories(openDatabase(config.dataDir));
   const pictures = new PictureStore(config.dataDir);
   const mailer = new Mailer(config.dataDir, config.smtpUrl, app.log, {
     showLink: config.demoMode ? (line) => process.stdout.write(`${line}\n`) : undefined,
@@ -148,8 +147,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   };
   app.addHook('onClose', async () => {
     await mailer.close();
-    repos.searches.flush();
-    db.close();
+    await repos.close();
     logs?.flush();
   });
 
@@ -195,7 +193,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
 
   if (config.seedDemoData) {
     await seedDatabase(ctx, app.log);
-    seedDemoCustomer(ctx);
+    await seedDemoCustomer(ctx);
   }
   const stopHousekeeping = startHousekeeping(ctx, app.log);
   app.addHook('onClose', async () => stopHousekeeping());
@@ -227,10 +225,10 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     dataDir: config.dataDir,
     accessToken: config.mapAccessToken,
     warmUp: config.warmUpMapServices,
-    findPlaces: (text, limit) =>
-      repos.places.named(text, limit).map((p) => ({ id: p.id, name: p.name, address: p.address, lat: p.lat, long: p.long })),
-    findCities: (text, limit) =>
-      repos.reference.citiesNamed(text, limit).map((c) => ({ name: c.name, country: c.iso, lat: c.lat, long: c.long })),
+    findPlaces: async (text, limit) =>
+      (await repos.places.named(text, limit)).map((p) => ({ id: p.id, name: p.name, address: p.address, lat: p.lat, long: p.long })),
+    findCities: async (text, limit) =>
+      (await repos.reference.citiesNamed(text, limit)).map((c) => ({ name: c.name, country: c.iso, lat: c.lat, long: c.long })),
   });
   await app.register(mapTilesPlugin, { prefix: '/map', dataDir: config.dataDir, publicBaseUrl: config.publicBaseUrl });
 

@@ -8,26 +8,26 @@ const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
  * Removes what has run out: accounts never activated in time (with their pending places), ended
  * sessions, and search records past their retention.
  */
-export function sweepExpired(ctx: AppContext, now = new Date()): { pendingAccounts: number; sessions: number; searches: number } {
+export async function sweepExpired(ctx: AppContext, now = new Date()): Promise<{ pendingAccounts: number; sessions: number; searches: number }> {
   return {
-    pendingAccounts: removeExpiredPendingAccounts(ctx.repos, ctx.pictures, now),
-    sessions: ctx.repos.tokens.removeExpired(now),
-    searches: ctx.repos.searches.prune(now),
+    pendingAccounts: await removeExpiredPendingAccounts(ctx.repos, ctx.pictures, now),
+    sessions: await ctx.repos.tokens.removeExpired(now),
+    searches: await ctx.repos.searches.prune(now),
   };
 }
 
 /** Sweeps now and then every hour; the returned function stops it. */
 export function startHousekeeping(ctx: AppContext, log: FastifyBaseLogger): () => void {
-  const run = () => {
+  const run = async () => {
     try {
-      const removed = sweepExpired(ctx);
+      const removed = await sweepExpired(ctx);
       if (Object.values(removed).some((n) => n > 0)) log.info({ removed }, 'expired records removed');
     } catch (err) {
       log.error({ err }, 'housekeeping failed');
     }
   };
-  run();
-  const timer = setInterval(run, SWEEP_INTERVAL_MS);
+  void run();
+  const timer = setInterval(() => void run(), SWEEP_INTERVAL_MS);
   timer.unref();
   return () => clearInterval(timer);
 }

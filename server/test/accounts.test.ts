@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashSecretToken } from '../src/auth/secretTokens.ts';
+import { runSql } from './support/rawSql.ts';
 import { auth, form, json, linkIn, login, mailsTo, registrationForm, startServer, type TestServer } from './support/testServer.ts';
 
 let server: TestServer;
@@ -49,8 +50,8 @@ describe('individual sign-up', () => {
   });
 
   it('refuses bad sign-ups with field messages and stores nothing', async () => {
-    const users = () => server.ctx.repos.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-    const before = users().n;
+    const users = async () => ((await runSql(server.ctx, 'SELECT COUNT(*) AS n FROM users')) as { n: number }[])[0].n;
+    const before = await users();
     const cases: [Record<string, string>, string][] = [
       [{ email: 'not-an-address', username: 'x1', password: 'secret-pass-1' }, 'email'],
       [{ email: 'demo@pricelark.local', username: 'x2', password: 'secret-pass-1' }, 'email'],
@@ -65,35 +66,33 @@ describe('individual sign-up', () => {
       const body = (await json(res)) as { message: Record<string, string[]> };
       assert.ok(Array.isArray(body.message[field]) && body.message[field].length > 0, `${field} in ${JSON.stringify(body)}`);
     }
-    assert.equal(users().n, before);
+    assert.equal(await users(), before);
   });
 });
 
 describe('unactivated accounts', () => {
   const emailFree = async (email: string) => (await fetch(`${server.api}auth/check/email/exist/${encodeURIComponent(email)}/`)).status === 200;
   const expireLinksOf = (email: string) =>
-    server.ctx.repos.db
-      .prepare("UPDATE account_links SET expires_at = '2000-01-01T00:00:00.000Z' WHERE user_id = (SELECT id FROM users WHERE email = ?)")
-      .run(email);
+    runSql(server.ctx, "UPDATE account_links SET expires_at = '2000-01-01T00:00:00.000Z' WHERE user_id = (SELECT id FROM users WHERE email = ?)", email);
 
   it('are removed with their pending claim and new place once the link expired, freeing e-mail and user name', async () => {
     const person = 'late-person@example.com';
     const shop = 'late-shop@example.com';
     await post('auth/register/', { first_name: 'Late', last_name: 'P', email: person, username: 'late-person', password: 'secret-pass-1' });
-    const registered = await fetch(`${server.api}auth/business/register/`, { method: 'POST', body: registrationForm(server, { email: shop, name: 'Late Shop' }) });
+    const registered = await fetch(`${server.api}auth/business/register/`, { method: 'POST', body: await registrationForm(server, { email: shop, name: 'Late Shop' }) });
     assert.equal(registered.status, 201);
-    const [claim] = server.ctx.repos.claims.list().filter((c) => c.email === shop);
+    const [claim] = (await server.ctx.repos.claims.list()).filter((c) => c.email === shop);
     const avatar = path.join(server.dataDir, claim.avatar_path!);
     assert.ok(fs.existsSync(avatar));
-    expireLinksOf(person);
-    expireLinksOf(shop);
+    await expireLinksOf(person);
+    await expireLinksOf(shop);
     const oldLinks = [linkIn(mailsTo(server, person)[0]), linkIn(mailsTo(server, shop)[0])];
 
     const again = await post('auth/register/', { first_name: 'Late', last_name: 'P', email: 'other@example.com', username: 'late-person', password: 'secret-pass-2' });
     assert.equal(again.status, 201, 'the user name is free again');
     assert.ok(await emailFree(person), 'the e-mail is free again');
     assert.ok(await emailFree(shop));
-    assert.equal(server.ctx.repos.claims.list().filter((c) => c.email === shop).length, 0, 'the pending claim is gone');
+    assert.equal((await server.ctx.repos.claims.list()).filter((c) => c.email === shop).length, 0, 'the pending claim is gone');
     for (let i = 0; i < 50 && fs.existsSync(avatar); i++) await new Promise((r) => setTimeout(r, 20));
     assert.ok(!fs.existsSync(avatar), 'its picture is gone');
     for (const link of oldLinks) assert.equal((await fetch(link)).status, 400);
@@ -123,17 +122,17 @@ describe('unactivated accounts', () => {
 describe('a pending business registration', () => {
   it('is replaced with its claim and picture by a new registration with the same e-mail', async () => {
     const email = 'shop-twice@example.com';
-    const register = (name: string) => fetch(`${server.api}auth/business/register/`, { method: 'POST', body: registrationForm(server, { email, name }) });
+    const register = async (name: string) => fetch(`${server.api}auth/business/register/`, { method: 'POST', body: await registrationForm(server, { email, name }) });
     assert.equal((await register('First Shop Try')).status, 201);
-    const [first] = server.ctx.repos.claims.list().filter((c) => c.email === email);
+    const [first] = (await server.ctx.repos.claims.list()).filter((c) => c.email === email);
     const firstLink = linkIn(mailsTo(server, email)[0]);
     assert.equal((await register('Second Shop Try')).status, 201);
-    assert.deepEqual(server.ctx.repos.claims.list().filter((c) => c.email === email).map((c) => c.name), ['Second Shop Try']);
+    assert.deepEqual((await server.ctx.repos.claims.list()).filter((c) => c.email === email).map((c) => c.name), ['Second Shop Try']);
     for (let i = 0; i < 50 && fs.existsSync(path.join(server.dataDir, first.avatar_path!)); i++) await new Promise((r) => setTimeout(r, 20));
     assert.ok(!fs.existsSync(path.join(server.dataDir, first.avatar_path!)), "the replaced registration's picture is gone");
     assert.equal((await fetch(firstLink)).status, 400, 'the old link stops working');
     assert.equal((await fetch(linkIn(mailsTo(server, email)[1]))).status, 200);
-    assert.equal(server.ctx.repos.places.byOwner(server.ctx.repos.users.findByEmail(email)!.id)?.name, 'Second Shop Try');
+    assert.equal((await server.ctx.repos.places.byOwner((await server.ctx.repos.users.findByEmail(email))!.id))?.name, 'Second Shop Try');
   });
 });
 
@@ -177,8 +176,8 @@ describe('sign-in', () => {
     await fetch(`${server.api}product/scan/${code}`, { headers: auth(token) });
     // A real code in a path of another route (unknown here) is masked as well.
     const { repos } = server.ctx;
-    const demoPlace = repos.places.byOwner(repos.users.findByUsername('demo-business')!.id)!;
-    const issued = repos.vouchers.issue(repos.products.ofPlace(demoPlace.id)[0].id);
+    const demoPlace = (await repos.places.byOwner((await repos.users.findByUsername('demo-business'))!.id))!;
+    const issued = await repos.vouchers.issue((await repos.products.ofPlace(demoPlace.id))[0].id);
     await fetch(`${server.api}vouchers/${issued}/`, { headers: auth(token) });
     await fetch(`${server.api}auth/check/email/exist/${encodeURIComponent('private.person@example.com')}/`);
     await fetch(`${server.api}auth/check/email/exist/other.person@example.com/`);
@@ -191,10 +190,12 @@ describe('sign-in', () => {
 describe('sessions', () => {
   const DAY = 24 * 60 * 60 * 1000;
   const age = (token: string, createdDaysAgo: number, usedDaysAgo: number) =>
-    server.ctx.repos.db
-      .prepare('UPDATE auth_tokens SET created_at = ?, last_used_at = ? WHERE token_hash = ?')
-      .run(new Date(Date.now() - createdDaysAgo * DAY).toISOString(), new Date(Date.now() - usedDaysAgo * DAY).toISOString(), hashSecretToken(token));
-  const rowOf = (token: string) => server.ctx.repos.db.prepare('SELECT * FROM auth_tokens WHERE token_hash = ?').get(hashSecretToken(token));
+    runSql(
+      server.ctx,
+      'UPDATE auth_tokens SET created_at = ?, last_used_at = ? WHERE token_hash = ?',
+      new Date(Date.now() - createdDaysAgo * DAY).toISOString(), new Date(Date.now() - usedDaysAgo * DAY).toISOString(), hashSecretToken(token),
+    );
+  const rowOf = async (token: string) => (await runSql(server.ctx, 'SELECT * FROM auth_tokens WHERE token_hash = ?', hashSecretToken(token)))[0];
   const readPlace = (token: string) => fetch(`${server.api}place/`, { headers: auth(token) });
 
   it('end after 30 days without use and 180 days in all, and expired rows go', async () => {
@@ -206,22 +207,22 @@ describe('sessions', () => {
     ];
     for (const [label, created, used, status] of cases) {
       const token = await login(server, 'demo-business', 'demo-pass-2');
-      age(token, created, used);
+      await age(token, created, used);
       const res = await readPlace(token);
       assert.equal(res.status, status, label);
-      if (status === 401) assert.equal(rowOf(token), undefined, `${label}: the row is removed`);
+      if (status === 401) assert.equal(await rowOf(token), undefined, `${label}: the row is removed`);
     }
     const idle = await login(server, 'demo-business', 'demo-pass-2');
-    age(idle, 29, 29);
+    await age(idle, 29, 29);
     await readPlace(idle);
-    age(idle, 58, 2);
+    await age(idle, 58, 2);
     assert.equal((await readPlace(idle)).status, 200, 'use keeps a session alive');
 
     const forgotten = await login(server, 'demo-business', 'demo-pass-2');
-    age(forgotten, 31, 31);
+    await age(forgotten, 31, 31);
     const restarted = await startServer({}, server.dataDir);
     await restarted.close();
-    assert.equal(rowOf(forgotten), undefined, 'the sweep at start removes sessions nobody presents again');
+    assert.equal(await rowOf(forgotten), undefined, 'the sweep at start removes sessions nobody presents again');
   });
 
   it('of a deactivated or removed account are refused', async () => {
@@ -231,32 +232,31 @@ describe('sessions', () => {
     const token = await login(server, email, 'leave-pass-1');
     const change = (t: string) => post('auth/password/change/', { old_password: 'x', new_password1: 'y', new_password2: 'z' }, auth(t));
     assert.equal((await change(token)).status, 400, 'the token works while the account is active');
-    const { db } = server.ctx.repos;
-    db.prepare('UPDATE users SET is_active = 0 WHERE email = ?').run(email);
+    await runSql(server.ctx, 'UPDATE users SET is_active = 0 WHERE email = ?', email);
     assert.equal((await change(token)).status, 401);
-    db.prepare('UPDATE users SET is_active = 1 WHERE email = ?').run(email);
-    db.prepare('DELETE FROM users WHERE email = ?').run(email);
+    await runSql(server.ctx, 'UPDATE users SET is_active = 1 WHERE email = ?', email);
+    await runSql(server.ctx, 'DELETE FROM users WHERE email = ?', email);
     assert.equal((await change(token)).status, 401);
   });
 });
 
 describe('stored passwords', () => {
-  const hashOf = (username: string) => server.ctx.repos.users.findByUsername(username)!.password_hash;
+  const hashOf = async (username: string) => (await server.ctx.repos.users.findByUsername(username))!.password_hash;
 
   it('are scrypt hashes at N=2^17, r=8, p=1; an older hash is upgraded at the next sign-in', async () => {
     const email = 'hashed@example.com';
     await post('auth/register/', { first_name: 'H', last_name: 'S', email, username: email, password: 'hashed-pass-1' });
-    assert.match(hashOf(email), /^scrypt\$131072\$8\$1\$/);
+    assert.match(await hashOf(email), /^scrypt\$131072\$8\$1\$/);
 
     await fetch(linkIn(mailsTo(server, email)[0]));
 
     const salt = crypto.randomBytes(16);
     const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), crypto.scryptSync('hashed-pass-1', salt, 64, { N: 16384, r: 8, p: 1 }).toString('base64')].join('$');
-    server.ctx.repos.db.prepare('UPDATE users SET password_hash = ? WHERE username = ?').run(old, email);
+    await runSql(server.ctx, 'UPDATE users SET password_hash = ? WHERE username = ?', old, email);
     assert.equal((await post('auth/login/', { username: email, password: 'not-it-at-all' })).status, 400);
-    assert.equal(hashOf(email), old, 'a failed sign-in changes nothing');
+    assert.equal(await hashOf(email), old, 'a failed sign-in changes nothing');
     await login(server, email, 'hashed-pass-1');
-    assert.match(hashOf(email), /^scrypt\$131072\$8\$1\$/);
+    assert.match(await hashOf(email), /^scrypt\$131072\$8\$1\$/);
     await login(server, email, 'hashed-pass-1');
   });
 });

@@ -3,19 +3,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { auth, json, login, startServer } from './support/testServer.ts';
+import { runSql } from './support/rawSql.ts';
+import { auth, json, login, startServer, type TestServer } from './support/testServer.ts';
 
-const count = (db: { prepare(sql: string): { get(): unknown } }, table: string) =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (server: TestServer, table: string) =>
+  ((await runSql(server.ctx, `SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }[])[0].n;
+const countsOf = async (server: TestServer, tables: string[]) =>
+  Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await count(server, t)] as const)));
 
 describe('demo data', () => {
   it('seeds the demo city once; the business demo account owns its place', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pricelark-seed-'));
     try {
       const first = await startServer({ demoBusinessPassword: 'chosen-by-operator' }, dir);
-      const { db } = first.ctx.repos;
       const tables = ['users', 'places', 'products', 'reviews', 'place_photos', 'opening_hours', 'guides', 'announcements', 'countries', 'cities'];
-      const counts = Object.fromEntries(tables.map((t) => [t, count(db, t)]));
+      const counts = await countsOf(first, tables);
       assert.ok(counts.places >= 40);
       assert.ok(counts.products > counts.places / 2 && counts.reviews > 0 && counts.place_photos > 0);
 
@@ -29,7 +31,7 @@ describe('demo data', () => {
       await first.close();
 
       const second = await startServer({}, dir);
-      assert.deepEqual(Object.fromEntries(tables.map((t) => [t, count(second.ctx.repos.db, t)])), counts);
+      assert.deepEqual(await countsOf(second, tables), counts);
       await second.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
@@ -74,7 +76,7 @@ describe('web app and failures', () => {
   it('answers an internal failure with a 500 that shows none of its internals', async () => {
     const server = await startServer();
     try {
-      server.ctx.repos.db.close();
+      await server.ctx.repos.close();
       const res = await fetch(`${server.api}countries/`);
       assert.equal(res.status, 500);
       const body = (await json(res)) as { message: string };

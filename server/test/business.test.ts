@@ -3,6 +3,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
+import { runSql } from './support/rawSql.ts';
 import {
   auth, blobOf, createBusiness, form, idsOf, json, linkIn, login, mailsTo, png, pngBlob, productForm, registrationForm, startServer,
   type BusinessAccount, type TestServer,
@@ -18,27 +19,29 @@ before(async () => {
 });
 after(() => server.close());
 
-const tableCounts = () =>
+const tableCounts = async () =>
   Object.fromEntries(
-    ['users', 'places', 'products', 'opening_hours'].map((t) => [t, (server.ctx.repos.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]),
+    await Promise.all(
+      ['users', 'places', 'products', 'opening_hours'].map(async (t) => [t, ((await runSql(server.ctx, `SELECT COUNT(*) AS n FROM ${t}`)) as { n: number }[])[0].n]),
+    ),
   );
 
 describe('business registration', () => {
   it('creates an inactive business with its place from the 14-part form', async () => {
     const res = await fetch(`${server.api}auth/business/register/`, {
       method: 'POST',
-      body: registrationForm(server, { email: 'new-shop@example.com', name: 'Fresh Bakery', phone: '031-123', url: 'http://bakery.example' }),
+      body: await registrationForm(server, { email: 'new-shop@example.com', name: 'Fresh Bakery', phone: '031-123', url: 'http://bakery.example' }),
     });
     assert.equal(res.status, 201);
     const refused = await fetch(`${server.api}auth/login/`, { method: 'POST', ...form({ username: 'new-shop@example.com', password: 'correct-horse-1' }) });
     assert.equal(refused.status, 403);
     assert.equal(mailsTo(server, 'new-shop@example.com').length, 1);
-    const [claim] = server.ctx.repos.claims.list().filter((c) => c.email === 'new-shop@example.com');
+    const [claim] = (await server.ctx.repos.claims.list()).filter((c) => c.email === 'new-shop@example.com');
     assert.deepEqual([claim.place_id, claim.name, claim.phone, claim.lat], [null, 'Fresh Bakery', '031-123', 57.7]);
   });
 
   it('refuses an incomplete or invalid form field by field and stores nothing', async () => {
-    const before = tableCounts();
+    const before = await tableCounts();
     const cases: [Partial<Record<string, string>>, Blob | null, string][] = [
       [{}, null, 'avatar'],
       [{}, new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>'], { type: 'image/png' }), 'avatar'],
@@ -51,18 +54,18 @@ describe('business registration', () => {
     for (const [fields, avatar, field] of cases) {
       const res = await fetch(`${server.api}auth/business/register/`, {
         method: 'POST',
-        body: registrationForm(server, { email: 'invalid@example.com', ...fields }, avatar),
+        body: await registrationForm(server, { email: 'invalid@example.com', ...fields }, avatar),
       });
       assert.equal(res.status, 400, JSON.stringify(fields));
       assert.ok(((await json(res)) as { message: Record<string, string[]> }).message[field], `${field} refused`);
     }
-    assert.deepEqual(tableCounts(), before);
+    assert.deepEqual(await tableCounts(), before);
   });
 });
 
 describe('claims and new places take effect at activation', () => {
-  const register = (email: string, fields: Partial<Record<string, string>>) =>
-    fetch(`${server.api}auth/business/register/`, { method: 'POST', body: registrationForm(server, { email, ...fields }) });
+  const register = async (email: string, fields: Partial<Record<string, string>>) =>
+    fetch(`${server.api}auth/business/register/`, { method: 'POST', body: await registrationForm(server, { email, ...fields }) });
   const activate = async (email: string) => {
     const page = await fetch(linkIn(mailsTo(server, email).at(-1)!));
     return { status: page.status, text: await page.text() };
@@ -85,7 +88,7 @@ describe('claims and new places take effect at activation', () => {
 
   it('leaves a claimed place public and ownerless until activation; the first activated claim wins', async () => {
     const { repos } = server.ctx;
-    const placeId = repos.places.insert(
+    const placeId = await repos.places.insert(
       { name: 'Ownerless Deli', address: 'Old street 1', lat: 57.69, long: 11.95, businessTypeId: null, businessSubtypeId: null, phone: '', url: 'http://old.example', countryId: null, cityId: null, avatarPath: null },
       null,
     );
@@ -101,14 +104,14 @@ describe('claims and new places take effect at activation', () => {
     assert.deepEqual(await details(), before, 'a pending claim changes nothing the public sees');
     assert.deepEqual(await publicView('Ownerless Deli', 57.69, 11.95), listedBefore);
     assert.deepEqual(await publicView('Deli Taken Over', 57.69, 11.95), { around: [], byName: false, nearby: false, geocoded: false });
-    assert.equal(repos.places.byId(placeId)!.owner_id, null);
+    assert.equal((await repos.places.byId(placeId))!.owner_id, null);
 
     const second = await activate('claim-two@example.com');
     assert.equal(second.status, 200);
     const owned = await details();
     assert.deepEqual([owned.name, owned.has_owner], ['Deli Second', true]);
-    const ids = idsOf(server);
-    assert.equal(repos.places.byId(placeId)!.country_id, ids.countryId, "the wizard's fields apply at activation");
+    const ids = await idsOf(server);
+    assert.equal((await repos.places.byId(placeId))!.country_id, ids.countryId, "the wizard's fields apply at activation");
     const token = await login(server, 'claim-two@example.com', 'correct-horse-1');
     assert.equal(((await json(await fetch(`${server.api}place/`, { headers: auth(token) }))) as { id: number }).id, placeId);
 
@@ -116,7 +119,7 @@ describe('claims and new places take effect at activation', () => {
     assert.equal(late.status, 409);
     assert.match(late.text, /already been claimed/);
     assert.deepEqual(await details(), owned, 'the later activation leaves the place alone');
-    assert.equal(repos.claims.list().filter((c) => c.place_id === placeId).length, 0);
+    assert.equal((await repos.claims.list()).filter((c) => c.place_id === placeId).length, 0);
   });
 
   it('keeps a new place off the public map until its account is activated', async () => {
@@ -138,15 +141,15 @@ describe('claims operator command', () => {
 
   it('lists owners and pending claims, and takes a place back from its owner', async () => {
     const owner = await createBusiness(server, 'revoked-owner@example.com', { name: 'Revoked Shop' });
-    await fetch(`${server.api}auth/business/register/`, { method: 'POST', body: registrationForm(server, { email: 'pending-lister@example.com', name: 'Pending Lister' }) });
+    await fetch(`${server.api}auth/business/register/`, { method: 'POST', body: await registrationForm(server, { email: 'pending-lister@example.com', name: 'Pending Lister' }) });
     const { stdout: listed } = await claims('list');
     assert.match(listed, new RegExp(`${owner.placeId}\\s.*Revoked Shop.*revoked-owner@example\\.com`));
     assert.match(listed, /Pending Lister.*pending-lister@example\.com/);
 
-    const before = server.ctx.repos.places.byId(owner.placeId)!;
+    const before = (await server.ctx.repos.places.byId(owner.placeId))!;
     const { stdout } = await claims('revoke', '--place', String(owner.placeId));
     assert.match(stdout, /Revoked Shop/);
-    assert.deepEqual(server.ctx.repos.places.byId(owner.placeId), { ...before, owner_id: null }, 'the place keeps its data');
+    assert.deepEqual(await server.ctx.repos.places.byId(owner.placeId), { ...before, owner_id: null }, 'the place keeps its data');
 
     // At the next sign-in the dashboard reads the statistics, then the place, which fails saying why.
     const token = await login(server, owner.email, owner.password);
@@ -168,7 +171,7 @@ describe('owned place, statistics and opening hours', () => {
     assert.match(String(place.avatar), /^http:\/\/127\.0\.0\.1:\d+\/media\/avatars\//);
     assert.equal((await fetch(String(place.avatar))).headers.get('content-type'), 'image/png');
 
-    const ids = idsOf(server);
+    const ids = await idsOf(server);
     const editorForm = (withAvatar: boolean) => {
       const fd = new FormData();
       const values: Record<string, string> = {
@@ -180,9 +183,9 @@ describe('owned place, statistics and opening hours', () => {
       fd.append('url', 'http://a2.example');
       return fd;
     };
-    const type = server.ctx.repos.reference.businessType(ids.typeName)!;
-    const subtype = server.ctx.repos.reference.subtypes(type.name)[0];
-    server.ctx.repos.db.prepare('UPDATE places SET business_subtype_id = ? WHERE id = ?').run(subtype.id, a.placeId);
+    const type = (await server.ctx.repos.reference.businessType(ids.typeName))!;
+    const subtype = (await server.ctx.repos.reference.subtypes(type.name))[0];
+    await runSql(server.ctx, 'UPDATE places SET business_subtype_id = ? WHERE id = ?', subtype.id, a.placeId);
     const kept = (await json(await fetch(`${server.api}place/`, { method: 'PUT', headers: auth(a.token), body: editorForm(false) }))) as Record<string, unknown>;
     assert.equal(kept.name, 'Shop A2');
     assert.equal(kept.business_subtype, subtype.name, 'the editor form carries no sub-type; the place keeps its own');
@@ -229,11 +232,11 @@ describe('owned place, statistics and opening hours', () => {
 
 describe('products', () => {
   it('inserts with the entry form and updates with a form that starts with id', async () => {
-    const { categoryId } = idsOf(server);
+    const { categoryId } = await idsOf(server);
     const created = await fetch(`${server.api}product/`, { method: 'POST', headers: auth(a.token), body: productForm(categoryId, { price: '12.5', discounted_price: '10', count: '-1', take_away: 'false' }) });
     assert.equal(created.status, 201);
     const [product] = (await json(await fetch(`${server.api}product/`, { headers: auth(a.token) }))) as Record<string, unknown>[];
-    const category = server.ctx.repos.reference.category(categoryId)!.name;
+    const category = (await server.ctx.repos.reference.category(categoryId))!.name;
     assert.deepEqual(
       { price: product.price, discounted_price: product.discounted_price, count: product.count, take_away: product.take_away, category: product.category, visited_count: product.visited_count },
       { price: 12.5, discounted_price: 10, count: -1, take_away: false, category, visited_count: 0 },
@@ -250,7 +253,7 @@ describe('products', () => {
     assert.equal(list.length, 1);
     assert.deepEqual([list[0].name, list[0].count, list[0].take_away, list[0].image, list[0].category], ['Renamed', 5, true, product.image, category]);
 
-    const other = server.ctx.repos.reference.categories()[1];
+    const other = (await server.ctx.repos.reference.categories())[1];
     const withPicture = new FormData();
     for (const [k, v] of Object.entries({ id: String(product.id), name: 'Renamed', price: '20', discounted_price: '15', count: '5', from_date: '2001-01-01', to_date: '2999-01-01', take_away: 'true' })) {
       withPicture.append(k, v);
@@ -264,8 +267,8 @@ describe('products', () => {
   });
 
   it('refuses invalid product forms field by field and stores nothing', async () => {
-    const { categoryId } = idsOf(server);
-    const before = tableCounts();
+    const { categoryId } = await idsOf(server);
+    const before = await tableCounts();
     const cases: [Partial<Record<string, string>>, string][] = [
       [{ name: '' }, 'name'],
       [{ price: 'NaN' }, 'price'],
@@ -285,12 +288,12 @@ describe('products', () => {
     assert.equal(noImage.status, 400);
     const json415 = await fetch(`${server.api}product/`, { method: 'POST', headers: { ...auth(a.token), 'content-type': 'application/json' }, body: '{"name":"x"}' });
     assert.equal(json415.status, 415);
-    assert.deepEqual(tableCounts(), before);
+    assert.deepEqual(await tableCounts(), before);
   });
 
   it('limits uploads by size and judges pictures by their content', async () => {
-    const { categoryId } = idsOf(server);
-    const before = tableCounts();
+    const { categoryId } = await idsOf(server);
+    const before = await tableCounts();
     const big = Buffer.concat([png(), Buffer.alloc(70 * 1024)]);
     const tooLarge = await fetch(`${server.api}product/`, { method: 'POST', headers: auth(a.token), body: productForm(categoryId, {}, blobOf(big, 'image/png')) });
     assert.equal(tooLarge.status, 413);
@@ -302,14 +305,14 @@ describe('products', () => {
     const jpegNamedTxt = blobOf(Buffer.from('ffd8ffe000104a46494600010100000100010000ffc0000b080010002001011100ffd9', 'hex'), 'text/plain');
     const realPicture = await fetch(`${server.api}product/`, { method: 'POST', headers: auth(a.token), body: productForm(categoryId, {}, jpegNamedTxt) });
     assert.equal(realPicture.status, 201, 'a real JPEG is accepted whatever type the client claims');
-    assert.equal(tableCounts().products, before.products + 1);
+    assert.equal((await tableCounts()).products, before.products + 1);
   });
 });
 
 describe('who may call what', () => {
   it('refuses anonymous callers, individuals and inactive or foreign business access', async () => {
     const individual = await login(server, 'demo', 'demo-pass-1');
-    const { categoryId } = idsOf(server);
+    const { categoryId } = await idsOf(server);
     const endpoints: [string, string][] = [
       ['GET', 'place/'], ['PUT', 'place/'], ['GET', 'profiles/business/statistics/'], ['GET', 'open/hours/'],
       ['POST', 'open/hours/'], ['GET', 'product/'], ['POST', 'product/'], ['GET', 'product/scan/PL-ANY'],
@@ -326,7 +329,7 @@ describe('who may call what', () => {
     }
 
     await fetch(`${server.api}product/`, { method: 'POST', headers: auth(b.token), body: productForm(categoryId, { name: 'B only' }) });
-    const bProduct = server.ctx.repos.products.ofPlace(b.placeId)[0];
+    const bProduct = (await server.ctx.repos.products.ofPlace(b.placeId))[0];
     const aList = (await json(await fetch(`${server.api}product/`, { headers: auth(a.token) }))) as { name: string }[];
     assert.ok(!aList.some((p) => p.name === 'B only'), 'A does not see B\u2019s products');
 
@@ -336,6 +339,6 @@ describe('who may call what', () => {
     }
     const res = await fetch(`${server.api}product/`, { method: 'POST', headers: auth(a.token), body: hijack });
     assert.equal(res.status, 404);
-    assert.equal(server.ctx.repos.products.byId(bProduct.id)!.name, 'B only');
+    assert.equal((await server.ctx.repos.products.byId(bProduct.id))!.name, 'B only');
   });
 });

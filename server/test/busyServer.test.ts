@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { DEFAULT_SEARCH_LIMITS } from '../src/config.ts';
+import { runSql } from './support/rawSql.ts';
 import { json, startServer, type TestServer } from './support/testServer.ts';
 
 // Costly work on one side and a small request on the other: the small one is answered first,
@@ -13,19 +14,22 @@ const { pathPoints, pathRadiusM } = DEFAULT_SEARCH_LIMITS;
 const TOWN = { lat: -20, long: 30, spreadDeg: 0.15, places: 40_000 };
 
 let server: TestServer;
-const searchCount = () => (server.ctx.repos.searches.flush(), server.ctx.repos.db.prepare('SELECT COUNT(*) AS n FROM searches').get() as { n: number }).n;
+const searchCount = async () => {
+  await server.ctx.repos.searches.flush();
+  return ((await runSql(server.ctx, 'SELECT COUNT(*) AS n FROM searches')) as { n: number }[])[0].n;
+};
 
 before(async () => {
   // Sign-ins come from many addresses (named by the proxy), so that none is throttled.
   server = await startServer({ searchWorkers: 2, trustedProxy: '127.0.0.1' });
   const { repos } = server.ctx;
-  const cafe = repos.reference.businessType('Cafe')!.id;
-  const bakery = repos.reference.businessType('Bakery')!.id;
+  const cafe = (await repos.reference.businessType('Cafe'))!.id;
+  const bakery = (await repos.reference.businessType('Bakery'))!.id;
   let s = 7;
   const random = () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
-  repos.inTransaction(() => {
+  await repos.inTransaction(async (tx) => {
     for (let i = 0; i < TOWN.places; i++) {
-      repos.places.insert(
+      await tx.places.insert(
         {
           name: `T${i}`, address: '', lat: TOWN.lat + (random() - 0.5) * 2 * TOWN.spreadDeg, long: TOWN.long + (random() - 0.5) * 2 * TOWN.spreadDeg,
           businessTypeId: i % 100 === 0 ? bakery : cafe, businessSubtypeId: null, phone: '', url: '', countryId: null, cityId: null, avatarPath: null,
@@ -64,10 +68,10 @@ describe('a busy server', () => {
     assert.equal((bakeries as unknown[]).length, TOWN.places / 100);
 
     const order: string[] = [];
-    const searched = searchCount();
+    const searched = await searchCount();
     const paths = Array.from({ length: 4 }, (_, i) => answered(`path ${i}`, post('search/path/', pathBody)).then((l) => order.push(l)));
     // Once the server has taken all four in (each is recorded before it is searched), a small search comes.
-    while (searchCount() < searched + 4) await new Promise((resolve) => setImmediate(resolve));
+    while (await searchCount() < searched + 4) await new Promise((resolve) => setImmediate(resolve));
     const around = answered('around', post('search/around/', JSON.stringify({ lat: TOWN.lat, long: TOWN.long, radius: 500 }))).then((l) =>
       order.push(l),
     );

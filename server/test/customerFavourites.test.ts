@@ -10,7 +10,7 @@ let business: string;
 const placeIds: number[] = [];
 
 async function individual(name: string): Promise<string> {
-  server.ctx.repos.users.insert({
+  await server.ctx.repos.users.insert({
     username: name, email: `${name}@example.com`, passwordHash: await hashPassword('pass-word-1'),
     firstName: name, lastName: '', phone: '', isBusiness: false, isActive: true,
   });
@@ -23,12 +23,12 @@ before(async () => {
   business = await login(server, 'demo-business', 'demo-pass-2');
   const { places, hours } = server.ctx.repos;
   for (const name of ['First Shop', 'Second Shop']) {
-    placeIds.push(places.insert({
+    placeIds.push(await places.insert({
       name, address: `${name} street 1`, lat: -40, long: -60 - placeIds.length / 1000, businessTypeId: null, businessSubtypeId: null,
       phone: '', url: '', countryId: null, cityId: null, avatarPath: null,
     }, null));
   }
-  hours.replaceWeek(placeIds[0], [{ day: 'Friday', from_time: '18:00:00', to_time: '02:00:00' }]);
+  await hours.replaceWeek(placeIds[0], [{ day: 'Friday', from_time: '18:00:00', to_time: '02:00:00' }]);
 });
 after(() => server.close());
 

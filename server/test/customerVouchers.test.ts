@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { addDaysIso } from '../src/repos/calendar.ts';
+import { runSql } from './support/rawSql.ts';
 import { auth, createBusiness, json, login, startServer, type BusinessAccount, type TestServer } from './support/testServer.ts';
 
 let server: TestServer;
@@ -22,7 +23,7 @@ type Voucher = {
 };
 
 async function individual(name: string): Promise<string> {
-  server.ctx.repos.users.insert({
+  await server.ctx.repos.users.insert({
     username: name, email: `${name}@example.com`, passwordHash: await hashPassword('pass-word-1'),
     firstName: name, lastName: '', phone: '', isBusiness: false, isActive: true,
   });
@@ -30,10 +31,10 @@ async function individual(name: string): Promise<string> {
 }
 
 /** A product of the demo business's place, its offer from..to days from today. */
-function offer(name: string, from: number, to: number, count = 10): number {
-  return server.ctx.repos.products.insert(placeId, {
+async function offer(name: string, from: number, to: number, count = 10): Promise<number> {
+  return await server.ctx.repos.products.insert(placeId, {
     name, price: 50, discountedPrice: 35, count, fromDate: addDaysIso(from), toDate: addDaysIso(to), takeAway: true,
-    categoryId: server.ctx.repos.reference.categories()[0].id, imagePath: 'media/products/x.png',
+    categoryId: (await server.ctx.repos.reference.categories())[0].id, imagePath: 'media/products/x.png',
   });
 }
 
@@ -45,7 +46,7 @@ before(async () => {
   business = await login(server, 'demo-business', 'demo-pass-2');
   otherBusiness = await createBusiness(server, 'other-shop@example.com');
   const { repos } = server.ctx;
-  placeId = repos.places.byOwner(repos.users.findByUsername('demo-business')!.id)!.id;
+  placeId = (await repos.places.byOwner((await repos.users.findByUsername('demo-business'))!.id))!.id;
 });
 after(async () => {
   await second.close();
@@ -63,7 +64,7 @@ const scan = (token: string, code: string) => fetch(`${server.api}product/scan/$
 
 describe('vouchers for customers', () => {
   it('claims one open voucher per product, which the place redeems once; the list says so', async () => {
-    const bun = offer('Bun', -1, 3);
+    const bun = await offer('Bun', -1, 3);
     const first = await claim(ann, { product: bun });
     assert.equal(first.status, 201);
     const voucher = (await json(first)) as Voucher;
@@ -87,16 +88,16 @@ describe('vouchers for customers', () => {
 
   it('refuses offers that do not run, with the reason', async () => {
     const refusals: [string, number, string | RegExp][] = [
-      ['not started', offer('Later', 2, 9), `This offer has not started yet: it runs from ${addDaysIso(2)}.`],
-      ['ended', offer('Gone', -9, -1), `This offer has ended: it ran until ${addDaysIso(-1)}.`],
-      ['none offered', offer('None', -1, 1, 0), 'This offer is sold out.'],
+      ['not started', await offer('Later', 2, 9), `This offer has not started yet: it runs from ${addDaysIso(2)}.`],
+      ['ended', await offer('Gone', -9, -1), `This offer has ended: it ran until ${addDaysIso(-1)}.`],
+      ['none offered', await offer('None', -1, 1, 0), 'This offer is sold out.'],
     ];
     for (const [what, product, message] of refusals) {
       const res = await claim(ann, { product });
       assert.equal(res.status, 409, what);
       assert.equal(((await json(res)) as { message: string }).message, message, what);
     }
-    const single = offer('Last one', -1, 1, 1);
+    const single = await offer('Last one', -1, 1, 1);
     const mine = (await json(await claim(bob, { product: single }))) as Voucher;
     assert.equal((await scan(business, mine.code)).status, 200);
     assert.equal((await claim(ann, { product: single })).status, 409, 'all redeemed: sold out');
@@ -108,7 +109,7 @@ describe('vouchers for customers', () => {
   });
 
   it('lists only the caller\u2019s vouchers, and refuses guests and businesses', async () => {
-    const tea = offer('Tea', 0, 0, -1);
+    const tea = await offer('Tea', 0, 0, -1);
     const bobs = (await json(await claim(bob, { product: tea }))) as Voucher;
     assert.ok(!(await listOf(ann)).some((v) => v.code === bobs.code));
     assert.ok((await listOf(bob)).some((v) => v.code === bobs.code));
@@ -122,7 +123,7 @@ describe('vouchers for customers', () => {
   });
 
   it('gives one voucher when one customer claims many times at once, from two processes', async () => {
-    const cake = offer('Cake', 0, 1);
+    const cake = await offer('Cake', 0, 1);
     const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => claim(ann, { product: cake }, i % 2 ? second : server)));
     assert.deepEqual(answers.map((r) => r.status).sort(), [200, 200, 200, 200, 200, 200, 200, 200, 200, 201]);
     const codes = new Set(await Promise.all(answers.map(async (r) => ((await json(r)) as Voucher).code)));
@@ -130,10 +131,10 @@ describe('vouchers for customers', () => {
   });
 
   it('shows a voucher as expired once its offer has been cut short', async () => {
-    const soup = offer('Soup', -2, 5);
+    const soup = await offer('Soup', -2, 5);
     const voucher = (await json(await claim(ann, { product: soup }))) as Voucher;
-    server.ctx.repos.db.prepare('UPDATE products SET to_date = ? WHERE id = ?').run(addDaysIso(-1), soup);
-    server.ctx.repos.vouchers.followOffer(soup, addDaysIso(-1));
+    await runSql(server.ctx, 'UPDATE products SET to_date = ? WHERE id = ?', addDaysIso(-1), soup);
+    await server.ctx.repos.vouchers.followOffer(soup, addDaysIso(-1));
     const shown = (await listOf(ann)).find((v) => v.code === voucher.code);
     assert.deepEqual([shown?.status, shown?.expires_at], ['expired', addDaysIso(-1)]);
   });

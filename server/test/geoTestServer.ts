@@ -21,9 +21,9 @@ export async function startGeoServer(existingDataDir?: string): Promise<GeoTestS
     prefix: '/mapbox',
     dataDir,
     accessToken: TOKEN,
-    findPlaces: (text) =>
+    findPlaces: async (text) =>
       text.toLowerCase().includes('lärkan') ? [{ id: 42, name: 'Kafé Lärkan', address: 'Kungsgatan 58, 411 08 Göteborg', lat: 57.704675, long: 11.968067 }] : [],
-    findCities: (text) =>
+    findCities: async (text) =>
       [
         { name: 'Gothenburg', country: 'SE', lat: 57.7089, long: 11.9746 },
         { name: 'Zürich', country: 'CH', lat: 47.3769, long: 8.5417 },

@@ -107,7 +107,7 @@ describe('response headers', () => {
 
   it('serve an uploaded picture with the type its bytes were judged to be, whatever the upload claimed', async () => {
     const shop = await createBusiness(server, 'typed@example.com');
-    const fd = productForm(idsOf(server).categoryId, {}, null);
+    const fd = productForm((await idsOf(server)).categoryId, {}, null);
     fd.append('image', blobOf(JPEG, 'image/png'), 'picture.png');
     const created = await fetch(`${server.api}product/`, { method: 'POST', body: fd, headers: auth(shop.token) });
     assert.equal(created.status, 201, await created.clone().text());

@@ -43,8 +43,8 @@ describe('mail and look-up limits', () => {
     // A still-pending account gives way to a new sign-up with its address, so each of these mails a new link.
     const email = 'pending@example.com';
     const signUp = (address: string) => post('auth/register/', { email, username: 'pending-one', password: 'secret-pass-1' }, address);
-    const business = (address: string) =>
-      fetch(`${server.api}auth/business/register/`, { method: 'POST', body: registrationForm(server, { email, username: 'pending-one' }), headers: from(address) });
+    const business = async (address: string) =>
+      fetch(`${server.api}auth/business/register/`, { method: 'POST', body: await registrationForm(server, { email, username: 'pending-one' }), headers: from(address) });
     const reset = (address: string) => post('auth/password/reset/', { email }, address);
     const admitted: [string, () => Promise<Response>, number][] = [
       ['sign-up', () => signUp('192.0.2.50'), 201],
@@ -58,7 +58,7 @@ describe('mail and look-up limits', () => {
     const outbox = outboxSize();
     for (const send of [() => signUp('192.0.2.60'), () => business('192.0.2.61'), () => reset('192.0.2.62')]) await expectRefused(await send());
     assert.equal(outboxSize(), outbox, 'no mail written');
-    assert.equal(server.ctx.repos.users.findByEmail(email)?.is_business, 1, 'the refused sign-up did not replace the pending business account');
+    assert.equal((await server.ctx.repos.users.findByEmail(email))?.is_business, 1, 'the refused sign-up did not replace the pending business account');
   });
 
   it('limits the mail requests of one client over sign-up, business registration and reset', async () => {
@@ -67,8 +67,8 @@ describe('mail and look-up limits', () => {
       assert.equal((await post('auth/register/', { email: `p${i}@example.com`, username: `p${i}`, password: 'secret-pass-1' }, client)).status, 201);
       assert.equal((await post('auth/password/reset/', { email: `p${i}@example.com` }, client)).status, 200);
     }
-    const business = (email: string, address: string) =>
-      fetch(`${server.api}auth/business/register/`, { method: 'POST', body: registrationForm(server, { email }), headers: from(address) });
+    const business = async (email: string, address: string) =>
+      fetch(`${server.api}auth/business/register/`, { method: 'POST', body: await registrationForm(server, { email }), headers: from(address) });
     assert.equal((await business('shop1@example.com', client)).status, 201);
     assert.equal((await business('shop2@example.com', client)).status, 201);
 
@@ -77,8 +77,8 @@ describe('mail and look-up limits', () => {
     await expectRefused(await post('auth/register/', { email: 'p9@example.com', username: 'p9', password: 'secret-pass-1' }, client));
     await expectRefused(await post('auth/password/reset/', { email: 'p0@example.com' }, client));
     assert.equal(outboxSize(), mailed);
-    assert.equal(server.ctx.repos.users.findByEmail('p9@example.com'), undefined, 'nothing stored for a refused sign-up');
-    assert.equal(server.ctx.repos.users.findByEmail('shop3@example.com'), undefined);
+    assert.equal(await server.ctx.repos.users.findByEmail('p9@example.com'), undefined, 'nothing stored for a refused sign-up');
+    assert.equal(await server.ctx.repos.users.findByEmail('shop3@example.com'), undefined);
 
     assert.equal((await business('shop3@example.com', '203.0.113.21')).status, 201, 'other clients go on');
   });

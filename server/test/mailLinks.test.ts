@@ -26,7 +26,7 @@ describe('mailed links', () => {
       const signUp = await post(`${server.api}auth/register/`, 'evil.example', { email: 'new@example.com', username: 'newcomer', password: 'secret-pass-1' });
       assert.equal(signUp.status, 201);
       // The wizard's form, sent as multipart with the forged Host.
-      const wizard = new Response(registrationForm(server, { email: 'shop@example.com' }));
+      const wizard = new Response(await registrationForm(server, { email: 'shop@example.com' }));
       const business = await rawRequest(`${server.api}auth/business/register/`, {
         method: 'POST',
         headers: { host: 'evil.example', 'content-type': String(wizard.headers.get('content-type')) },

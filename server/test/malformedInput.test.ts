@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { form, json, login, registrationForm, startServer, type TestServer } from './support/testServer.ts';
 import { messageOf, rawRequest } from './support/rawHttp.ts';
+import { runSql } from './support/rawSql.ts';
 
 let server: TestServer;
 before(async () => {
@@ -9,7 +10,7 @@ before(async () => {
 });
 after(() => server.close());
 
-const userCount = () => (server.ctx.repos.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+const userCount = async () => ((await runSql(server.ctx, 'SELECT COUNT(*) AS n FROM users')) as { n: number }[])[0].n;
 
 function registerBusiness(body: string | Buffer, contentType: string) {
   return rawRequest(`${server.api}auth/business/register/`, { method: 'POST', headers: { 'content-type': contentType }, body });
@@ -25,17 +26,17 @@ describe('malformed multipart bodies', () => {
       ['garbage', 'multipart/form-data; boundary=b0', '\u0000\u0001 not a form at all', 400],
       ['a part without a disposition', 'multipart/form-data; boundary=b0', '--b0\r\nx-other: 1\r\n\r\nvalue\r\n--b0--\r\n', 400],
     ];
-    const before = userCount();
+    const before = await userCount();
     for (const [label, type, body, status] of cases) {
       const res = await registerBusiness(body, type);
       assert.equal(res.status, status, `${label}: ${res.status} ${res.body}`);
       assert.ok(messageOf(res), label);
     }
-    assert.equal(userCount(), before);
+    assert.equal(await userCount(), before);
   });
 
   it('answer 413 about fields, not pictures, for too many fields', async () => {
-    const fd = registrationForm(server, { email: 'many@example.com' });
+    const fd = await registrationForm(server, { email: 'many@example.com' });
     for (let i = 0; i < 60; i++) fd.append(`extra${i}`, 'x');
     const res = await fetch(`${server.api}auth/business/register/`, { method: 'POST', body: fd });
     assert.equal(res.status, 413);
@@ -57,15 +58,15 @@ describe('field checks', () => {
       [{ name: 'Shop\u202eevil' }, 'name'],
       [{ address: 'Street 1\r\nInjected: yes' }, 'address'],
     ];
-    const before = userCount();
+    const before = await userCount();
     for (const [fields, field] of cases) {
-      const res = await fetch(`${server.api}auth/business/register/`, { method: 'POST', body: registrationForm(server, { email: 'fields@example.com', ...fields }) });
+      const res = await fetch(`${server.api}auth/business/register/`, { method: 'POST', body: await registrationForm(server, { email: 'fields@example.com', ...fields }) });
       assert.equal(res.status, 400, JSON.stringify(fields));
       const message = ((await json(res)) as { message: Record<string, string[]> }).message;
       assert.ok(message[field]?.length, `${field} in ${JSON.stringify(message)}`);
     }
-    assert.equal(userCount(), before);
-    const ok = await fetch(`${server.api}auth/business/register/`, { method: 'POST', body: registrationForm(server, { email: 'fine@example.com', url: 'https://shop.example/menu?x=1' }) });
+    assert.equal(await userCount(), before);
+    const ok = await fetch(`${server.api}auth/business/register/`, { method: 'POST', body: await registrationForm(server, { email: 'fine@example.com', url: 'https://shop.example/menu?x=1' }) });
     assert.equal(ok.status, 201);
   });
 
@@ -94,8 +95,8 @@ describe('field checks', () => {
       ...form({ email: 'wide@example.com', username: '\uff21nna\uff12', password: 'secret-pass-1' }),
     });
     assert.equal(res.status, 201);
-    assert.equal(server.ctx.repos.users.findByEmail('wide@example.com')?.username, 'Anna2');
-    server.ctx.repos.db.prepare('UPDATE users SET is_active = 1 WHERE email = ?').run('wide@example.com');
+    assert.equal((await server.ctx.repos.users.findByEmail('wide@example.com'))?.username, 'Anna2');
+    await runSql(server.ctx, 'UPDATE users SET is_active = 1 WHERE email = ?', 'wide@example.com');
     await login(server, 'Anna2', 'secret-pass-1');
     await login(server, '\uff21nna\uff12', 'secret-pass-1');
     await login(server, 'demo', 'demo-pass-1');

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { configFromEnv } from '../src/config.ts';
+import type { SqliteRepositories } from '../src/repos/repositories.ts';
 import { json, startServer } from './support/testServer.ts';
 
 const run = promisify(execFile);
@@ -23,7 +24,7 @@ describe('health', () => {
     try {
       const up = await fetch(`${server.api}health`);
       assert.deepEqual([up.status, await json(up)], [200, { status: 'ok' }]);
-      server.ctx.repos.db.close();
+      await server.ctx.repos.close();
       const down = await fetch(`${server.api}health`);
       assert.equal(down.status, 503);
       assert.equal(((await json(down)) as { status: string }).status, 'unavailable');
@@ -64,7 +65,7 @@ describe('the data folder', () => {
       assert.equal(stdout.trim(), copy);
       const backup = new Database(copy, { readonly: true });
       const places = (db: Database.Database) => (db.prepare('SELECT COUNT(*) AS n FROM places').get() as { n: number }).n;
-      assert.equal(places(backup), places(server.ctx.repos.db));
+      assert.equal(places(backup), places((server.ctx.repos as SqliteRepositories).db));
       backup.close();
     } finally {
       await server.close();

@@ -37,8 +37,8 @@ describe('reference data', () => {
     assert.ok(searchTypes.some((t) => t.name === 'Cafe'));
     const subtypes = (await get('business/subtype/Cafe')).body as { name: string; type: string }[];
     assert.ok(subtypes.length > 0 && subtypes.every((s) => s.type === 'Cafe'));
-    server.ctx.repos.reference.addBusinessType('Ice cream & more/50%?');
-    server.ctx.repos.reference.addSubtype('Ice cream & more/50%?', 'Soft serve');
+    await server.ctx.repos.reference.addBusinessType('Ice cream & more/50%?');
+    await server.ctx.repos.reference.addSubtype('Ice cream & more/50%?', 'Soft serve');
     const odd = (await get(`business/subtype/${encodeURIComponent('Ice cream & more/50%?')}`)).body as { name: string }[];
     assert.deepEqual(odd.map((s) => s.name), ['Soft serve']);
     assert.deepEqual((await get('business/subtype/Nothing')).body, []);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { PlaceFields } from '../src/repos/placesRepo.ts';
+import { runSql } from './support/rawSql.ts';
 import { json, startServer, type TestServer } from './support/testServer.ts';
 
 // Fixtures far from the seeded city, so that only they are found.
@@ -12,47 +13,47 @@ const east = (m: number) => CENTRE.long + m / (M_PER_DEG * Math.cos((CENTRE.lat 
 let server: TestServer;
 const ids: Record<string, number> = {};
 
-function place(name: string, lat: number, long: number, type: string | null, subtype: string | null, ownerId: number | null = null): number {
+async function place(name: string, lat: number, long: number, type: string | null, subtype: string | null, ownerId: number | null = null): Promise<number> {
   const { reference, places } = server.ctx.repos;
-  const t = type ? reference.businessType(type) : undefined;
-  const s = t && subtype ? reference.subtype(t.id, subtype) : undefined;
+  const t = type ? await reference.businessType(type) : undefined;
+  const s = t && subtype ? await reference.subtype(t.id, subtype) : undefined;
   const fields: PlaceFields = {
     name, address: `${name} street 1`, lat, long, businessTypeId: t?.id ?? null, businessSubtypeId: s?.id ?? null,
     phone: '', url: '', countryId: null, cityId: null, avatarPath: null,
   };
-  return places.insert(fields, ownerId);
+  return await places.insert(fields, ownerId);
 }
 
-function product(placeId: number, price: number, discounted: number, from: string, to: string, count = 5): number {
-  return server.ctx.repos.products.insert(placeId, {
+async function product(placeId: number, price: number, discounted: number, from: string, to: string, count = 5): Promise<number> {
+  return await server.ctx.repos.products.insert(placeId, {
     name: `item ${price}`, price, discountedPrice: discounted, count, fromDate: from, toDate: to, takeAway: true,
-    categoryId: server.ctx.repos.reference.categories()[0].id, imagePath: 'media/products/x.png',
+    categoryId: (await server.ctx.repos.reference.categories())[0].id, imagePath: 'media/products/x.png',
   });
 }
 
 before(async () => {
   server = await startServer();
   const { repos } = server.ctx;
-  const owner = repos.users.findByUsername('demo-business')!.id;
-  const owner2 = repos.users.insert({ username: 'o2', email: 'o2@example.com', passwordHash: '!', firstName: '', lastName: '', phone: '', isBusiness: true, isActive: true });
-  ids.n100 = place('Northern Cafe', north(100), CENTRE.long, 'Cafe', 'Coffee house', owner2);
-  ids.e500 = place('Eastern Grill', CENTRE.lat, east(500), 'Restaurant', 'Swedish');
-  ids.s900 = place('Southern Tea', north(-900), CENTRE.long, 'Cafe', 'Tea room');
-  ids.w1100 = place('Far West', CENTRE.lat, east(-1100), 'Cafe', 'Coffee house');
-  ids.corner = place('Box Corner', north(800), east(800), 'Cafe', 'Coffee house');
+  const owner = (await repos.users.findByUsername('demo-business'))!.id;
+  const owner2 = await repos.users.insert({ username: 'o2', email: 'o2@example.com', passwordHash: '!', firstName: '', lastName: '', phone: '', isBusiness: true, isActive: true });
+  ids.n100 = await place('Northern Cafe', north(100), CENTRE.long, 'Cafe', 'Coffee house', owner2);
+  ids.e500 = await place('Eastern Grill', CENTRE.lat, east(500), 'Restaurant', 'Swedish');
+  ids.s900 = await place('Southern Tea', north(-900), CENTRE.long, 'Cafe', 'Tea room');
+  ids.w1100 = await place('Far West', CENTRE.lat, east(-1100), 'Cafe', 'Coffee house');
+  ids.corner = await place('Box Corner', north(800), east(800), 'Cafe', 'Coffee house');
   void owner;
 
-  product(ids.n100, 40, 30, '2000-01-01', '2999-01-01');
-  product(ids.n100, 100, 50, '2000-01-01', '2999-06-01');
-  product(ids.n100, 100, 10, '2000-01-01', '2999-06-01', 0);
-  product(ids.e500, 100, 50, '2000-01-01', '2001-01-01');
-  product(ids.s900, 100, 50, '2998-01-01', '2999-01-01');
-  repos.reviews.insert(ids.n100, { authorName: 'A', avatarPath: null, time: '2024-01-01T10:00:00Z', rate: 4, text: 'good' });
-  repos.reviews.insert(ids.n100, { authorName: 'B', avatarPath: null, time: '2024-01-02T10:00:00Z', rate: 5, text: 'great' });
-  repos.photos.insert(ids.n100, 'media/photos/a.png', 480, 360);
-  repos.photos.insert(ids.n100, 'media/photos/b.png', 360, 480);
-  repos.hours.replaceWeek(ids.n100, [{ day: 'Monday', from_time: '08:00:00', to_time: '17:00:00' }]);
-  repos.hours.replaceWeek(ids.s900, [{ day: 'Sunday', from_time: '10:00:00', to_time: '14:00:00' }]);
+  await product(ids.n100, 40, 30, '2000-01-01', '2999-01-01');
+  await product(ids.n100, 100, 50, '2000-01-01', '2999-06-01');
+  await product(ids.n100, 100, 10, '2000-01-01', '2999-06-01', 0);
+  await product(ids.e500, 100, 50, '2000-01-01', '2001-01-01');
+  await product(ids.s900, 100, 50, '2998-01-01', '2999-01-01');
+  await repos.reviews.insert(ids.n100, { authorName: 'A', avatarPath: null, time: '2024-01-01T10:00:00Z', rate: 4, text: 'good' });
+  await repos.reviews.insert(ids.n100, { authorName: 'B', avatarPath: null, time: '2024-01-02T10:00:00Z', rate: 5, text: 'great' });
+  await repos.photos.insert(ids.n100, 'media/photos/a.png', 480, 360);
+  await repos.photos.insert(ids.n100, 'media/photos/b.png', 360, 480);
+  await repos.hours.replaceWeek(ids.n100, [{ day: 'Monday', from_time: '08:00:00', to_time: '17:00:00' }]);
+  await repos.hours.replaceWeek(ids.s900, [{ day: 'Sunday', from_time: '10:00:00', to_time: '14:00:00' }]);
 });
 after(() => server.close());
 
@@ -66,7 +67,10 @@ const around = async (body: Record<string, unknown>, query = '') => {
   return (await json(res)) as Place[];
 };
 
-const searchCount = () => (server.ctx.repos.searches.flush(), server.ctx.repos.db.prepare('SELECT COUNT(*) AS n FROM searches').get() as { n: number }).n;
+const searchCount = async () => {
+  await server.ctx.repos.searches.flush();
+  return ((await runSql(server.ctx, 'SELECT COUNT(*) AS n FROM searches')) as { n: number }[])[0].n;
+};
 
 describe('search around a point', () => {
   it('finds the places within the radius nearest first, with the search fields', async () => {
@@ -100,13 +104,13 @@ describe('search around a point', () => {
 
   it('records a guest\u2019s device identity with the search', async () => {
     await around({}, '?uuid=device-123');
-    server.ctx.repos.searches.flush();
-    const row = server.ctx.repos.db.prepare('SELECT uuid, kind FROM searches ORDER BY id DESC LIMIT 1').get();
+    await server.ctx.repos.searches.flush();
+    const [row] = await runSql(server.ctx, 'SELECT uuid, kind FROM searches ORDER BY id DESC LIMIT 1');
     assert.deepEqual({ ...(row as object) }, { uuid: 'device-123', kind: 'around' });
   });
 
   it('refuses malformed bodies with 400 and records nothing', async () => {
-    const before = searchCount();
+    const before = await searchCount();
     const bad: unknown[] = [
       { lat: 'abc', long: 20 },
       { lat: 91, long: 20 },
@@ -123,7 +127,7 @@ describe('search around a point', () => {
       assert.equal(res.status, 400, JSON.stringify(body));
       assert.ok(((await json(res)) as { message: unknown }).message);
     }
-    assert.equal(searchCount(), before);
+    assert.equal(await searchCount(), before);
   });
 });
 
@@ -143,7 +147,7 @@ describe('search along a path', () => {
 
 describe('search limits', () => {
   it('refuses work beyond what the app asks for with 400 and a message naming the bound', async () => {
-    const before = searchCount();
+    const before = await searchCount();
     const point = { lat: CENTRE.lat, long: CENTRE.long, radius: 100 };
     const cases: { path: string; body: unknown; field: string; message: RegExp }[] = [
       { path: 'search/around/', body: { ...CENTRE, radius: 50001 }, field: 'radius', message: /at most 50000 metres/ },
@@ -158,7 +162,7 @@ describe('search limits', () => {
       const { message } = (await json(res)) as { message: Record<string, string[]> };
       assert.match(String(message[c.field]), c.message, JSON.stringify(message));
     }
-    assert.equal(searchCount(), before);
+    assert.equal(await searchCount(), before);
     const widest = await postJson('search/around/', { ...CENTRE, radius: 50000, page: 50, page_size: 200 });
     assert.equal(widest.status, 200);
     const longest = await postJson('search/path/', { points: Array.from({ length: 2000 }, () => ({ ...point, radius: 1000 })) });

@@ -43,24 +43,24 @@ const CLUSTERS = [
 before(async () => {
   server = await startServer({ searchLimits: { ...DEFAULT_SEARCH_LIMITS, pathPlaces: PATH_PLACES } });
   const { repos } = server.ctx;
-  const cafe = repos.reference.businessType('Cafe')!;
+  const cafe = (await repos.reference.businessType('Cafe'))!;
   const types = [null, 'Cafe', 'Restaurant', 'Bakery'];
-  const subtypes = repos.reference.subtypes('Cafe').map((s) => s.name);
-  const category = repos.reference.categories()[0].id;
+  const subtypes = (await repos.reference.subtypes('Cafe')).map((s) => s.name);
+  const category = (await repos.reference.categories())[0].id;
   const rnd = random(17);
   const day = (offset: number) => addDaysIso(offset);
-  repos.inTransaction(() => {
+  await repos.inTransaction(async (tx) => {
     for (const c of CLUSTERS) {
       for (let i = 0; i < c.count; i++) {
         let long = c.long + (rnd() - 0.5) * 2 * c.spreadDeg;
         if (long > 180) long -= 360;
         const lat = c.lat + (rnd() - 0.5) * 2 * c.spreadDeg;
         const type = types[Math.floor(rnd() * types.length)];
-        const t = type ? repos.reference.businessType(type)! : undefined;
+        const t = type ? (await tx.reference.businessType(type))! : undefined;
         const subtype = t?.id === cafe.id && rnd() < 0.7 ? subtypes[Math.floor(rnd() * subtypes.length)] : null;
-        const s = subtype ? repos.reference.subtype(cafe.id, subtype) : undefined;
+        const s = subtype ? await tx.reference.subtype(cafe.id, subtype) : undefined;
         const name = `R${fixtures.length}`;
-        const id = repos.places.insert(
+        const id = await tx.places.insert(
           { name, address: '', lat, long, businessTypeId: t?.id ?? null, businessSubtypeId: s?.id ?? null, phone: '', url: '', countryId: null, cityId: null, avatarPath: null },
           null,
         );
@@ -74,7 +74,7 @@ before(async () => {
             count: rnd() < 0.15 ? 0 : rnd() < 0.3 ? -1 : 1 + Math.floor(rnd() * 9),
           };
           f.offers.push(offer);
-          repos.products.insert(id, {
+          await tx.products.insert(id, {
             name: 'x', price: offer.price, discountedPrice: offer.discounted, count: offer.count, fromDate: offer.from, toDate: offer.to,
             takeAway: false, categoryId: category, imagePath: 'media/x.png',
           });
@@ -84,7 +84,7 @@ before(async () => {
           // Whole rates: a mean of tenths can sit a rounding error below a half, which the reference would round up.
           const rate = Math.round(rnd() * 5);
           f.rates.push(rate);
-          repos.reviews.insert(id, { authorName: 'a', avatarPath: null, time: '2024-01-01T00:00:00Z', rate, text: '' });
+          await tx.reviews.insert(id, { authorName: 'a', avatarPath: null, time: '2024-01-01T00:00:00Z', rate, text: '' });
         }
         fixtures.push(f);
       }

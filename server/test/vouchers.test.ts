@@ -22,10 +22,10 @@ before(async () => {
   second = await startServer({}, server.dataDir);
   ownToken = await login(server, 'demo-business', 'demo-pass-2');
   other = await createBusiness(server, 'other-shop@example.com');
-  const place = server.ctx.repos.places.byOwner(server.ctx.repos.users.findByUsername('demo-business')!.id)!;
+  const place = (await server.ctx.repos.places.byOwner((await server.ctx.repos.users.findByUsername('demo-business'))!.id))!;
   placeId = place.id;
-  const seeded = server.ctx.repos.products.ofPlace(place.id)[0];
-  productId = server.ctx.repos.products.insert(placeId, {
+  const seeded = (await server.ctx.repos.products.ofPlace(place.id))[0];
+  productId = await server.ctx.repos.products.insert(placeId, {
     name: 'Always on offer', price: 10, discountedPrice: 5, count: -1, fromDate: addDaysIso(-30), toDate: addDaysIso(30),
     takeAway: false, categoryId: seeded.category_id, imagePath: seeded.image_path,
   });
@@ -40,7 +40,7 @@ const scan = (s: TestServer, token: string, code: string) =>
 
 describe('voucher scanning', () => {
   it('redeems a code of the own place once; a second scan and other places are refused', async () => {
-    const code = server.ctx.repos.vouchers.issue(productId);
+    const code = await server.ctx.repos.vouchers.issue(productId);
     const foreign = await scan(server, other.token, code);
     assert.equal(foreign.status, 404, 'another business cannot redeem it');
     const first = await scan(server, ownToken, code);
@@ -55,17 +55,17 @@ describe('voucher scanning', () => {
   });
 
   it('gives exactly one success when one code is scanned many times at once', async () => {
-    const code = server.ctx.repos.vouchers.issue(productId);
+    const code = await server.ctx.repos.vouchers.issue(productId);
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => scan(i % 2 ? second : server, ownToken, code)));
     const statuses = answers.map((r) => r.status).sort();
     assert.deepEqual(statuses, [200, ...Array(11).fill(409)]);
   });
 
   /** A product of the demo business's place with the given offer; its picture is the first product's. */
-  const offer = (count: number, fromDate: string, toDate: string) =>
-    server.ctx.repos.products.insert(placeId, {
+  const offer = async (count: number, fromDate: string, toDate: string) =>
+    await server.ctx.repos.products.insert(placeId, {
       name: `Offer ${count} ${fromDate}`, price: 10, discountedPrice: 5, count, fromDate, toDate, takeAway: false,
-      categoryId: server.ctx.repos.reference.categories()[0].id, imagePath: server.ctx.repos.products.byId(productId)!.image_path,
+      categoryId: (await server.ctx.repos.reference.categories())[0].id, imagePath: (await server.ctx.repos.products.byId(productId))!.image_path,
     });
   const message = async (res: Response) => ((await json(res)) as { message: string }).message;
 
@@ -80,37 +80,37 @@ describe('voucher scanning', () => {
     ];
     const issued: [string, string][] = [];
     for (const [label, count, from, to, status, why] of cases) {
-      const product = offer(count, from, to);
-      const code = server.ctx.repos.vouchers.issue(product);
+      const product = await offer(count, from, to);
+      const code = await server.ctx.repos.vouchers.issue(product);
       issued.push([code, to]);
       const res = await scan(server, ownToken, code);
       assert.equal(res.status, status, label);
       if (why) assert.match(await message(res), why, label);
-      assert.equal(server.ctx.repos.vouchers.find(code)?.redeemed_at !== null, status === 200, `${label}: redeemed only on success`);
+      assert.equal((await server.ctx.repos.vouchers.find(code))?.redeemed_at !== null, status === 200, `${label}: redeemed only on success`);
     }
-    for (const [code, to] of issued) assert.equal(server.ctx.repos.vouchers.find(code)?.expires_at, to, "a voucher keeps its offer's end");
+    for (const [code, to] of issued) assert.equal((await server.ctx.repos.vouchers.find(code))?.expires_at, to, "a voucher keeps its offer's end");
   });
 
   it("moves an open voucher's expiry with its edited offer, and a redeemed one's not", async () => {
-    const product = offer(-1, addDaysIso(-1), addDaysIso(5));
-    const [open, used] = [server.ctx.repos.vouchers.issue(product), server.ctx.repos.vouchers.issue(product)];
+    const product = await offer(-1, addDaysIso(-1), addDaysIso(5));
+    const [open, used] = [await server.ctx.repos.vouchers.issue(product), await server.ctx.repos.vouchers.issue(product)];
     assert.equal((await scan(server, ownToken, used)).status, 200);
     const edit = new FormData();
     const fields = { id: String(product), name: 'Shortened', price: '10', discounted_price: '5', count: '-1', from_date: addDaysIso(-5), to_date: addDaysIso(-1), take_away: 'false' };
     for (const [k, v] of Object.entries(fields)) edit.append(k, v);
     assert.equal((await fetch(`${server.api}product/`, { method: 'POST', headers: auth(ownToken), body: edit })).status, 200);
-    assert.equal(server.ctx.repos.vouchers.find(open)?.expires_at, addDaysIso(-1));
-    assert.equal(server.ctx.repos.vouchers.find(used)?.expires_at, addDaysIso(5), 'a redeemed voucher keeps its record');
+    assert.equal((await server.ctx.repos.vouchers.find(open))?.expires_at, addDaysIso(-1));
+    assert.equal((await server.ctx.repos.vouchers.find(used))?.expires_at, addDaysIso(5), 'a redeemed voucher keeps its record');
     const late = await scan(server, ownToken, open);
     assert.equal(late.status, 409);
     assert.match(await message(late), /expired/i);
   });
 
   it('stops at the offered count, also when the last ones are scanned at once', async () => {
-    const product = offer(2, addDaysIso(-1), addDaysIso(1));
-    const first = server.ctx.repos.vouchers.issue(product);
+    const product = await offer(2, addDaysIso(-1), addDaysIso(1));
+    const first = await server.ctx.repos.vouchers.issue(product);
     assert.equal((await scan(server, ownToken, first)).status, 200);
-    const racing = Array.from({ length: 6 }, () => server.ctx.repos.vouchers.issue(product));
+    const racing = await Promise.all(Array.from({ length: 6 }, () => server.ctx.repos.vouchers.issue(product)));
     const answers = await Promise.all(racing.map((code, i) => scan(i % 2 ? second : server, ownToken, code)));
     assert.deepEqual(answers.map((r) => r.status).sort(), [200, 409, 409, 409, 409, 409]);
     const refused = answers.find((r) => r.status === 409)!;

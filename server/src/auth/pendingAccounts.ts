@@ -16,32 +16,32 @@ export type ActivationOutcome =
   | { kind: 'place-taken'; placeName: string };
 
 /** Removes one never-activated account in the caller's transaction; gives the picture file to delete afterwards. */
-function removePending(repos: Repositories, userId: number): string | null {
-  const avatar = repos.claims.ofUser(userId)?.avatar_path ?? null;
-  return repos.users.removePending(userId) ? avatar : null;
+async function removePending(repos: Repositories, userId: number): Promise<string | null> {
+  const avatar = (await repos.claims.ofUser(userId))?.avatar_path ?? null;
+  return (await repos.users.removePending(userId)) ? avatar : null;
 }
 
 /** Follows an activation link: activates the account and applies its pending claim or new place, in one transaction. */
-export function activateAccount(repos: Repositories, pictures: PictureStore, token: string): ActivationOutcome {
+export async function activateAccount(repos: Repositories, pictures: PictureStore, token: string): Promise<ActivationOutcome> {
   let leftover: string | null = null;
-  const outcome = repos.inTransaction((): ActivationOutcome => {
-    const userId = repos.links.consume(token, 'verify');
+  const outcome = await repos.inTransaction(async (tx): Promise<ActivationOutcome> => {
+    const userId = await tx.links.consume(token, 'verify');
     if (userId === undefined) return { kind: 'invalid' };
-    const claim = repos.claims.ofUser(userId);
+    const claim = await tx.claims.ofUser(userId);
     if (claim) {
       if (claim.place_id === null) {
-        repos.places.insert(claimedFields(claim), userId);
-      } else if (repos.places.claim(claim.place_id, userId)) {
-        repos.places.update(claim.place_id, claimedFields(claim));
+        await tx.places.insert(claimedFields(claim), userId);
+      } else if (await tx.places.claim(claim.place_id, userId)) {
+        await tx.places.update(claim.place_id, claimedFields(claim));
       } else {
         // A business account without its place could do nothing; the registration goes, freeing its e-mail.
-        const placeName = repos.places.byId(claim.place_id)?.name ?? '';
-        leftover = removePending(repos, userId);
+        const placeName = (await tx.places.byId(claim.place_id))?.name ?? '';
+        leftover = await removePending(tx, userId);
         return { kind: 'place-taken', placeName };
       }
-      repos.claims.remove(claim.id);
+      await tx.claims.remove(claim.id);
     }
-    repos.users.activate(userId);
+    await tx.users.activate(userId);
     return { kind: 'activated', userId };
   });
   pictures.remove(leftover);
@@ -53,33 +53,33 @@ export function activateAccount(repos: Repositories, pictures: PictureStore, tok
  * removed (its link stops working). Call inside the registration's transaction.
  * Returns the picture file to delete once the transaction has committed.
  */
-export function replacePendingAccount(repos: Repositories, email: string): string | null {
-  const existing = repos.users.findByEmail(email);
+export async function replacePendingAccount(repos: Repositories, email: string): Promise<string | null> {
+  const existing = await repos.users.findByEmail(email);
   if (!existing || existing.activated_at !== null) return null;
-  return removePending(repos, existing.id);
+  return await removePending(repos, existing.id);
 }
 
 /** Whether the e-mail or user name belongs to an account that a registration with this e-mail cannot replace. */
-export function holdsEmail(repos: Repositories, email: string): boolean {
-  const user = repos.users.findByEmail(email);
+export async function holdsEmail(repos: Repositories, email: string): Promise<boolean> {
+  const user = await repos.users.findByEmail(email);
   return user !== undefined && user.activated_at !== null;
 }
 
-export function holdsUsername(repos: Repositories, username: string, email: string): boolean {
-  const user = repos.users.findByUsername(username);
+export async function holdsUsername(repos: Repositories, username: string, email: string): Promise<boolean> {
+  const user = await repos.users.findByUsername(username);
   if (!user) return false;
   // The pending account this registration replaces does not hold its own user name against it.
   return !(user.activated_at === null && user.email.toLowerCase() === email.toLowerCase());
 }
 
 /** Removes every never-activated account whose link has expired, with its pending claim and picture. */
-export function removeExpiredPendingAccounts(repos: Repositories, pictures: PictureStore, now = new Date()): number {
+export async function removeExpiredPendingAccounts(repos: Repositories, pictures: PictureStore, now = new Date()): Promise<number> {
   const pictureFiles: string[] = [];
-  const removed = repos.inTransaction(() => {
+  const removed = await repos.inTransaction(async (tx) => {
     let count = 0;
-    for (const id of repos.users.expiredPendingIds(now)) {
-      const avatar = repos.claims.ofUser(id)?.avatar_path ?? null;
-      if (repos.users.removePending(id)) {
+    for (const id of await tx.users.expiredPendingIds(now)) {
+      const avatar = (await tx.claims.ofUser(id))?.avatar_path ?? null;
+      if (await tx.users.removePending(id)) {
         count++;
         if (avatar) pictureFiles.push(avatar);
       }

@@ -24,8 +24,8 @@ export function identify(ctx: AppContext): preHandlerAsyncHookHandler {
   return async (request: FastifyRequest) => {
     const token = tokenOf(request);
     if (!token) return;
-    const userId = ctx.repos.tokens.userIdFor(token);
-    const user = userId === undefined ? undefined : ctx.repos.users.findById(userId);
+    const userId = await ctx.repos.tokens.userIdFor(token);
+    const user = userId === undefined ? undefined : await ctx.repos.users.findById(userId);
     if (user && user.is_active) {
       request.user = user;
       request.sessionToken = token;
@@ -38,8 +38,8 @@ export function requireUser(ctx: AppContext): preHandlerAsyncHookHandler {
     const token = tokenOf(request);
     if (token === null) throw unauthorized();
     if (token === undefined) throw unauthorized('Invalid token header. Use "Authorization: token <token>".');
-    const userId = ctx.repos.tokens.userIdFor(token);
-    const user = userId === undefined ? undefined : ctx.repos.users.findById(userId);
+    const userId = await ctx.repos.tokens.userIdFor(token);
+    const user = userId === undefined ? undefined : await ctx.repos.users.findById(userId);
     if (!user) throw unauthorized('Invalid token.');
     if (!user.is_active) throw unauthorized('User inactive or deleted.');
     request.user = user;
@@ -54,7 +54,7 @@ export function requireBusinessAccount(ctx: AppContext): preHandlerAsyncHookHand
     await userCheck.call(this as never, request, reply);
     const user = request.user;
     if (!user?.is_business) throw forbidden('Only business accounts can do this.');
-    request.ownedPlace = ctx.repos.places.byOwner(user.id) ?? null;
+    request.ownedPlace = (await ctx.repos.places.byOwner(user.id)) ?? null;
   };
 }
 

@@ -10,26 +10,26 @@ function line(cells: (string | number)[]): string {
   return cells.map(String).join('\t');
 }
 
-function list(repos: Repositories): void {
+async function list(repos: Repositories): Promise<void> {
   const out: string[] = ['Owned places', line(['place', 'name', 'owner', 'user name', 'e-mail', 'active'])];
-  for (const p of repos.places.owned()) out.push(line([p.id, p.name, p.owner_id, p.username, p.email, p.is_active ? 'yes' : 'no']));
+  for (const p of await repos.places.owned()) out.push(line([p.id, p.name, p.owner_id, p.username, p.email, p.is_active ? 'yes' : 'no']));
   out.push('', 'Pending claims (applied when the account is activated)', line(['claim', 'place', 'name', 'user name', 'e-mail', 'registered', 'link expires']));
-  for (const c of repos.claims.list()) {
+  for (const c of await repos.claims.list()) {
     out.push(line([c.id, c.place_id ?? 'new', c.name, c.username, c.email, c.created_at, c.link_expires_at ?? 'expired']));
   }
   process.stdout.write(`${out.join('\n')}\n`);
 }
 
-function revoke(repos: Repositories, placeId: number): void {
-  const place = repos.places.byId(placeId);
+async function revoke(repos: Repositories, placeId: number): Promise<void> {
+  const place = await repos.places.byId(placeId);
   if (!place) fail(`No place with id ${placeId}.`);
   if (place.owner_id === null) fail(`Place ${placeId} "${place.name}" has no owner.`);
-  const owner = repos.users.findById(place.owner_id);
-  if (!repos.places.release(placeId)) fail(`Place ${placeId} "${place.name}" has no owner.`);
+  const owner = await repos.users.findById(place.owner_id);
+  if (!(await repos.places.release(placeId))) fail(`Place ${placeId} "${place.name}" has no owner.`);
   process.stdout.write(`Place ${placeId} "${place.name}" taken back from ${owner?.username ?? `user ${place.owner_id}`} (${owner?.email ?? '?'}).\n`);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const { positional, options } = parseArgs(process.argv.slice(2));
   const [command] = positional;
   if (options.help || command === undefined || !['list', 'revoke'].includes(command)) {
@@ -44,18 +44,13 @@ function main(): void {
     placeId = Number(options.place);
     if (!options.place || !Number.isInteger(placeId) || placeId <= 0) fail(USAGE);
   }
-  const { db } = openDataFolder();
+  const repos = createRepositories(openDataFolder().db);
   try {
-    const repos = createRepositories(db);
-    if (command === 'list') list(repos);
-    else revoke(repos, placeId);
+    if (command === 'list') await list(repos);
+    else await revoke(repos, placeId);
   } finally {
-    db.close();
+    await repos.close();
   }
 }
 
-try {
-  main();
-} catch (err) {
-  fail(`claims failed: ${err instanceof Error ? err.message : String(err)}`);
-}
+main().catch((err: unknown) => fail(`claims failed: ${err instanceof Error ? err.message : String(err)}`));

@@ -30,25 +30,25 @@ function picture(store: PictureStore, folder: 'guides' | 'announcements', source
   return { image: store.save(folder, data, info), width: info.width, height: info.height };
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const { positional, options } = parseArgs(process.argv.slice(2));
   const command = positional[0];
   if (!command || options.help) fail(USAGE);
   const { config, db } = openDataFolder();
+  const repos = createRepositories(db);
   try {
-    const repos = createRepositories(db);
     const store = new PictureStore(config.dataDir);
     if (command === 'list') {
-      for (const g of repos.content.allGuides()) process.stdout.write(`guide ${g.id} v${g.version} "${g.title}"\n`);
+      for (const g of await repos.content.allGuides()) process.stdout.write(`guide ${g.id} v${g.version} "${g.title}"\n`);
       for (const t of ANNOUNCEMENT_TYPES) {
-        for (const a of repos.content.announcements(t)) process.stdout.write(`announcement ${a.id} ${t} "${a.title ?? ''}"\n`);
+        for (const a of await repos.content.announcements(t)) process.stdout.write(`announcement ${a.id} ${t} "${a.title ?? ''}"\n`);
       }
     } else if (command === 'guide') {
       if (!options.version || !isVersion(options.version)) fail('--version must look like 0.0.2');
       if (!options.title) fail('--title is required');
       if (!options.image) fail('--image is required');
       const pic = picture(store, 'guides', options.image, options.width, options.height);
-      const id = repos.content.addGuide({ version: options.version, position: Number(options.position ?? 0) || 0, title: options.title, ...pic });
+      const id = await repos.content.addGuide({ version: options.version, position: Number(options.position ?? 0) || 0, title: options.title, ...pic });
       process.stdout.write(`guide ${id} added\n`);
     } else if (command === 'announcement') {
       const type = options.type as AnnouncementType;
@@ -56,7 +56,7 @@ function main(): void {
       const pic = options.image ? picture(store, 'announcements', options.image, options.width, options.height) : { image: null, width: 0, height: 0 };
       const infoUrl = options['info-url'] ?? null;
       if (infoUrl !== null && !/^https?:\/\/\S+$/i.test(infoUrl)) fail('--info-url must be an http(s) address');
-      const id = repos.content.addAnnouncement({
+      const id = await repos.content.addAnnouncement({
         type, title: options.title ?? null, description: options.description ?? null, info_url: infoUrl, ...pic,
       });
       process.stdout.write(`announcement ${id} added\n`);
@@ -64,8 +64,8 @@ function main(): void {
       fail(USAGE);
     }
   } finally {
-    db.close();
+    await repos.close();
   }
 }
 
-main();
+void main();

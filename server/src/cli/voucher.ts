@@ -17,12 +17,12 @@ async function main(): Promise<void> {
   const productId = Number(options.product);
   if (!options.product || !Number.isInteger(productId) || productId <= 0) fail(USAGE);
   const { config, db } = openDataFolder();
+  const repos = createRepositories(db);
   try {
-    const repos = createRepositories(db);
-    const product = repos.products.byId(productId);
+    const product = await repos.products.byId(productId);
     if (!product) fail(`No product with id ${productId} in ${config.dataDir}.`);
-    const place = repos.places.byId(product.place_id);
-    const code = repos.vouchers.issue(product.id);
+    const place = await repos.places.byId(product.place_id);
+    const code = await repos.vouchers.issue(product.id);
     const out = options.out ? settingPath(options.out) : path.join(config.dataDir, 'vouchers', `${code}.png`);
     fs.mkdirSync(path.dirname(out), { recursive: true });
     await QRCode.toFile(out, code, { type: 'png', errorCorrectionLevel: 'M', margin: 4, width: 320 });
@@ -30,10 +30,10 @@ async function main(): Promise<void> {
     process.stderr.write(
       `voucher for "${product.name}" of "${place?.name ?? '?'}" (place ${product.place_id}), valid until ${product.to_date}; QR picture: ${out}\n`,
     );
-    const state = repos.vouchers.offerState(product.id);
+    const state = await repos.vouchers.offerState(product.id);
     if (state !== 'running') process.stderr.write(`note: the offer is ${state} today, so a scan will refuse this voucher\n`);
   } finally {
-    db.close();
+    await repos.close();
   }
 }
 

@@ -47,8 +47,8 @@ export interface ForwardQuery {
 
 export interface GeocoderSources {
   streets: () => StreetIndex;
-  findPlaces: (text: string, limit: number) => KnownPlace[];
-  findCities: (text: string, limit: number) => KnownCity[];
+  findPlaces: (text: string, limit: number) => Promise<KnownPlace[]>;
+  findCities: (text: string, limit: number) => Promise<KnownCity[]>;
 }
 
 /** Reverse look-ups farther than this from any named street name only the town. */
@@ -156,7 +156,7 @@ function cityCountryCode(city: KnownCity): string {
 export class Geocoder {
   constructor(private readonly sources: GeocoderSources) {}
 
-  forward(query: ForwardQuery): GeocodingFeature[] {
+  async forward(query: ForwardQuery): Promise<GeocodingFeature[]> {
     const words = foldedWords(query.text);
     const wants = (type: PlaceType): boolean => !query.types || query.types.has(type);
     const inCountry = (code: string): boolean => !query.countries || query.countries.has(code);
@@ -170,8 +170,12 @@ export class Geocoder {
       }
     }
     const text = query.text.trim();
+    const [cities, places] = await Promise.all([
+      wants('place') && text !== '' ? this.sources.findCities(text, 20) : [],
+      wants('poi') && text !== '' ? this.sources.findPlaces(text, 20) : [],
+    ]);
     if (wants('place') && text !== '') {
-      for (const city of this.sources.findCities(text, 20)) {
+      for (const city of cities) {
         if (!inCountry(cityCountryCode(city))) continue;
         const score = Math.max(matchScore(words, { nameWords: foldedWords(city.name), contextWords: foldedWords(countryName(city.country)) }, query.autocomplete), 0.5);
         candidates.push({ feature: cityFeature(city, relevance(score)), score });
@@ -189,7 +193,7 @@ export class Geocoder {
       }
     }
     if (wants('poi') && text !== '') {
-      for (const place of this.sources.findPlaces(text, 20)) {
+      for (const place of places) {
         // Places carry no country: only those of the demo city are known to be Swedish.
         if (query.countries && !(query.countries.has(COUNTRY.code) && insideNetwork([place.long, place.lat]))) continue;
         const score = Math.max(matchScore(words, { nameWords: foldedWords(place.name), contextWords: foldedWords(place.address) }, query.autocomplete), 0.5);

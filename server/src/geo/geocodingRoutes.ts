@@ -72,7 +72,7 @@ export function registerGeocodingRoutes(app: FastifyInstance, geocoder: Geocoder
       const proximity = parseNumbers(q('proximity'), 2, 'proximity');
       const bbox = parseNumbers(q('bbox'), 4, 'bbox');
       if (proximity && !validPoint(proximity[0], proximity[1])) throw new InvalidQuery('proximity is invalid: out of range');
-      const features = geocoder.forward({
+      const features = await geocoder.forward({
         text,
         types,
         countries: parseCountries(q('country')),

@@ -13,8 +13,8 @@ export interface MapServicesOptions {
   dataDir: string;
   /** The only `access_token` accepted. */
   accessToken: string;
-  findPlaces: (text: string, limit: number) => KnownPlace[];
-  findCities: (text: string, limit: number) => KnownCity[];
+  findPlaces: (text: string, limit: number) => Promise<KnownPlace[]>;
+  findCities: (text: string, limit: number) => Promise<KnownCity[]>;
   /**
    * Build the routing graphs in the background as soon as the server is ready, instead of at the
    * first route (which then waits a few seconds). Off by default, so that short-lived test

@@ -21,7 +21,7 @@ export class AccountLinksRepo {
   }
 
   /** A new link replaces the user's earlier open links of the same purpose. */
-  create(userId: number, purpose: LinkPurpose, ttlMs: number): string {
+  async create(userId: number, purpose: LinkPurpose, ttlMs: number): Promise<string> {
     const token = newSecretToken();
     this.dropOpenStmt.run(userId, purpose);
     this.insertStmt.run(hashSecretToken(token), userId, purpose, new Date(Date.now() + ttlMs).toISOString());
@@ -29,15 +29,19 @@ export class AccountLinksRepo {
   }
 
   /** The user of a usable link, without using it up. */
-  peek(token: string, purpose: LinkPurpose): number | undefined {
-    return this.findStmt.get(hashSecretToken(token), purpose, new Date().toISOString())?.user_id;
+  async peek(token: string, purpose: LinkPurpose): Promise<number | undefined> {
+    return this.usableBy(token, purpose);
   }
 
   /** Uses the link up; gives its user only to the one caller that used it. */
-  consume(token: string, purpose: LinkPurpose): number | undefined {
-    const userId = this.peek(token, purpose);
+  async consume(token: string, purpose: LinkPurpose): Promise<number | undefined> {
+    const userId = this.usableBy(token, purpose);
     if (userId === undefined) return undefined;
     const changed = this.useStmt.run(new Date().toISOString(), hashSecretToken(token)).changes;
     return changed === 1 ? userId : undefined;
+  }
+
+  private usableBy(token: string, purpose: LinkPurpose): number | undefined {
+    return this.findStmt.get(hashSecretToken(token), purpose, new Date().toISOString())?.user_id;
   }
 }

@@ -31,7 +31,7 @@ export class AuthTokensRepo {
   }
 
   /** Issues a token; the caller gets the only clear copy. */
-  issue(userId: number, now = new Date()): string {
+  async issue(userId: number, now = new Date()): Promise<string> {
     const token = newSecretToken();
     const at = now.toISOString();
     this.insertStmt.run(hashSecretToken(token), userId, at, at);
@@ -39,7 +39,7 @@ export class AuthTokensRepo {
   }
 
   /** The user of a live session, whose use is recorded; an expired session is removed and gives nothing. */
-  userIdFor(token: string, now = new Date()): number | undefined {
+  async userIdFor(token: string, now = new Date()): Promise<number | undefined> {
     const hash = hashSecretToken(token);
     const row = this.findStmt.get(hash);
     if (!row) return undefined;
@@ -53,16 +53,16 @@ export class AuthTokensRepo {
     return row.user_id;
   }
 
-  revokeAllExcept(userId: number, keptToken: string): void {
+  async revokeAllExcept(userId: number, keptToken: string): Promise<void> {
     this.revokeOthersStmt.run(userId, hashSecretToken(keptToken));
   }
 
-  revokeAll(userId: number): void {
+  async revokeAll(userId: number): Promise<void> {
     this.revokeAllStmt.run(userId);
   }
 
   /** Removes every session that has run out; gives how many. */
-  removeExpired(now = new Date()): number {
+  async removeExpired(now = new Date()): Promise<number> {
     const lifetimeEnd = new Date(now.getTime() - SESSION_LIFETIME_MS).toISOString();
     const idleEnd = new Date(now.getTime() - SESSION_IDLE_MS).toISOString();
     return this.expiredStmt.run(lifetimeEnd, idleEnd).changes;

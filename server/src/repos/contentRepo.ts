@@ -49,19 +49,19 @@ export class ContentRepo {
     );
   }
 
-  allGuides(): GuideRow[] {
+  async allGuides(): Promise<GuideRow[]> {
     return this.guidesStmt.all();
   }
 
-  announcements(type: AnnouncementType): AnnouncementRow[] {
+  async announcements(type: AnnouncementType): Promise<AnnouncementRow[]> {
     return this.announcementsStmt.all(type);
   }
 
-  addGuide(guide: NewGuide): number {
+  async addGuide(guide: NewGuide): Promise<number> {
     return Number(this.insertGuideStmt.run(guide).lastInsertRowid);
   }
 
-  addAnnouncement(a: NewAnnouncement): number {
+  async addAnnouncement(a: NewAnnouncement): Promise<number> {
     return Number(this.insertAnnouncementStmt.run({ ...a, created_at: new Date().toISOString() }).lastInsertRowid);
   }
 }

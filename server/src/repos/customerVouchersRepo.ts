@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import type { VouchersRepo } from './vouchersRepo.ts';
+import { voucherIssuer } from './vouchersRepo.ts';
 
 export interface CustomerVoucherRow {
   code: string;
@@ -17,10 +17,8 @@ export class CustomerVouchersRepo {
   private readonly byCodeStmt;
   private readonly claimTx;
 
-  constructor(
-    db: Db,
-    private readonly vouchers: VouchersRepo,
-  ) {
+  constructor(db: Db) {
+    const issue = voucherIssuer(db);
     this.openStmt = db.prepare<[number, number], CustomerVoucherRow>(
       `SELECT code, product_id, created_at, expires_at, redeemed_at FROM vouchers
        WHERE user_id = ? AND product_id = ? AND redeemed_at IS NULL`,
@@ -36,7 +34,7 @@ export class CustomerVouchersRepo {
     this.claimTx = db.transaction((userId: number, productId: number): { code: string; created: boolean } => {
       const open = this.openStmt.get(userId, productId);
       if (open) return { code: open.code, created: false };
-      const code = this.vouchers.issue(productId);
+      const code = issue(productId);
       this.assignStmt.run(userId, code);
       return { code, created: true };
     });
@@ -46,17 +44,17 @@ export class CustomerVouchersRepo {
    * The user's open (unredeemed) voucher for the product, or a new one. The write lock is taken
    * before the look, so two claims at once, from any process, give one voucher.
    */
-  claim(userId: number, productId: number): { code: string; created: boolean } {
+  async claim(userId: number, productId: number): Promise<{ code: string; created: boolean }> {
     return this.claimTx.immediate(userId, productId);
   }
 
   /** One of the user's vouchers. */
-  byCode(userId: number, code: string): CustomerVoucherRow | undefined {
+  async byCode(userId: number, code: string): Promise<CustomerVoucherRow | undefined> {
     return this.byCodeStmt.get(userId, code);
   }
 
   /** The user's vouchers, newest first. */
-  ofUser(userId: number): CustomerVoucherRow[] {
+  async ofUser(userId: number): Promise<CustomerVoucherRow[]> {
     return this.ofUserStmt.all(userId);
   }
 }

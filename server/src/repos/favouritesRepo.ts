@@ -15,17 +15,17 @@ export class FavouritesRepo {
   }
 
   /** True when the place was not a favourite before. */
-  add(userId: number, placeId: number): boolean {
+  async add(userId: number, placeId: number): Promise<boolean> {
     return this.addStmt.run(userId, placeId, new Date().toISOString()).changes === 1;
   }
 
   /** True when the place was a favourite. */
-  remove(userId: number, placeId: number): boolean {
+  async remove(userId: number, placeId: number): Promise<boolean> {
     return this.removeStmt.run(userId, placeId).changes === 1;
   }
 
   /** The user's favourite places, the latest added first. */
-  placeIdsOf(userId: number): number[] {
+  async placeIdsOf(userId: number): Promise<number[]> {
     return this.placeIdsStmt.all(userId).map((r) => r.place_id);
   }
 }

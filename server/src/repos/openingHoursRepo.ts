@@ -26,12 +26,12 @@ export class OpeningHoursRepo {
     this.insertStmt = db.prepare('INSERT INTO opening_hours (place_id, day, from_time, to_time) VALUES (?, ?, ?, ?)');
   }
 
-  ofPlace(placeId: number): OpeningHoursEntry[] {
+  async ofPlace(placeId: number): Promise<OpeningHoursEntry[]> {
     return this.ofPlaceStmt.all(placeId).map((r) => ({ day: WEEK_DAYS[r.day], from_time: r.from_time, to_time: r.to_time }));
   }
 
   /** The weeks of many places at once; a place without hours has no key. */
-  ofPlaces(placeIds: number[]): Map<number, OpeningHoursEntry[]> {
+  async ofPlaces(placeIds: number[]): Promise<Map<number, OpeningHoursEntry[]>> {
     const weeks = new Map<number, OpeningHoursEntry[]>();
     if (placeIds.length === 0) return weeks;
     for (const r of this.ofPlacesStmt.all(JSON.stringify(placeIds))) {
@@ -43,7 +43,7 @@ export class OpeningHoursRepo {
   }
 
   /** Replaces the whole week: a day without an entry is closed. */
-  replaceWeek(placeId: number, entries: OpeningHoursEntry[]): void {
+  async replaceWeek(placeId: number, entries: OpeningHoursEntry[]): Promise<void> {
     this.db.transaction(() => {
       this.clearStmt.run(placeId);
       for (const e of entries) this.insertStmt.run(placeId, WEEK_DAYS.indexOf(e.day), e.from_time, e.to_time);

@@ -19,15 +19,15 @@ export class PhotosRepo {
     this.insertStmt = db.prepare('INSERT INTO place_photos (place_id, path, width, height) VALUES (?, ?, ?, ?)');
   }
 
-  ofPlace(placeId: number): PhotoRow[] {
+  async ofPlace(placeId: number): Promise<PhotoRow[]> {
     return this.ofPlaceStmt.all(placeId);
   }
 
-  byId(id: number): PhotoRow | undefined {
+  async byId(id: number): Promise<PhotoRow | undefined> {
     return this.byIdStmt.get(id);
   }
 
-  insert(placeId: number, path: string, width: number, height: number): number {
+  async insert(placeId: number, path: string, width: number, height: number): Promise<number> {
     return Number(this.insertStmt.run(placeId, path, width, height).lastInsertRowid);
   }
 }

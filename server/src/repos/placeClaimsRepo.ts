@@ -49,20 +49,20 @@ export class PlaceClaimsRepo {
     );
   }
 
-  insert(userId: number, placeId: number | null, fields: PlaceFields): number {
+  async insert(userId: number, placeId: number | null, fields: PlaceFields): Promise<number> {
     const result = this.insertStmt.run({ ...fields, userId, placeId, createdAt: new Date().toISOString() });
     return Number(result.lastInsertRowid);
   }
 
-  ofUser(userId: number): PlaceClaimRow | undefined {
+  async ofUser(userId: number): Promise<PlaceClaimRow | undefined> {
     return this.ofUserStmt.get(userId);
   }
 
-  remove(id: number): void {
+  async remove(id: number): Promise<void> {
     this.deleteStmt.run(id);
   }
 
-  list(): PendingClaimListing[] {
+  async list(): Promise<PendingClaimListing[]> {
     return this.listStmt.all();
   }
 }

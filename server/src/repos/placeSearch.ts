@@ -106,7 +106,7 @@ export class PlaceSearch {
    * The places from the offset-th to the (offset + limit)-th nearest within radius metres, nearest
    * first (ties by id). Only the disc that holds offset + limit places is read.
    */
-  around(lat: number, long: number, radiusM: number, filter: TypeFilter, offset: number, limit: number): PlaceHit[] {
+  async around(lat: number, long: number, radiusM: number, filter: TypeFilter, offset: number, limit: number): Promise<PlaceHit[]> {
     const wanted = offset + limit;
     const subtypes = subtypesOf(filter);
     let r = Math.min(radiusM, FIRST_RADIUS_M);
@@ -133,7 +133,7 @@ export class PlaceSearch {
    * Places within any point's radius, each once, ordered by the first point that reaches it, then
    * by the distance to that point, then by id; at most `limit` of them (the first the route reaches).
    */
-  path(points: PathPoint[], filter: TypeFilter, limit: number): PlaceHit[] {
+  async path(points: PathPoint[], filter: TypeFilter, limit: number): Promise<PlaceHit[]> {
     if (points.length === 0 || limit <= 0) return [];
     const subtypes = subtypesOf(filter);
     const grid = CorridorGrid.of(points);
@@ -203,7 +203,7 @@ export class PlaceSearch {
   }
 
   /** The records of the places, in the order of the ids given; ids of no place are left out. */
-  records(ids: number[], today: string): SearchRecord[] {
+  async records(ids: number[], today: string): Promise<SearchRecord[]> {
     if (ids.length === 0) return [];
     const byId = new Map<number, SearchRecord>();
     for (const row of this.recordsStmt.all({ ids: JSON.stringify(ids), today })) {

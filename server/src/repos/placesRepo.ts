@@ -104,51 +104,51 @@ export class PlacesRepo {
     );
   }
 
-  byId(id: number): PlaceRow | undefined {
+  async byId(id: number): Promise<PlaceRow | undefined> {
     return this.byIdStmt.get(id);
   }
 
   /** Rows for the ids, in the order of the ids. */
-  byIds(ids: number[]): PlaceRow[] {
+  async byIds(ids: number[]): Promise<PlaceRow[]> {
     if (ids.length === 0) return [];
     const rows = new Map(this.byIdsStmt.all(JSON.stringify(ids)).map((r) => [r.id, r]));
     return ids.map((id) => rows.get(id)).filter((r): r is PlaceRow => r !== undefined);
   }
 
-  byOwner(userId: number): PlaceRow | undefined {
+  async byOwner(userId: number): Promise<PlaceRow | undefined> {
     return this.byOwnerStmt.get(userId);
   }
 
-  insert(fields: PlaceFields, ownerId: number | null): number {
+  async insert(fields: PlaceFields, ownerId: number | null): Promise<number> {
     const result = this.insertStmt.run({ ...fields, ownerId, createdAt: new Date().toISOString() });
     return Number(result.lastInsertRowid);
   }
 
-  update(id: number, fields: PlaceFields): void {
+  async update(id: number, fields: PlaceFields): Promise<void> {
     this.updateStmt.run({ ...fields, id });
   }
 
   /** Gives an ownerless place to the user; false when it already has an owner. */
-  claim(placeId: number, userId: number): boolean {
+  async claim(placeId: number, userId: number): Promise<boolean> {
     return this.setOwnerStmt.run(userId, placeId).changes === 1;
   }
 
   /** Takes the place back from its owner; false when it has none. */
-  release(placeId: number): boolean {
+  async release(placeId: number): Promise<boolean> {
     return this.releaseStmt.run(placeId).changes === 1;
   }
 
   /** Every owned place with its owner's account. */
-  owned(): OwnedPlaceListing[] {
+  async owned(): Promise<OwnedPlaceListing[]> {
     return this.ownedStmt.all();
   }
 
-  countVisit(id: number): boolean {
+  async countVisit(id: number): Promise<boolean> {
     return this.visitStmt.run(id).changes === 1;
   }
 
   /** Places within radius metres of the point, nearest first. */
-  within(lat: number, long: number, radiusM: number, filter: TypeFilter): NearbyPlace[] {
+  async within(lat: number, long: number, radiusM: number, filter: TypeFilter): Promise<NearbyPlace[]> {
     const found: NearbyPlace[] = [];
     const subtypes = filter.subtypeIds === null ? null : JSON.stringify(filter.subtypeIds);
     for (const box of boxesAround(lat, long, radiusM)) {
@@ -167,7 +167,7 @@ export class PlacesRepo {
   }
 
   /** Places whose name contains the text, those starting with it first. */
-  named(text: string, limit: number): PlaceRow[] {
+  async named(text: string, limit: number): Promise<PlaceRow[]> {
     const escaped = text.replace(/[\\%_]/g, (c) => `\\${c}`);
     return this.nameStmt.all(`%${escaped}%`, `${escaped}%`, limit);
   }

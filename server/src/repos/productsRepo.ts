@@ -60,19 +60,19 @@ export class ProductsRepo {
     this.visitedStmt = db.prepare('UPDATE products SET visited_count = visited_count + 1 WHERE id = ?');
   }
 
-  byId(id: number): ProductRow | undefined {
+  async byId(id: number): Promise<ProductRow | undefined> {
     return this.byIdStmt.get(id);
   }
 
-  ofPlace(placeId: number): ProductRow[] {
+  async ofPlace(placeId: number): Promise<ProductRow[]> {
     return this.byPlaceStmt.all(placeId);
   }
 
-  offersOf(placeId: number, today: string): ProductRow[] {
+  async offersOf(placeId: number, today: string): Promise<ProductRow[]> {
     return this.offersStmt.all({ placeId, today });
   }
 
-  insert(placeId: number, fields: ProductFields): number {
+  async insert(placeId: number, fields: ProductFields): Promise<number> {
     const result = this.insertStmt.run({
       ...fields,
       takeAway: fields.takeAway ? 1 : 0,
@@ -82,15 +82,15 @@ export class ProductsRepo {
     return Number(result.lastInsertRowid);
   }
 
-  update(id: number, fields: ProductFields): void {
+  async update(id: number, fields: ProductFields): Promise<void> {
     this.updateStmt.run({ ...fields, takeAway: fields.takeAway ? 1 : 0, id });
   }
 
-  countOfPlace(placeId: number): number {
+  async countOfPlace(placeId: number): Promise<number> {
     return this.countStmt.get(placeId)?.n ?? 0;
   }
 
-  countListed(ids: number[]): void {
+  async countListed(ids: number[]): Promise<void> {
     for (const id of ids) this.visitedStmt.run(id);
   }
 }

@@ -75,58 +75,58 @@ export class ReferenceRepo {
     this.insertCategoryStmt = db.prepare('INSERT OR IGNORE INTO product_categories (name) VALUES (?)');
   }
 
-  countries(): CountryRow[] {
+  async countries(): Promise<CountryRow[]> {
     return this.countriesStmt.all();
   }
-  country(id: number): CountryRow | undefined {
+  async country(id: number): Promise<CountryRow | undefined> {
     return this.countryStmt.get(id);
   }
-  cities(countryId: number): CityRow[] {
+  async cities(countryId: number): Promise<CityRow[]> {
     return this.citiesStmt.all(countryId);
   }
-  city(id: number): CityRow | undefined {
+  async city(id: number): Promise<CityRow | undefined> {
     return this.cityStmt.get(id);
   }
   /** Cities whose name starts with the text, shortest names first. */
-  citiesNamed(prefix: string, limit: number): (CityRow & { iso: string })[] {
+  async citiesNamed(prefix: string, limit: number): Promise<(CityRow & { iso: string })[]> {
     const escaped = prefix.replace(/[\\%_]/g, (c) => `\\${c}`);
     return this.citiesByNameStmt.all(`${escaped}%`, limit);
   }
-  businessTypes(): NamedRow[] {
+  async businessTypes(): Promise<NamedRow[]> {
     return this.typesStmt.all();
   }
-  businessType(name: string): NamedRow | undefined {
+  async businessType(name: string): Promise<NamedRow | undefined> {
     return this.typeByNameStmt.get(name);
   }
-  subtypes(typeName: string): SubtypeRow[] {
+  async subtypes(typeName: string): Promise<SubtypeRow[]> {
     return this.subtypesStmt.all(typeName);
   }
-  subtype(typeId: number, name: string): NamedRow | undefined {
+  async subtype(typeId: number, name: string): Promise<NamedRow | undefined> {
     return this.subtypeByNameStmt.get(typeId, name);
   }
-  subtypeIdsNamed(name: string): number[] {
+  async subtypeIdsNamed(name: string): Promise<number[]> {
     return this.subtypeIdsByNameStmt.all(name).map((r) => r.id);
   }
-  categories(): NamedRow[] {
+  async categories(): Promise<NamedRow[]> {
     return this.categoriesStmt.all();
   }
-  category(id: number): NamedRow | undefined {
+  async category(id: number): Promise<NamedRow | undefined> {
     return this.categoryStmt.get(id);
   }
 
-  addCountry(name: string, iso: string): void {
+  async addCountry(name: string, iso: string): Promise<void> {
     this.insertCountryStmt.run(name, iso);
   }
-  addCity(iso: string, name: string, lat: number, long: number): void {
+  async addCity(iso: string, name: string, lat: number, long: number): Promise<void> {
     this.insertCityStmt.run(name, lat, long, iso);
   }
-  addBusinessType(name: string): void {
+  async addBusinessType(name: string): Promise<void> {
     this.insertTypeStmt.run(name);
   }
-  addSubtype(typeName: string, name: string): void {
+  async addSubtype(typeName: string, name: string): Promise<void> {
     this.insertSubtypeStmt.run(name, typeName);
   }
-  addCategory(name: string): void {
+  async addCategory(name: string): Promise<void> {
     this.insertCategoryStmt.run(name);
   }
 }

@@ -1,5 +1,7 @@
 import type { Db } from '../db/database.ts';
+import { searchAnswersFor, type SearchAnswers } from '../routes/searchAnswers.ts';
 import { AccountLinksRepo } from './accountLinksRepo.ts';
+import type { AsyncOf } from './asyncOf.ts';
 import { AuthTokensRepo } from './authTokensRepo.ts';
 import { ContentRepo } from './contentRepo.ts';
 import { CustomerVouchersRepo } from './customerVouchersRepo.ts';
@@ -14,37 +16,52 @@ import { ReferenceRepo } from './referenceRepo.ts';
 import { ReviewsRepo } from './reviewsRepo.ts';
 import { SearchesRepo } from './searchesRepo.ts';
 import { SeedStateRepo } from './seedStateRepo.ts';
+import { OUTSIDE, SqliteTransactionGate, type Caller } from './sqliteTransactionGate.ts';
 import { UsersRepo } from './usersRepo.ts';
 import { VouchersRepo } from './vouchersRepo.ts';
 
+/** The storage the server works with, whichever engine keeps it. */
 export interface Repositories {
-  db: Db;
-  users: UsersRepo;
-  tokens: AuthTokensRepo;
-  links: AccountLinksRepo;
-  reference: ReferenceRepo;
-  places: PlacesRepo;
-  claims: PlaceClaimsRepo;
+  engine: 'sqlite' | 'postgres';
+  users: AsyncOf<UsersRepo>;
+  tokens: AsyncOf<AuthTokensRepo>;
+  links: AsyncOf<AccountLinksRepo>;
+  reference: AsyncOf<ReferenceRepo>;
+  places: AsyncOf<PlacesRepo>;
+  claims: AsyncOf<PlaceClaimsRepo>;
   /** The map's spatial searches and the records their answers show. */
-  search: PlaceSearch;
-  products: ProductsRepo;
-  hours: OpeningHoursRepo;
-  reviews: ReviewsRepo;
-  photos: PhotosRepo;
-  vouchers: VouchersRepo;
-  favourites: FavouritesRepo;
-  customerVouchers: CustomerVouchersRepo;
-  content: ContentRepo;
-  searches: SearchesRepo;
-  seedState: SeedStateRepo;
-  /** Runs fn in one transaction: all of its writes land, or none. */
-  inTransaction<T>(fn: () => T): T;
+  search: AsyncOf<PlaceSearch>;
+  products: AsyncOf<ProductsRepo>;
+  hours: AsyncOf<OpeningHoursRepo>;
+  reviews: AsyncOf<ReviewsRepo>;
+  photos: AsyncOf<PhotosRepo>;
+  vouchers: AsyncOf<VouchersRepo>;
+  favourites: AsyncOf<FavouritesRepo>;
+  customerVouchers: AsyncOf<CustomerVouchersRepo>;
+  content: AsyncOf<ContentRepo>;
+  searches: AsyncOf<SearchesRepo>;
+  seedState: AsyncOf<SeedStateRepo>;
+  /**
+   * Runs fn in one transaction: all of its writes land, or none. fn works through `tx` only (the
+   * repositories of the transaction); a call through these repositories from inside fn would
+   * wait for the transaction to end.
+   */
+  inTransaction<T>(fn: (tx: Repositories) => Promise<T>): Promise<T>;
+  /** The answers of the map's searches, with up to `workers` read workers where the engine has them. */
+  searchAnswers(workers: number): SearchAnswers;
+  /** Writes what waits to be written and closes the storage; later calls do nothing. */
+  close(): Promise<void>;
 }
 
-export function createRepositories(db: Db): Repositories {
-  const vouchers = new VouchersRepo(db);
+/** The SQLite engine's repositories, with their connection for what only SQLite does (backups, read workers). */
+export interface SqliteRepositories extends Repositories {
+  db: Db;
+}
+
+type RepoFields = Omit<Repositories, 'engine' | 'inTransaction' | 'searchAnswers' | 'close'>;
+
+function repositoriesOn(db: Db) {
   return {
-    db,
     users: new UsersRepo(db),
     tokens: new AuthTokensRepo(db),
     links: new AccountLinksRepo(db),
@@ -56,12 +73,46 @@ export function createRepositories(db: Db): Repositories {
     hours: new OpeningHoursRepo(db),
     reviews: new ReviewsRepo(db),
     photos: new PhotosRepo(db),
-    vouchers,
+    vouchers: new VouchersRepo(db),
     favourites: new FavouritesRepo(db),
-    customerVouchers: new CustomerVouchersRepo(db, vouchers),
+    customerVouchers: new CustomerVouchersRepo(db),
     content: new ContentRepo(db),
     searches: new SearchesRepo(db),
     seedState: new SeedStateRepo(db),
-    inTransaction: <T>(fn: () => T): T => db.transaction(fn)(),
+  } satisfies RepoFields;
+}
+
+/**
+ * The repositories over one SQLite connection. Every call passes the connection's transaction
+ * gate (sqliteTransactionGate.ts), so that nothing from outside an open transaction runs inside it.
+ */
+export function createRepositories(db: Db, options: { stuckTransactionMs?: number } = {}): SqliteRepositories {
+  const plain = repositoriesOn(db);
+  const gate = new SqliteTransactionGate(db, options.stuckTransactionMs);
+  let closed = false;
+
+  const viewFor = (caller: Caller): SqliteRepositories => {
+    const repos = Object.fromEntries(
+      Object.entries(plain).map(([name, repo]) => [name, gate.gated(repo as object, caller)]),
+    ) as unknown as RepoFields;
+    const view: SqliteRepositories = {
+      ...repos,
+      db,
+      engine: 'sqlite',
+      inTransaction: <T>(fn: (tx: Repositories) => Promise<T>): Promise<T> =>
+        gate.run(caller, (owner) => fn(owner === caller ? view : viewFor(owner))),
+      searchAnswers: (workers: number): SearchAnswers => searchAnswersFor(db, { search: view.search, hours: view.hours }, workers),
+      close: async (): Promise<void> => {
+        if (closed) return;
+        await gate.pass(caller, async () => {
+          if (closed) return;
+          closed = true;
+          await plain.searches.flush();
+          db.close();
+        });
+      },
+    };
+    return view;
   };
+  return viewFor(OUTSIDE);
 }

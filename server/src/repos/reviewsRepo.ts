@@ -29,11 +29,11 @@ export class ReviewsRepo {
     );
   }
 
-  ofPlace(placeId: number): ReviewRow[] {
+  async ofPlace(placeId: number): Promise<ReviewRow[]> {
     return this.ofPlaceStmt.all(placeId);
   }
 
-  insert(placeId: number, review: NewReview): number {
+  async insert(placeId: number, review: NewReview): Promise<number> {
     const r = review;
     return Number(this.insertStmt.run(placeId, r.authorName, r.avatarPath, r.time, r.rate, r.text).lastInsertRowid);
   }

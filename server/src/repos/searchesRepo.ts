@@ -36,23 +36,36 @@ export class SearchesRepo {
   }
 
   /** Forgets searches older than the retention period; gives how many. */
-  prune(now = new Date()): number {
-    this.flush();
+  async prune(now = new Date()): Promise<number> {
+    this.writePending();
     return this.pruneStmt.run(new Date(now.getTime() - SEARCH_RETENTION_MS).toISOString()).changes;
   }
 
   /** Keeps the record, stamped now, for the next batch. */
-  record(s: SearchRecord): void {
+  async record(s: SearchRecord): Promise<void> {
     this.pending.push({ ...s, at: new Date().toISOString() });
-    if (this.pending.length >= FLUSH_AT) this.flush();
-    else if (!this.timer) {
-      this.timer = setTimeout(() => this.flush(), FLUSH_AFTER_MS);
-      this.timer.unref();
-    }
+    if (this.pending.length >= FLUSH_AT) this.writePending();
+    else this.flushLater();
   }
 
   /** Writes the records kept so far (also before the database closes). */
-  flush(): void {
+  async flush(): Promise<void> {
+    this.writePending();
+  }
+
+  private flushLater(): void {
+    if (this.timer) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      // A transaction of the connection is open across this moment (its function awaits other
+      // work): writing now would put the records into it, so they wait for the next turn.
+      if (this.db.open && this.db.inTransaction) this.flushLater();
+      else this.writePending();
+    }, FLUSH_AFTER_MS);
+    this.timer.unref();
+  }
+
+  private writePending(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
     const records = this.pending;

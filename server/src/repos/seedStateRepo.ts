@@ -9,11 +9,11 @@ export class SeedStateRepo {
     this.markStmt = db.prepare('INSERT OR IGNORE INTO seed_state (key, done_at) VALUES (?, ?)');
   }
 
-  isDone(key: string): boolean {
+  async isDone(key: string): Promise<boolean> {
     return this.doneStmt.get(key) !== undefined;
   }
 
-  markDone(key: string): void {
+  async markDone(key: string): Promise<void> {
     this.markStmt.run(key, new Date().toISOString());
   }
 }

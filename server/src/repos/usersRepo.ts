@@ -53,19 +53,19 @@ export class UsersRepo {
     );
   }
 
-  findById(id: number): UserRow | undefined {
+  async findById(id: number): Promise<UserRow | undefined> {
     return this.byId.get(id);
   }
 
-  findByUsername(username: string): UserRow | undefined {
+  async findByUsername(username: string): Promise<UserRow | undefined> {
     return this.byUsername.get(username);
   }
 
-  findByEmail(email: string): UserRow | undefined {
+  async findByEmail(email: string): Promise<UserRow | undefined> {
     return this.byEmail.get(email);
   }
 
-  insert(user: NewUser): number {
+  async insert(user: NewUser): Promise<number> {
     const result = this.insertStmt.run({
       ...user,
       isBusiness: user.isBusiness ? 1 : 0,
@@ -73,25 +73,25 @@ export class UsersRepo {
       createdAt: new Date().toISOString(),
     });
     const id = Number(result.lastInsertRowid);
-    if (user.isActive) this.activate(id);
+    if (user.isActive) this.activateStmt.run(new Date().toISOString(), id);
     return id;
   }
 
-  activate(id: number): void {
+  async activate(id: number): Promise<void> {
     this.activateStmt.run(new Date().toISOString(), id);
   }
 
   /** Removes an account that was never activated, with its links, sessions and pending claim. */
-  removePending(id: number): boolean {
+  async removePending(id: number): Promise<boolean> {
     return this.removeStmt.run(id).changes === 1;
   }
 
   /** Accounts never activated whose activation link has expired (or was never sent). */
-  expiredPendingIds(now = new Date()): number[] {
+  async expiredPendingIds(now = new Date()): Promise<number[]> {
     return this.expiredPendingStmt.all(now.toISOString()).map((r) => r.id);
   }
 
-  setPasswordHash(id: number, hash: string): void {
+  async setPasswordHash(id: number, hash: string): Promise<void> {
     this.passwordStmt.run(hash, id);
   }
 }

@@ -30,17 +30,40 @@ const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 const REDEEMED_OF_PRODUCT = `(SELECT COUNT(*) FROM vouchers r WHERE r.product_id = pr.id AND r.redeemed_at IS NOT NULL)`;
 const OFFER_RUNS = `pr.from_date <= @today AND pr.to_date >= @today AND (pr.count < 0 OR pr.count > ${REDEEMED_OF_PRODUCT})`;
 
+function stateOf(offer: { from_date: string; to_date: string; count: number; redeemed: number }, today: string): OfferState {
+  if (offer.from_date > today) return 'not-started';
+  if (offer.to_date < today) return 'expired';
+  if (offer.count >= 0 && offer.redeemed >= offer.count) return 'sold-out';
+  return 'running';
+}
+
+/**
+ * Issues a new code for a product on the connection, synchronously, so that other statements of
+ * the same connection can issue inside their own transaction; it expires with the product's offer.
+ */
+export function voucherIssuer(db: Db): (productId: number) => string {
+  const insertStmt = db.prepare(
+    'INSERT INTO vouchers (code, product_id, created_at, expires_at) SELECT @code, id, @now, to_date FROM products WHERE id = @productId',
+  );
+  return (productId) => {
+    const bytes = crypto.randomBytes(12);
+    let code = 'PL-';
+    for (const b of bytes) code += CODE_ALPHABET[b % CODE_ALPHABET.length];
+    const inserted = insertStmt.run({ code, productId, now: new Date().toISOString() }).changes;
+    if (inserted !== 1) throw new Error(`no product ${productId}`);
+    return code;
+  };
+}
+
 export class VouchersRepo {
-  private readonly insertStmt;
+  private readonly issueCode;
   private readonly findStmt;
   private readonly redeemStmt;
   private readonly offerStmt;
   private readonly followOfferStmt;
 
   constructor(db: Db) {
-    this.insertStmt = db.prepare(
-      'INSERT INTO vouchers (code, product_id, created_at, expires_at) SELECT @code, id, @now, to_date FROM products WHERE id = @productId',
-    );
+    this.issueCode = voucherIssuer(db);
     this.findStmt = db.prepare<[string], VoucherRow>(
       `SELECT v.*, p.place_id FROM vouchers v JOIN products p ON p.id = v.product_id WHERE v.code = ?`,
     );
@@ -58,47 +81,38 @@ export class VouchersRepo {
   }
 
   /** A new code for the product; it expires with the product's offer. */
-  issue(productId: number): string {
-    const bytes = crypto.randomBytes(12);
-    let code = 'PL-';
-    for (const b of bytes) code += CODE_ALPHABET[b % CODE_ALPHABET.length];
-    const inserted = this.insertStmt.run({ code, productId, now: new Date().toISOString() }).changes;
-    if (inserted !== 1) throw new Error(`no product ${productId}`);
-    return code;
+  async issue(productId: number): Promise<string> {
+    return this.issueCode(productId);
   }
 
-  find(code: string): VoucherRow | undefined {
+  async find(code: string): Promise<VoucherRow | undefined> {
     return this.findStmt.get(code);
   }
 
   /** Whether vouchers of the product can be redeemed today; undefined for an unknown product. */
-  offerState(productId: number, today = todayIso()): OfferState | undefined {
+  async offerState(productId: number, today = todayIso()): Promise<OfferState | undefined> {
     const offer = this.offerStmt.get({ productId });
-    if (!offer) return undefined;
-    if (offer.from_date > today) return 'not-started';
-    if (offer.to_date < today) return 'expired';
-    if (offer.count >= 0 && offer.redeemed >= offer.count) return 'sold-out';
-    return 'running';
+    return offer && stateOf(offer, today);
   }
 
   /** Open vouchers of a product whose offer was changed end with the new offer. */
-  followOffer(productId: number, toDate: string): void {
+  async followOffer(productId: number, toDate: string): Promise<void> {
     this.followOfferStmt.run(toDate, productId);
   }
 
   /** Redeems a code of the place's own products, once, while its offer runs. */
-  redeem(code: string, placeId: number, userId: number): RedeemOutcome {
+  async redeem(code: string, placeId: number, userId: number): Promise<RedeemOutcome> {
     const today = todayIso();
     // The offer may have been edited between the refusal and the look at why; then one more try settles it.
     for (let attempt = 0; ; attempt++) {
       const changed = this.redeemStmt.run({ now: new Date().toISOString(), userId, code, placeId, today }).changes;
       if (changed === 1) return { kind: 'redeemed' };
-      const voucher = this.find(code);
+      const voucher = this.findStmt.get(code);
       if (!voucher || voucher.place_id !== placeId) return { kind: 'unknown' };
       if (voucher.redeemed_at !== null) return { kind: 'already-redeemed' };
       const offer = this.offerStmt.get({ productId: voucher.product_id });
-      const state = this.offerState(voucher.product_id, today);
-      if (offer && state !== undefined && state !== 'running') {
+      const state = offer && stateOf(offer, today);
+      if (offer && state && state !== 'running') {
         return { kind: 'offer-closed', state, fromDate: offer.from_date, toDate: offer.to_date, count: offer.count };
       }
       if (attempt > 0) return { kind: 'unknown' };

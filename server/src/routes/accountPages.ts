@@ -56,7 +56,7 @@ export default async function accountPages(app: FastifyInstance, opts: { ctx: Ap
   });
 
   app.get<{ Params: { token: string } }>('/verify/:token', { schema: { params: tokenParams } }, async (request, reply) => {
-    const outcome = activateAccount(repos, opts.ctx.pictures, request.params.token);
+    const outcome = await activateAccount(repos, opts.ctx.pictures, request.params.token);
     if (outcome.kind === 'invalid') return page(reply, 400, 'Account activation', INVALID_LINK);
     if (outcome.kind === 'place-taken') {
       const place = outcome.placeName ? `“${escapeHtml(outcome.placeName)}”` : 'The place you registered';
@@ -72,7 +72,7 @@ export default async function accountPages(app: FastifyInstance, opts: { ctx: Ap
   });
 
   app.get<{ Params: { token: string } }>('/reset/:token', { schema: { params: tokenParams } }, async (request, reply) => {
-    if (repos.links.peek(request.params.token, 'reset') === undefined) return page(reply, 400, 'Reset password', INVALID_LINK);
+    if ((await repos.links.peek(request.params.token, 'reset')) === undefined) return page(reply, 400, 'Reset password', INVALID_LINK);
     return page(reply, 200, 'Reset password', resetForm());
   });
 
@@ -89,7 +89,7 @@ export default async function accountPages(app: FastifyInstance, opts: { ctx: Ap
     },
     async (request, reply) => {
       const { token } = request.params;
-      if (repos.links.peek(token, 'reset') === undefined) return page(reply, 400, 'Reset password', INVALID_LINK);
+      if ((await repos.links.peek(token, 'reset')) === undefined) return page(reply, 400, 'Reset password', INVALID_LINK);
       const p1 = request.body?.new_password1 ?? '';
       const p2 = request.body?.new_password2 ?? '';
       const errors = new FieldErrorCollector();
@@ -98,12 +98,12 @@ export default async function accountPages(app: FastifyInstance, opts: { ctx: Ap
       const messages = errors.messages();
       if (messages.length > 0) return page(reply, 400, 'Reset password', resetForm(messages));
       const hash = await hashPassword(p1);
-      const done = repos.inTransaction(() => {
-        const userId = repos.links.consume(token, 'reset');
+      const done = await repos.inTransaction(async (tx) => {
+        const userId = await tx.links.consume(token, 'reset');
         if (userId === undefined) return false;
-        repos.users.setPasswordHash(userId, hash);
+        await tx.users.setPasswordHash(userId, hash);
         // Every session signed in with the old password ends here.
-        repos.tokens.revokeAll(userId);
+        await tx.tokens.revokeAll(userId);
         return true;
       });
       if (!done) return page(reply, 400, 'Reset password', INVALID_LINK);

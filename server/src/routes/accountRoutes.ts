@@ -5,6 +5,7 @@ import { holdsEmail, holdsUsername, removeExpiredPendingAccounts, replacePending
 import { requireUser } from '../auth/requestAuth.ts';
 import { FieldErrorCollector, HttpError, badRequest, forbidden } from '../errors.ts';
 import { resetMail, verificationMail } from '../mail/accountMails.ts';
+import type { Repositories } from '../repos/repositories.ts';
 import type { UserRow } from '../repos/usersRepo.ts';
 import {
   RESET_LINK_TTL_MS,
@@ -35,8 +36,8 @@ export interface ProfileView {
   business: { place_id: number; place_name: string } | null;
 }
 
-export function profileView(ctx: AppContext, user: UserRow): ProfileView {
-  const place = user.is_business ? ctx.repos.places.byOwner(user.id) : undefined;
+export async function profileView(ctx: AppContext, user: UserRow): Promise<ProfileView> {
+  const place = user.is_business ? await ctx.repos.places.byOwner(user.id) : undefined;
   return {
     id: user.id,
     username: user.username,
@@ -49,8 +50,8 @@ export function profileView(ctx: AppContext, user: UserRow): ProfileView {
 }
 
 /** Creates the activation link; call in the transaction that creates the account, so that it never exists without one. */
-export function createVerificationLink(ctx: AppContext, request: FastifyRequest, userId: number): string {
-  const token = ctx.repos.links.create(userId, 'verify', VERIFY_LINK_TTL_MS);
+export async function createVerificationLink(repos: Repositories, ctx: AppContext, request: FastifyRequest, userId: number): Promise<string> {
+  const token = await repos.links.create(userId, 'verify', VERIFY_LINK_TTL_MS);
   return `${ctx.linkBase(request)}/account/verify/${token}`;
 }
 
@@ -72,14 +73,14 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
       // Counted before the slow check, so parallel guesses cannot all be checked.
       await ctx.throttle.admit(request, username);
       // Names stored before they were normalised are still found as typed.
-      const user = repos.users.findByUsername(username) ?? (typed !== username ? repos.users.findByUsername(typed) : undefined);
+      const user = (await repos.users.findByUsername(username)) ?? (typed !== username ? await repos.users.findByUsername(typed) : undefined);
       const valid = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
       if (!user || !valid) throw badRequest('Unable to log in with provided credentials.');
       await ctx.throttle.succeeded(request, username);
-      if (needsRehash(user.password_hash)) repos.users.setPasswordHash(user.id, await hashPassword(password));
+      if (needsRehash(user.password_hash)) await repos.users.setPasswordHash(user.id, await hashPassword(password));
       if (!user.is_active) throw forbidden('This account is not active yet. Open the activation link we sent to your e-mail.');
-      const token = repos.tokens.issue(user.id);
-      return { token, profile: profileView(ctx, user) };
+      const token = await repos.tokens.issue(user.id);
+      return { token, profile: await profileView(ctx, user) };
     },
   );
 
@@ -97,9 +98,9 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
       checkNewPassword(errors, 'new_password1', new_password1);
       errors.throwIfAny();
       const hash = await hashPassword(new_password1);
-      repos.inTransaction(() => {
-        repos.users.setPasswordHash(user.id, hash);
-        repos.tokens.revokeAllExcept(user.id, request.sessionToken ?? '');
+      await repos.inTransaction(async (tx) => {
+        await tx.users.setPasswordHash(user.id, hash);
+        await tx.tokens.revokeAllExcept(user.id, request.sessionToken ?? '');
       });
       return { message: 'New password has been saved.' };
     },
@@ -115,9 +116,9 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
       checkEmail(errors, 'email', email);
       errors.throwIfAny();
       await ctx.mailLimits.admitAddress(request, email);
-      const user = repos.users.findByEmail(email);
+      const user = await repos.users.findByEmail(email);
       if (user) {
-        const token = repos.links.create(user.id, 'reset', RESET_LINK_TTL_MS);
+        const token = await repos.links.create(user.id, 'reset', RESET_LINK_TTL_MS);
         const name = user.first_name || user.username;
         ctx.mailer.send(resetMail(user.email, name, `${ctx.linkBase(request)}/account/reset/${token}`));
       }
@@ -142,25 +143,25 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
       checkNewPassword(errors, 'password', body.password);
       checkPersonName(errors, 'first_name', firstName);
       checkPersonName(errors, 'last_name', lastName);
-      removeExpiredPendingAccounts(repos, ctx.pictures);
-      if (!errors.has('email') && holdsEmail(repos, email)) errors.add('email', 'A user with that email already exists.');
-      if (!errors.has('username') && holdsUsername(repos, username, email)) {
+      await removeExpiredPendingAccounts(repos, ctx.pictures);
+      if (!errors.has('email') && (await holdsEmail(repos, email))) errors.add('email', 'A user with that email already exists.');
+      if (!errors.has('username') && (await holdsUsername(repos, username, email))) {
         errors.add('username', 'A user with that username already exists.');
       }
       errors.throwIfAny();
       await ctx.mailLimits.admitAddress(request, email);
       const passwordHash = await hashPassword(body.password);
       let replacedPicture: string | null = null;
-      const link = repos.inTransaction(() => {
+      const link = await repos.inTransaction(async (tx) => {
         // Checked again inside the transaction: two sign-ups may race for one address.
-        if (holdsEmail(repos, email)) throw badRequest({ email: ['A user with that email already exists.'] });
-        if (holdsUsername(repos, username, email)) throw badRequest({ username: ['A user with that username already exists.'] });
+        if (await holdsEmail(tx, email)) throw badRequest({ email: ['A user with that email already exists.'] });
+        if (await holdsUsername(tx, username, email)) throw badRequest({ username: ['A user with that username already exists.'] });
         // A still-pending account with this e-mail gives way; its link stops working.
-        replacedPicture = replacePendingAccount(repos, email);
-        const id = repos.users.insert({
+        replacedPicture = await replacePendingAccount(tx, email);
+        const id = await tx.users.insert({
           username, email, passwordHash, firstName, lastName, phone: '', isBusiness: false, isActive: false,
         });
-        return createVerificationLink(ctx, request, id);
+        return createVerificationLink(tx, ctx, request, id);
       });
       ctx.pictures.remove(replacedPicture);
       sendVerification(ctx, { email, name: firstName || username }, link);
@@ -176,7 +177,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
       const email = request.params.email.trim();
       if (!isValidEmail(email)) throw badRequest('Enter a valid email address.');
       // An account still waiting for activation does not hold its address: signing up again replaces it.
-      if (holdsEmail(repos, email)) throw new HttpError(409, 'A user with that email already exists.');
+      if (await holdsEmail(repos, email)) throw new HttpError(409, 'A user with that email already exists.');
       return { message: 'This email is available.' };
     },
   );

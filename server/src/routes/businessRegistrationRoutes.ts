@@ -26,15 +26,15 @@ export default async function businessRegistrationRoutes(app: FastifyInstance, o
     checkUsername(form.errors, 'username', username);
     checkNewPassword(form.errors, 'password', password);
     const claimedId = form.id('place_id', { required: false });
-    const fields = readPlaceFields(ctx, form, null, claimedId === undefined ? undefined : repos.places.byId(claimedId));
+    const fields = await readPlaceFields(ctx, form, null, claimedId === undefined ? undefined : await repos.places.byId(claimedId));
     const picture = readPicture(form, multipart.files.avatar, 'avatar', true);
-    removeExpiredPendingAccounts(repos, ctx.pictures);
-    if (!form.errors.has('email') && holdsEmail(repos, email)) form.errors.add('email', 'A user with that email already exists.');
-    if (!form.errors.has('username') && holdsUsername(repos, username, email)) {
+    await removeExpiredPendingAccounts(repos, ctx.pictures);
+    if (!form.errors.has('email') && (await holdsEmail(repos, email))) form.errors.add('email', 'A user with that email already exists.');
+    if (!form.errors.has('username') && (await holdsUsername(repos, username, email))) {
       form.errors.add('username', 'A user with that username already exists.');
     }
     if (claimedId !== undefined) {
-      const claimed = repos.places.byId(claimedId);
+      const claimed = await repos.places.byId(claimedId);
       if (!claimed) form.errors.add('place_id', 'Unknown place.');
       else if (claimed.owner_id !== null) throw new HttpError(409, 'This place already has an owner.');
     }
@@ -46,17 +46,17 @@ export default async function businessRegistrationRoutes(app: FastifyInstance, o
     let link: string;
     let replacedPicture: string | null = null;
     try {
-      link = repos.inTransaction(() => {
-        if (holdsEmail(repos, email)) throw badRequest({ email: ['A user with that email already exists.'] });
-        if (holdsUsername(repos, username, email)) throw badRequest({ username: ['A user with that username already exists.'] });
-        replacedPicture = replacePendingAccount(repos, email);
-        const id = repos.users.insert({
+      link = await repos.inTransaction(async (tx) => {
+        if (await holdsEmail(tx, email)) throw badRequest({ email: ['A user with that email already exists.'] });
+        if (await holdsUsername(tx, username, email)) throw badRequest({ username: ['A user with that username already exists.'] });
+        replacedPicture = await replacePendingAccount(tx, email);
+        const id = await tx.users.insert({
           username, email, passwordHash, firstName: fields.name, lastName: '', phone: fields.phone, isBusiness: true, isActive: false,
         });
         // Nothing the public sees changes before activation: the place, new or claimed, waits beside the account.
         // Several accounts may claim one place; the first to be activated gets it.
-        repos.claims.insert(id, claimedId ?? null, { ...fields, avatarPath });
-        return createVerificationLink(ctx, request, id);
+        await tx.claims.insert(id, claimedId ?? null, { ...fields, avatarPath });
+        return createVerificationLink(tx, ctx, request, id);
       });
     } catch (err) {
       ctx.pictures.remove(avatarPath);

@@ -28,8 +28,7 @@ export default async function contentRoutes(app: FastifyInstance, opts: { ctx: A
       if (oldVersion !== undefined && oldVersion !== '' && !isVersion(oldVersion)) errors.add('old_version', 'Use a version such as 0.0.1.');
       errors.throwIfAny();
       const base = ctx.baseUrl(request);
-      return content
-        .allGuides()
+      return (await content.allGuides())
         .filter((g) => compareVersions(g.version, newVersion) <= 0 && (!oldVersion || compareVersions(g.version, oldVersion) > 0))
         .sort((a, b) => compareVersions(a.version, b.version) || a.position - b.position || a.id - b.id)
         .map((g) => ({ id: g.id, version: g.version, title: g.title, image: pictureUrl(base, g.image), width: g.width, height: g.height }));
@@ -45,7 +44,7 @@ export default async function contentRoutes(app: FastifyInstance, opts: { ctx: A
     },
     async (request) => {
       const base = ctx.baseUrl(request);
-      return content.announcements(request.query.type).map((a) => ({
+      return (await content.announcements(request.query.type)).map((a) => ({
         id: a.id,
         type: a.type,
         title: a.title,

@@ -19,7 +19,7 @@ export default async function favouriteRoutes(app: FastifyInstance, opts: { ctx:
 
   app.get('/favourites/', { preHandler: individual }, async (request) => {
     const user = request.user as UserRow;
-    return searchViews(ctx, ctx.baseUrl(request), repos.favourites.placeIdsOf(user.id));
+    return await searchViews(ctx, ctx.baseUrl(request), await repos.favourites.placeIdsOf(user.id));
   });
 
   app.put<{ Params: { placeId: string } }>(
@@ -28,9 +28,9 @@ export default async function favouriteRoutes(app: FastifyInstance, opts: { ctx:
     async (request, reply) => {
       const user = request.user as UserRow;
       const placeId = Number(request.params.placeId);
-      if (!repos.places.byId(placeId)) throw notFound('No such place.');
-      const added = repos.favourites.add(user.id, placeId);
-      const [view] = searchViews(ctx, ctx.baseUrl(request), [placeId]);
+      if (!(await repos.places.byId(placeId))) throw notFound('No such place.');
+      const added = await repos.favourites.add(user.id, placeId);
+      const [view] = await searchViews(ctx, ctx.baseUrl(request), [placeId]);
       return reply.status(added ? 201 : 200).send(view);
     },
   );
@@ -39,7 +39,7 @@ export default async function favouriteRoutes(app: FastifyInstance, opts: { ctx:
     '/favourites/:placeId/',
     { preHandler: individual, schema: { params: placeParams } },
     async (request, reply) => {
-      repos.favourites.remove((request.user as UserRow).id, Number(request.params.placeId));
+      await repos.favourites.remove((request.user as UserRow).id, Number(request.params.placeId));
       return reply.status(204).send();
     },
   );

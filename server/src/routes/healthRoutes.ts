@@ -9,7 +9,7 @@ const answer = {
 
 /** For load balancers and monitors: 200 while the database answers, 503 when it does not. */
 export default async function healthRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
-  const { db } = opts.ctx.repos;
+  const { repos } = opts.ctx;
   app.get(
     '/health',
     // Monitors ask every few seconds; their requests are logged only when something is wrong.
@@ -17,7 +17,8 @@ export default async function healthRoutes(app: FastifyInstance, opts: { ctx: Ap
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       try {
-        db.prepare('SELECT 1').get();
+        // The lightest question every engine answers: one look-up by primary key.
+        await repos.seedState.isDone('health');
         return { status: 'ok' };
       } catch (err) {
         request.log.error({ err }, 'health check: the database does not answer');

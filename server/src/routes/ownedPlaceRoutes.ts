@@ -37,19 +37,19 @@ export default async function ownedPlaceRoutes(app: FastifyInstance, opts: { ctx
     const multipart = await readMultipart(request, ctx.config.maxUploadBytes);
     refuseMisplacedParts(multipart.files, ['avatar']);
     const form = new FormReader(multipart.fields);
-    const fields = readPlaceFields(ctx, form, place.avatar_path, place);
+    const fields = await readPlaceFields(ctx, form, place.avatar_path, place);
     // Without a new picture the form carries no avatar part, and the current one stays.
     const picture = readPicture(form, multipart.files.avatar, 'avatar', false);
     form.done();
     const newAvatar = picture ? ctx.pictures.save('avatars', picture.file.data, picture.info) : null;
     try {
-      repos.inTransaction(() => repos.places.update(place.id, { ...fields, avatarPath: newAvatar ?? place.avatar_path }));
+      await repos.places.update(place.id, { ...fields, avatarPath: newAvatar ?? place.avatar_path });
     } catch (err) {
       ctx.pictures.remove(newAvatar);
       throw err;
     }
     if (newAvatar) ctx.pictures.remove(place.avatar_path);
-    return ownedPlaceView(ctx.baseUrl(request), repos.places.byId(place.id) as PlaceRow);
+    return ownedPlaceView(ctx.baseUrl(request), await repos.places.byId(place.id) as PlaceRow);
   });
 
   // An account whose place was taken back owns no products and no visits; its dashboard then reads
@@ -57,10 +57,10 @@ export default async function ownedPlaceRoutes(app: FastifyInstance, opts: { ctx
   app.get('/profiles/business/statistics/', { preHandler: requireBusinessAccount(ctx) }, async (request) => {
     const place = request.ownedPlace;
     if (!place) return { product_counts: 0, business_viewed: 0 };
-    return { product_counts: repos.products.countOfPlace(place.id), business_viewed: place.visit_count };
+    return { product_counts: await repos.products.countOfPlace(place.id), business_viewed: place.visit_count };
   });
 
-  app.get('/open/hours/', { preHandler: business }, async (request) => repos.hours.ofPlace((request.ownedPlace as PlaceRow).id));
+  app.get('/open/hours/', { preHandler: business }, async (request) => await repos.hours.ofPlace((request.ownedPlace as PlaceRow).id));
 
   app.post<{ Body: OpeningHoursEntry[] }>(
     '/open/hours/',
@@ -72,8 +72,8 @@ export default async function ownedPlaceRoutes(app: FastifyInstance, opts: { ctx
         seen.add(entry.day);
       }
       const week = [...request.body].sort((a, b) => WEEK_DAYS.indexOf(a.day) - WEEK_DAYS.indexOf(b.day));
-      repos.hours.replaceWeek((request.ownedPlace as PlaceRow).id, week);
-      return repos.hours.ofPlace((request.ownedPlace as PlaceRow).id);
+      await repos.hours.replaceWeek((request.ownedPlace as PlaceRow).id, week);
+      return await repos.hours.ofPlace((request.ownedPlace as PlaceRow).id);
     },
   );
 }

@@ -10,7 +10,7 @@ import type { UploadedFile } from './multipartForm.ts';
  * The place details shared by the business registration and the owned-place editor. The app's forms
  * carry no sub-type, so a place that keeps its type keeps its sub-type too.
  */
-export function readPlaceFields(ctx: AppContext, form: FormReader, avatarPath: string | null, current?: PlaceRow): PlaceFields {
+export async function readPlaceFields(ctx: AppContext, form: FormReader, avatarPath: string | null, current?: PlaceRow): Promise<PlaceFields> {
   const { reference } = ctx.repos;
   const countryId = form.id('country', { required: true });
   const cityId = form.id('city', { required: true });
@@ -24,15 +24,15 @@ export function readPlaceFields(ctx: AppContext, form: FormReader, avatarPath: s
   const lat = form.number('lat', { min: -90, max: 90 });
   const long = form.number('long', { min: -180, max: 180 });
 
-  if (countryId !== undefined && !reference.country(countryId)) form.errors.add('country', 'Unknown country.');
+  if (countryId !== undefined && !(await reference.country(countryId))) form.errors.add('country', 'Unknown country.');
   if (cityId !== undefined) {
-    const city = reference.city(cityId);
+    const city = await reference.city(cityId);
     if (!city) form.errors.add('city', 'Unknown city.');
     else if (countryId !== undefined && city.country_id !== countryId) form.errors.add('city', 'This city is not in the chosen country.');
   }
-  const type = typeName === '' ? undefined : reference.businessType(typeName);
+  const type = typeName === '' ? undefined : await reference.businessType(typeName);
   if (typeName !== '' && !type) form.errors.add('business_type', 'Unknown business type.');
-  const subtype = type && subtypeName !== '' ? reference.subtype(type.id, subtypeName) : undefined;
+  const subtype = type && subtypeName !== '' ? await reference.subtype(type.id, subtypeName) : undefined;
   if (type && subtypeName !== '' && !subtype) form.errors.add('business_subtype', 'Unknown sub-type of this business type.');
 
   return {

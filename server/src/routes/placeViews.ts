@@ -79,8 +79,9 @@ function discountPercent(price: number, discounted: number): number {
 }
 
 /** Search records of the places, in the order given, with today's best offer and the week's hours of each. */
-export function searchViews(ctx: AppContext, base: string, ids: number[]): PlaceSearchView[] {
-  return searchViewsOf(ctx.repos.search.records(ids, todayIso()), base, ctx.repos.hours.ofPlaces(ids));
+export async function searchViews(ctx: AppContext, base: string, ids: number[]): Promise<PlaceSearchView[]> {
+  const [records, weeks] = await Promise.all([ctx.repos.search.records(ids, todayIso()), ctx.repos.hours.ofPlaces(ids)]);
+  return searchViewsOf(records, base, weeks);
 }
 
 /** The search answer's view of each record: its best offer running today, its rounded rating and its hours. */
@@ -125,20 +126,20 @@ function baseView(
 }
 
 /** The whole place; the offers it lists count as visited. */
-export function detailsView(ctx: AppContext, base: string, id: number, loadPhoto: boolean): PlaceDetailsView | undefined {
+export async function detailsView(ctx: AppContext, base: string, id: number, loadPhoto: boolean): Promise<PlaceDetailsView | undefined> {
   const { repos } = ctx;
-  const [summary] = searchViews(ctx, base, [id]);
+  const [summary] = await searchViews(ctx, base, [id]);
   if (!summary) return undefined;
-  const offers = repos.inTransaction(() => {
-    const listed = repos.products.offersOf(id, todayIso());
-    repos.products.countListed(listed.map((p) => p.id));
+  const offers = await repos.inTransaction(async (tx) => {
+    const listed = await tx.products.offersOf(id, todayIso());
+    await tx.products.countListed(listed.map((p) => p.id));
     return listed.map((p) => ({ ...p, visited_count: p.visited_count + 1 }));
   });
   return {
     ...summary,
     is_data_loaded: true,
     product: offers.map((p) => productView(base, p)),
-    reviews: repos.reviews.ofPlace(id).map((r) => ({
+    reviews: (await repos.reviews.ofPlace(id)).map((r) => ({
       id: r.id,
       author_name: r.author_name,
       avatar: pictureUrl(base, r.avatar_path),
@@ -146,7 +147,7 @@ export function detailsView(ctx: AppContext, base: string, id: number, loadPhoto
       rate: r.rate,
       text: r.text,
     })),
-    photos: repos.photos.ofPlace(id).map((p) => ({
+    photos: (await repos.photos.ofPlace(id)).map((p) => ({
       id: p.id,
       url: loadPhoto ? pictureUrl(base, p.path) : '',
       width: p.width,

@@ -30,7 +30,7 @@ export default async function productRoutes(app: FastifyInstance, opts: { ctx: A
 
   app.get('/product/', { preHandler: business }, async (request) => {
     const base = ctx.baseUrl(request);
-    return repos.products.ofPlace((request.ownedPlace as PlaceRow).id).map((p) => productView(base, p));
+    return (await repos.products.ofPlace((request.ownedPlace as PlaceRow).id)).map((p) => productView(base, p));
   });
 
   // One address for both: a form that starts with `id` updates that product, any other inserts one.
@@ -44,7 +44,7 @@ export default async function productRoutes(app: FastifyInstance, opts: { ctx: A
     let existing: ProductRow | undefined;
     if (isUpdate) {
       const id = form.id('id', { required: true });
-      existing = id === undefined ? undefined : repos.products.byId(id);
+      existing = id === undefined ? undefined : await repos.products.byId(id);
       if (id !== undefined && (!existing || existing.place_id !== place.id)) throw notFound('No such product of your place.');
     }
     const name = form.text('name', { required: true, max: 200 });
@@ -63,7 +63,7 @@ export default async function productRoutes(app: FastifyInstance, opts: { ctx: A
     let categoryId = existing?.category_id;
     if (!isUpdate || form.has('category')) {
       categoryId = form.id('category', { required: true });
-      if (categoryId !== undefined && !repos.reference.category(categoryId)) form.errors.add('category', 'Unknown category.');
+      if (categoryId !== undefined && !await repos.reference.category(categoryId)) form.errors.add('category', 'Unknown category.');
     }
     const picture = readPicture(form, multipart.files.image, 'image', !isUpdate);
     form.done();
@@ -74,20 +74,20 @@ export default async function productRoutes(app: FastifyInstance, opts: { ctx: A
     };
     let id: number;
     try {
-      id = repos.inTransaction(() => {
+      id = await repos.inTransaction(async (tx) => {
         if (existing) {
-          repos.products.update(existing.id, fields);
-          repos.vouchers.followOffer(existing.id, fields.toDate);
+          await tx.products.update(existing.id, fields);
+          await tx.vouchers.followOffer(existing.id, fields.toDate);
           return existing.id;
         }
-        return repos.products.insert(place.id, fields);
+        return await tx.products.insert(place.id, fields);
       });
     } catch (err) {
       if (picture) ctx.pictures.remove(imagePath);
       throw err;
     }
     if (picture && existing) ctx.pictures.remove(existing.image_path);
-    const saved = repos.products.byId(id) as ProductRow;
+    const saved = await repos.products.byId(id) as ProductRow;
     return reply.status(existing ? 200 : 201).send(productView(ctx.baseUrl(request), saved));
   });
 
@@ -98,12 +98,12 @@ export default async function productRoutes(app: FastifyInstance, opts: { ctx: A
     async (request) => {
       const place = request.ownedPlace as PlaceRow;
       const code = request.params.code.trim();
-      const outcome = repos.vouchers.redeem(code, place.id, (request.user as { id: number }).id);
+      const outcome = await repos.vouchers.redeem(code, place.id, (request.user as { id: number }).id);
       if (outcome.kind === 'unknown') throw notFound('This QR code is not a voucher of your place.');
       if (outcome.kind === 'already-redeemed') throw new HttpError(409, 'This voucher has already been used.');
       if (outcome.kind === 'offer-closed') throw new HttpError(409, closedOfferMessage(outcome));
-      const voucher = repos.vouchers.find(code);
-      const product = voucher ? repos.products.byId(voucher.product_id) : undefined;
+      const voucher = await repos.vouchers.find(code);
+      const product = voucher ? await repos.products.byId(voucher.product_id) : undefined;
       return {
         message: 'Voucher is valid.',
         code,

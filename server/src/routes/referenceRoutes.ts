@@ -16,7 +16,7 @@ export default async function referenceRoutes(app: FastifyInstance, opts: { ctx:
   app.get<{ Params: { id: string } }>(
     '/cities/:id/',
     { schema: { params: { type: 'object', properties: { id: { type: 'string', pattern: '^\\d{1,9}$' } } } } },
-    async (request) => reference.cities(Number(request.params.id)).map((c) => ({ id: c.id, name: c.name, country: c.country_id })),
+    async (request) => (await reference.cities(Number(request.params.id))).map((c) => ({ id: c.id, name: c.name, country: c.country_id })),
   );
 
   // The places already known at a point, so that a business can claim its own instead of adding a copy.
@@ -27,8 +27,8 @@ export default async function referenceRoutes(app: FastifyInstance, opts: { ctx:
       throw badRequest('Latitude and longitude must be numbers in degrees.');
     }
     const base = ctx.baseUrl(request);
-    const ids = places.within(lat, long, REGISTERED_NEARBY_RADIUS_M, { typeId: null, subtypeIds: null }).map((n) => n.id);
-    return places.byIds(ids).map((p) => ({
+    const ids = (await places.within(lat, long, REGISTERED_NEARBY_RADIUS_M, { typeId: null, subtypeIds: null })).map((n) => n.id);
+    return (await places.byIds(ids)).map((p) => ({
       id: p.id,
       name: p.name,
       address: p.address,
@@ -46,7 +46,7 @@ export default async function referenceRoutes(app: FastifyInstance, opts: { ctx:
   app.get<{ Params: { type: string } }>(
     '/business/subtype/:type',
     { schema: { params: { type: 'object', properties: { type: { type: 'string', maxLength: 200 } } } } },
-    async (request) => reference.subtypes(request.params.type).map((s) => ({ id: s.id, name: s.name, type: s.type })),
+    async (request) => (await reference.subtypes(request.params.type)).map((s) => ({ id: s.id, name: s.name, type: s.type })),
   );
 
   app.get('/product/category/', async () => reference.categories());

@@ -1,4 +1,5 @@
 import { ReadPool } from '../db/readPool.ts';
+import type { AsyncOf } from '../repos/asyncOf.ts';
 import type { OpeningHoursRepo } from '../repos/openingHoursRepo.ts';
 import type { PathPoint, PlaceSearch } from '../repos/placeSearch.ts';
 import type { TypeFilter } from '../repos/placesRepo.ts';
@@ -41,8 +42,8 @@ export type SearchTask = { kind: 'around'; query: AroundQuery } | { kind: 'path'
 
 /** What a search answer is read with, on one connection. */
 export interface SearchReaders {
-  search: PlaceSearch;
-  hours: OpeningHoursRepo;
+  search: AsyncOf<PlaceSearch>;
+  hours: AsyncOf<OpeningHoursRepo>;
 }
 
 /**
@@ -53,25 +54,26 @@ export function serializeAnswer(views: PlaceSearchView[]): string {
   return JSON.stringify(views);
 }
 
-export function answerTask({ search, hours }: SearchReaders, task: SearchTask): string {
+export async function answerTask({ search, hours }: SearchReaders, task: SearchTask): Promise<string> {
   const q = task.query;
   const hits =
     task.kind === 'around'
-      ? search.around(task.query.lat, task.query.long, task.query.radiusM, q.filter, task.query.offset, task.query.limit)
-      : search.path(task.query.points, q.filter, task.query.limit);
+      ? await search.around(task.query.lat, task.query.long, task.query.radiusM, q.filter, task.query.offset, task.query.limit)
+      : await search.path(task.query.points, q.filter, task.query.limit);
   const ids = hits.map((h) => h.id);
-  return serializeAnswer(searchViewsOf(search.records(ids, q.today), q.base, hours.ofPlaces(ids)));
+  const [records, weeks] = await Promise.all([search.records(ids, q.today), hours.ofPlaces(ids)]);
+  return serializeAnswer(searchViewsOf(records, q.base, weeks));
 }
 
 /** Answers on the calling thread, over the given connection's search. */
 export class InlineSearchAnswers implements SearchAnswers {
   constructor(private readonly readers: SearchReaders) {}
 
-  async around(query: AroundQuery): Promise<string> {
+  around(query: AroundQuery): Promise<string> {
     return answerTask(this.readers, { kind: 'around', query });
   }
 
-  async path(query: PathQuery): Promise<string> {
+  path(query: PathQuery): Promise<string> {
     return answerTask(this.readers, { kind: 'path', query });
   }
 

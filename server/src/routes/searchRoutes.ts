@@ -7,7 +7,6 @@ import { todayIso } from '../repos/calendar.ts';
 import { pictureUrl } from '../storage/pictureStore.ts';
 import { numberFrom } from './formReader.ts';
 import { detailsView, searchViews } from './placeViews.ts';
-import { searchAnswersFor } from './searchAnswers.ts';
 
 const coordinate = { type: ['number', 'string'], maxLength: 40 } as const;
 const typeName = { type: ['string', 'null'], maxLength: 100 } as const;
@@ -82,7 +81,7 @@ export default async function searchRoutes(app: FastifyInstance, opts: { ctx: Ap
   const limits = ctx.config.searchLimits;
   const whoever = identify(ctx);
   // The two map searches run in read workers beside this thread, which only parses and sends.
-  const answers = searchAnswersFor(repos.db, repos, ctx.config.searchWorkers);
+  const answers = repos.searchAnswers(ctx.config.searchWorkers);
   if (ctx.config.warmUpSearchWorkers) app.addHook('onListen', () => answers.warm());
   app.addHook('onClose', () => answers.close());
   // The map sends a search with every move; their request lines are written at debug level only.
@@ -90,28 +89,28 @@ export default async function searchRoutes(app: FastifyInstance, opts: { ctx: Ap
   const searchLogLevel: LogLevel = level === 'debug' || level === 'trace' ? level : 'warn';
 
   /** The filter of a search body; null when it names a type or sub-type nobody has. */
-  function typeFilter(typeNameValue: string | null | undefined, subtypeName: string | null | undefined): TypeFilter | null {
+  async function typeFilter(typeNameValue: string | null | undefined, subtypeName: string | null | undefined): Promise<TypeFilter | null> {
     let typeId: number | null = null;
     if (typeNameValue) {
-      const type = repos.reference.businessType(typeNameValue);
+      const type = await repos.reference.businessType(typeNameValue);
       if (!type) return null;
       typeId = type.id;
     }
     let subtypeIds: number[] | null = null;
     if (subtypeName) {
       if (typeId !== null) {
-        const sub = repos.reference.subtype(typeId, subtypeName);
+        const sub = await repos.reference.subtype(typeId, subtypeName);
         subtypeIds = sub ? [sub.id] : [];
       } else {
-        subtypeIds = repos.reference.subtypeIdsNamed(subtypeName);
+        subtypeIds = await repos.reference.subtypeIdsNamed(subtypeName);
       }
       if (subtypeIds.length === 0) return null;
     }
     return { typeId, subtypeIds };
   }
 
-  function recordSearch(request: FastifyRequest<{ Querystring: { uuid?: string } }>, kind: 'around' | 'path', at: { lat: number; long: number }): void {
-    repos.searches.record({ kind, uuid: request.query.uuid || null, userId: request.user?.id ?? null, lat: at.lat, long: at.long });
+  async function recordSearch(request: FastifyRequest<{ Querystring: { uuid?: string } }>, kind: 'around' | 'path', at: { lat: number; long: number }): Promise<void> {
+    await repos.searches.record({ kind, uuid: request.query.uuid || null, userId: request.user?.id ?? null, lat: at.lat, long: at.long });
   }
 
   app.post<{ Body: AroundBody; Querystring: { uuid?: string } }>(
@@ -127,8 +126,8 @@ export default async function searchRoutes(app: FastifyInstance, opts: { ctx: Ap
         errors.add('page', `Only the ${limits.aroundWindow} nearest places can be paged through; page times page_size is too large.`);
       }
       errors.throwIfAny();
-      recordSearch(request, 'around', point);
-      const filter = typeFilter(body.business_type, body.business_subtype);
+      await recordSearch(request, 'around', point);
+      const filter = await typeFilter(body.business_type, body.business_subtype);
       if (!filter) return [];
       const offset = (body.page - 1) * body.page_size;
       const answer = await answers.around({
@@ -153,8 +152,8 @@ export default async function searchRoutes(app: FastifyInstance, opts: { ctx: Ap
       const tooWide = body.points.findIndex((p) => p.radius > limits.pathRadiusM);
       if (tooWide >= 0) errors.add(`points.${tooWide}.radius`, `The radius of a path point is at most ${limits.pathRadiusM} metres.`);
       errors.throwIfAny();
-      recordSearch(request, 'path', points[0]);
-      const filter = typeFilter(body.business_type, body.business_subtype);
+      await recordSearch(request, 'path', points[0]);
+      const filter = await typeFilter(body.business_type, body.business_subtype);
       if (!filter) return [];
       const answer = await answers.path({ points, limit: limits.pathPlaces, filter, today: todayIso(), base: ctx.baseUrl(request) });
       return reply.type(JSON_TYPE).send(answer);
@@ -167,8 +166,8 @@ export default async function searchRoutes(app: FastifyInstance, opts: { ctx: Ap
     async (request) => {
       const text = (request.query.q ?? '').trim();
       if (text === '') return [];
-      const ids = repos.places.named(text, 20).map((p) => p.id);
-      return searchViews(ctx, ctx.baseUrl(request), ids);
+      const ids = (await repos.places.named(text, 20)).map((p) => p.id);
+      return await searchViews(ctx, ctx.baseUrl(request), ids);
     },
   );
 
@@ -182,20 +181,20 @@ export default async function searchRoutes(app: FastifyInstance, opts: { ctx: Ap
     },
     async (request) => {
       const loadPhoto = ['true', 'True', '1'].includes(request.query.load_photo ?? 'false');
-      const view = detailsView(ctx, ctx.baseUrl(request), Number(request.params.id), loadPhoto);
+      const view = await detailsView(ctx, ctx.baseUrl(request), Number(request.params.id), loadPhoto);
       if (!view) throw notFound('No such place.');
       return view;
     },
   );
 
   app.get<{ Params: { id: string } }>('/place/photos/:id', { schema: { params: idParams } }, async (request) => {
-    const photo = repos.photos.byId(Number(request.params.id));
+    const photo = await repos.photos.byId(Number(request.params.id));
     if (!photo) throw notFound('No such photo.');
     return { id: photo.id, place: photo.place_id, url: pictureUrl(ctx.baseUrl(request), photo.path), width: photo.width, height: photo.height };
   });
 
   app.get<{ Params: { id: string } }>('/place/visit/:id', { schema: { params: idParams } }, async (request) => {
-    if (!repos.places.countVisit(Number(request.params.id))) throw notFound('No such place.');
+    if (!(await repos.places.countVisit(Number(request.params.id)))) throw notFound('No such place.');
     return { message: 'Visit counted.' };
   });
 }

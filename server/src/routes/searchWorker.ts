@@ -15,17 +15,19 @@ tuneForSearches(db);
 const readers = { search: new PlaceSearch(db), hours: new OpeningHoursRepo(db) };
 const port = parentPort!;
 
+async function reply(task: SearchTask): Promise<PoolReply<string>> {
+  try {
+    return { ok: true, value: await answerTask(readers, task) };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
 port.on('message', (task: PoolMessage<SearchTask>) => {
   if (task === null) {
     db.close();
     port.close();
     return;
   }
-  let reply: PoolReply<string>;
-  try {
-    reply = { ok: true, value: answerTask(readers, task) };
-  } catch (error) {
-    reply = { ok: false, error: error instanceof Error ? error.message : String(error) };
-  }
-  port.postMessage(reply);
+  void reply(task).then((answer) => port.postMessage(answer));
 });

@@ -45,19 +45,19 @@ export default async function voucherRoutes(app: FastifyInstance, opts: { ctx: A
   const { repos } = ctx;
   const individual = requireIndividual(ctx, 'Only individual accounts can get vouchers.');
 
-  function views(base: string, rows: CustomerVoucherRow[]): VoucherView[] {
+  async function views(base: string, rows: CustomerVoucherRow[]): Promise<VoucherView[]> {
     const today = todayIso();
     const products = new Map<number, { product: ProductRow | undefined; state: OfferState | undefined }>();
-    const productOf = (id: number) => {
+    const productOf = async (id: number) => {
       let known = products.get(id);
-      if (!known) products.set(id, (known = { product: repos.products.byId(id), state: repos.vouchers.offerState(id, today) }));
+      if (!known) products.set(id, (known = { product: await repos.products.byId(id), state: await repos.vouchers.offerState(id, today) }));
       return known;
     };
     const result: VoucherView[] = [];
     for (const row of rows) {
-      const { product, state } = productOf(row.product_id);
+      const { product, state } = await productOf(row.product_id);
       if (!product) continue;
-      const place = repos.places.byId(product.place_id);
+      const place = await repos.places.byId(product.place_id);
       if (!place) continue;
       const status: VoucherStatus = row.redeemed_at !== null ? 'used' : state === 'running' ? 'valid' : 'expired';
       result.push({
@@ -75,17 +75,17 @@ export default async function voucherRoutes(app: FastifyInstance, opts: { ctx: A
 
   app.post<{ Body: { product: number } }>('/vouchers/', { preHandler: individual, schema: { body: claimBody } }, async (request, reply) => {
     const user = request.user as UserRow;
-    const product = repos.products.byId(request.body.product);
+    const product = await repos.products.byId(request.body.product);
     if (!product) throw notFound('No such product.');
-    const state = repos.vouchers.offerState(product.id);
+    const state = await repos.vouchers.offerState(product.id);
     if (state !== 'running' && state !== undefined) throw conflict(refusal(state, product));
-    const { code, created } = repos.customerVouchers.claim(user.id, product.id);
-    const row = repos.customerVouchers.byCode(user.id, code) as CustomerVoucherRow;
-    const [view] = views(ctx.baseUrl(request), [row]);
+    const { code, created } = await repos.customerVouchers.claim(user.id, product.id);
+    const row = await repos.customerVouchers.byCode(user.id, code) as CustomerVoucherRow;
+    const [view] = await views(ctx.baseUrl(request), [row]);
     return reply.status(created ? 201 : 200).send(view);
   });
 
   app.get('/vouchers/', { preHandler: individual }, async (request) => {
-    return views(ctx.baseUrl(request), repos.customerVouchers.ofUser((request.user as UserRow).id));
+    return await views(ctx.baseUrl(request), await repos.customerVouchers.ofUser((request.user as UserRow).id));
   });
 }

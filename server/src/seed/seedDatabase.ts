@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../auth/appContext.ts';
+import type { Repositories } from '../repos/repositories.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { DEMO_BUSINESS_USERNAME, DEMO_INDIVIDUAL_USERNAME } from '../config.ts';
 import { addDaysIso } from '../repos/calendar.ts';
@@ -20,35 +21,33 @@ function serverTime(text: string): string {
   return /^\d{2}:\d{2}$/.test(text) ? `${text}:00` : text;
 }
 
-function seedReferenceData(ctx: AppContext, types: { name: string; subtypes: string[] }[], categories: string[]): void {
-  const { reference } = ctx.repos;
-  ctx.repos.inTransaction(() => {
-    for (const c of COUNTRIES) reference.addCountry(c.name, c.iso);
-    for (const c of CITIES) reference.addCity(c.iso, c.name, c.lat, c.long);
-    for (const name of categories) reference.addCategory(name);
+async function seedReferenceData(ctx: AppContext, types: { name: string; subtypes: string[] }[], categories: string[]): Promise<void> {
+  await ctx.repos.inTransaction(async ({ reference }) => {
+    for (const c of COUNTRIES) await reference.addCountry(c.name, c.iso);
+    for (const c of CITIES) await reference.addCity(c.iso, c.name, c.lat, c.long);
+    for (const name of categories) await reference.addCategory(name);
     for (const t of types) {
-      reference.addBusinessType(t.name);
-      for (const s of t.subtypes) reference.addSubtype(t.name, s);
+      await reference.addBusinessType(t.name);
+      for (const s of t.subtypes) await reference.addSubtype(t.name, s);
     }
   });
 }
 
-function seedContent(ctx: AppContext, pictures: Map<string, Buffer>): void {
-  const { content } = ctx.repos;
-  const guide = (key: string, title: string, position: number): void => {
+async function seedContent(ctx: AppContext, { content }: Repositories, pictures: Map<string, Buffer>): Promise<void> {
+  const guide = async (key: string, title: string, position: number): Promise<void> => {
     const image = ctx.pictures.saveNamed('guides', key, pictures.get(key) as Buffer);
-    content.addGuide({ version: '0.0.1', position, title, image, width: GUIDE_SIZE[0], height: GUIDE_SIZE[1] });
+    await content.addGuide({ version: '0.0.1', position, title, image, width: GUIDE_SIZE[0], height: GUIDE_SIZE[1] });
   };
-  guide('guide-map', 'Tap the map to see the discounts around that point', 1);
-  guide('guide-route', 'Plan a route and find the offers along the way', 2);
-  const announce = (type: 'guest' | 'business' | 'individual', title: string, description: string, infoUrl: string | null): void => {
+  await guide('guide-map', 'Tap the map to see the discounts around that point', 1);
+  await guide('guide-route', 'Plan a route and find the offers along the way', 2);
+  const announce = async (type: 'guest' | 'business' | 'individual', title: string, description: string, infoUrl: string | null): Promise<void> => {
     const key = `announcement-${type}`;
     const image = ctx.pictures.saveNamed('announcements', key, pictures.get(key) as Buffer);
-    content.addAnnouncement({ type, title, description, image, width: ANNOUNCEMENT_SIZE[0], height: ANNOUNCEMENT_SIZE[1], info_url: infoUrl });
+    await content.addAnnouncement({ type, title, description, image, width: ANNOUNCEMENT_SIZE[0], height: ANNOUNCEMENT_SIZE[1], info_url: infoUrl });
   };
-  announce('guest', 'Welcome to Pricelark', 'Browse the discounts of Gothenburg as a guest, or create an account in a minute.', null);
-  announce('individual', 'New offers every day', 'Shops and restaurants in central Gothenburg publish new discounts daily.', null);
-  announce('business', 'Publish your first offer', 'Add a discounted product from the dashboard and scan your customers\u2019 vouchers.', null);
+  await announce('guest', 'Welcome to Pricelark', 'Browse the discounts of Gothenburg as a guest, or create an account in a minute.', null);
+  await announce('individual', 'New offers every day', 'Shops and restaurants in central Gothenburg publish new discounts daily.', null);
+  await announce('business', 'Publish your first offer', 'Add a discounted product from the dashboard and scan your customers\u2019 vouchers.', null);
 }
 
 /** Fills an empty database with reference data and, once, the demo city with its accounts. */
@@ -57,14 +56,14 @@ export async function seedDatabase(ctx: AppContext, log: FastifyBaseLogger): Pro
   const places = buildDemoPlaces();
   const types = [...DEMO_BUSINESS_TYPES];
   for (const p of places) types.push({ name: p.businessType, subtypes: p.businessSubtype ? [p.businessSubtype] : [] });
-  seedReferenceData(ctx, types, [...PRODUCT_CATEGORIES, ...places.flatMap((p) => p.products.map((pr) => pr.category))]);
+  await seedReferenceData(ctx, types, [...PRODUCT_CATEGORIES, ...places.flatMap((p) => p.products.map((pr) => pr.category))]);
 
-  if (repos.seedState.isDone(DEMO_KEY)) return;
+  if (await repos.seedState.isDone(DEMO_KEY)) return;
 
   const individualHash = await hashPassword(config.demoIndividualPassword);
   const businessHash = await hashPassword(config.demoBusinessPassword);
-  const sweden = repos.reference.countries().find((c) => c.iso === 'SE');
-  const gothenburg = sweden ? repos.reference.cities(sweden.id).find((c) => c.name === 'Gothenburg') : undefined;
+  const sweden = (await repos.reference.countries()).find((c) => c.iso === 'SE');
+  const gothenburg = sweden ? (await repos.reference.cities(sweden.id)).find((c) => c.name === 'Gothenburg') : undefined;
   const ownedKey = places.find((p) => p.key === DEMO_BUSINESS_PLACE_KEY)?.key ?? places.find((p) => p.hasOwner)?.key;
 
   // Picture files first: their names are stable, so a seed that is cut short and run again overwrites them.
@@ -84,47 +83,47 @@ export async function seedDatabase(ctx: AppContext, log: FastifyBaseLogger): Pro
     }
   }
 
-  repos.inTransaction(() => {
-    if (!repos.users.findByUsername(DEMO_INDIVIDUAL_USERNAME)) {
-      repos.users.insert({
+  await repos.inTransaction(async (tx) => {
+    if (!(await tx.users.findByUsername(DEMO_INDIVIDUAL_USERNAME))) {
+      await tx.users.insert({
         username: DEMO_INDIVIDUAL_USERNAME, email: 'demo@pricelark.local', passwordHash: individualHash,
         firstName: 'Demo', lastName: 'User', phone: '', isBusiness: false, isActive: true,
       });
     }
-    const businessUser = repos.users.findByUsername(DEMO_BUSINESS_USERNAME);
-    const businessId = businessUser?.id ?? repos.users.insert({
+    const businessUser = await tx.users.findByUsername(DEMO_BUSINESS_USERNAME);
+    const businessId = businessUser?.id ?? (await tx.users.insert({
       username: DEMO_BUSINESS_USERNAME, email: 'business@pricelark.local', passwordHash: businessHash,
       firstName: 'Demo', lastName: 'Business', phone: '+46 31 000 00 00', isBusiness: true, isActive: true,
-    });
-    seedContent(ctx, pictures);
+    }));
+    await seedContent(ctx, tx, pictures);
 
     for (const p of places) {
-      const type = repos.reference.businessType(p.businessType);
-      const subtype = type && p.businessSubtype ? repos.reference.subtype(type.id, p.businessSubtype) : undefined;
+      const type = await tx.reference.businessType(p.businessType);
+      const subtype = type && p.businessSubtype ? await tx.reference.subtype(type.id, p.businessSubtype) : undefined;
       let ownerId: number | null = null;
       if (p.key === ownedKey) ownerId = businessId;
       else if (p.hasOwner) {
-        ownerId = repos.users.insert({
+        ownerId = await tx.users.insert({
           username: `owner-${p.key}`, email: `owner-${p.key}@pricelark.local`, passwordHash: DISABLED_PASSWORD,
           firstName: p.name, lastName: '', phone: p.phone, isBusiness: true, isActive: true,
         });
       }
-      const placeId = repos.places.insert({
+      const placeId = await tx.places.insert({
         name: p.name, address: p.address, lat: p.lat, long: p.long,
         businessTypeId: type?.id ?? null, businessSubtypeId: subtype?.id ?? null,
         phone: p.phone, url: p.url, countryId: sweden?.id ?? null, cityId: gothenburg?.id ?? null,
         avatarPath: files.get(`avatar:${p.key}`) ?? null,
       }, ownerId);
-      p.products.forEach((pr, i) => {
-        const category = repos.reference.categories().find((c) => c.name === pr.category);
-        repos.products.insert(placeId, {
+      for (const [i, pr] of p.products.entries()) {
+        const category = (await tx.reference.categories()).find((c) => c.name === pr.category);
+        await tx.products.insert(placeId, {
           name: pr.name, price: pr.price, discountedPrice: pr.discountedPrice, count: pr.count,
           fromDate: addDaysIso(pr.fromOffsetDays), toDate: addDaysIso(pr.toOffsetDays), takeAway: pr.takeAway,
           categoryId: category?.id ?? 1, imagePath: files.get(`product:${p.key}:${i}`) as string,
         });
-      });
+      }
       for (const r of p.reviews) {
-        repos.reviews.insert(placeId, {
+        await tx.reviews.insert(placeId, {
           authorName: r.authorName, avatarPath: files.get(`reviewer-${r.authorName}`) ?? null,
           time: new Date(Date.now() - r.daysAgo * 86400000).toISOString().replace(/\.\d{3}Z$/, 'Z'),
           rate: r.rate, text: r.text,
@@ -132,14 +131,14 @@ export async function seedDatabase(ctx: AppContext, log: FastifyBaseLogger): Pro
       }
       for (let i = 0; i < p.photoCount; i++) {
         const [w, h] = photoSize(i + p.key.length);
-        repos.photos.insert(placeId, files.get(`photo:${p.key}:${i}`) as string, w, h);
+        await tx.photos.insert(placeId, files.get(`photo:${p.key}:${i}`) as string, w, h);
       }
       const hours = p.openingHours
         .filter((h) => (WEEK_DAYS as readonly string[]).includes(h.day))
         .map((h) => ({ day: h.day as WeekDay, from_time: serverTime(h.from), to_time: serverTime(h.to) }));
-      repos.hours.replaceWeek(placeId, hours);
+      await tx.hours.replaceWeek(placeId, hours);
     }
-    repos.seedState.markDone(DEMO_KEY);
+    await tx.seedState.markDone(DEMO_KEY);
   });
   log.info({ places: places.length }, 'demo data seeded');
 }

@@ -120,16 +120,18 @@ export interface BusinessAccount {
   placeId: number;
 }
 
-export function idsOf(server: TestServer): { countryId: number; cityId: number; typeName: string; categoryId: number } {
+export async function idsOf(server: TestServer): Promise<{ countryId: number; cityId: number; typeName: string; categoryId: number }> {
   const { reference } = server.ctx.repos;
-  const sweden = reference.countries().find((c) => c.iso === 'SE');
-  const city = reference.cities(sweden!.id).find((c) => c.name === 'Gothenburg');
-  return { countryId: sweden!.id, cityId: city!.id, typeName: reference.businessTypes()[0].name, categoryId: reference.categories()[0].id };
+  const sweden = (await reference.countries()).find((c) => c.iso === 'SE');
+  const city = (await reference.cities(sweden!.id)).find((c) => c.name === 'Gothenburg');
+  const [type] = await reference.businessTypes();
+  const [category] = await reference.categories();
+  return { countryId: sweden!.id, cityId: city!.id, typeName: type.name, categoryId: category.id };
 }
 
 /** The wizard's registration form, parts in the wizard's order. */
-export function registrationForm(server: TestServer, fields: Partial<Record<string, string>> & { email: string }, avatar: Blob | null = pngBlob()): FormData {
-  const ids = idsOf(server);
+export async function registrationForm(server: TestServer, fields: Partial<Record<string, string>> & { email: string }, avatar: Blob | null = pngBlob()): Promise<FormData> {
+  const ids = await idsOf(server);
   const values: Record<string, string> = {
     username: fields.email,
     password: 'correct-horse-1',
@@ -157,7 +159,7 @@ export function registrationForm(server: TestServer, fields: Partial<Record<stri
 
 /** Registers a business through the wizard's form, activates it from the mail and signs in. */
 export async function createBusiness(server: TestServer, email: string, fields: Partial<Record<string, string>> = {}): Promise<BusinessAccount> {
-  const res = await fetch(`${server.api}auth/business/register/`, { method: 'POST', body: registrationForm(server, { email, ...fields }) });
+  const res = await fetch(`${server.api}auth/business/register/`, { method: 'POST', body: await registrationForm(server, { email, ...fields }) });
   if (res.status !== 201) throw new Error(`registration failed: ${res.status} ${await res.text()}`);
   const [mail] = mailsTo(server, email);
   const activation = await fetch(linkIn(mail));
