@@ -16,6 +16,11 @@ export interface AppConfig {
   port: number;
   /** Holds the SQLite file, uploaded pictures, the mail outbox and derived map data. */
   dataDir: string;
+  /**
+   * postgres:// (or postgresql://) address of a PostgreSQL database with PostGIS to store in
+   * instead of the SQLite file (DATABASE_URL). It may carry a password: show it only masked.
+   */
+  databaseUrl?: string;
   /** Origins allowed to call the API from a browser. */
   corsOrigins: string[];
   /** The access token the map services stand-in accepts. */
@@ -159,6 +164,36 @@ function parsePublicBaseUrl(text: string | undefined): string | undefined {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+/** The database address with its password, if any, replaced by "***": the only form of it to show. */
+export function maskedDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.href;
+  } catch {
+    return '(an address that is not a URL)';
+  }
+}
+
+/** A postgres:// or postgresql:// address; the error never repeats a password it was given. */
+export function parseDatabaseUrl(text: string | undefined): string | undefined {
+  const trimmed = text?.trim();
+  if (!trimmed) return undefined;
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address such as postgres://user:password@host:5432/pricelark; the one set is not an address');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new Error(`DATABASE_URL must be a postgres:// or postgresql:// address (SQLite needs none: unset it), got a "${url.protocol}" one`);
+  }
+  if (!url.hostname && !url.searchParams.has('host')) {
+    throw new Error(`DATABASE_URL must name the database server's host, got "${maskedDatabaseUrl(trimmed)}"`);
+  }
+  return trimmed;
+}
+
 /** Hosts whose own address may serve as the base of mailed links, since no one else can reach them. */
 export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
@@ -190,6 +225,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     host: env.HOST?.trim() || '127.0.0.1',
     port,
     dataDir: env.DATA_DIR?.trim() ? settingPath(env.DATA_DIR.trim(), env) : DEFAULT_DATA_DIR,
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     corsOrigins: parseList(env.CORS_ORIGINS) ?? defaultCorsOrigins(port),
     mapAccessToken: env.MAP_ACCESS_TOKEN?.trim() || DEFAULT_MAP_ACCESS_TOKEN,
     demoIndividualPassword: env.DEMO_INDIVIDUAL_PASSWORD || DEFAULT_DEMO_INDIVIDUAL_PASSWORD,

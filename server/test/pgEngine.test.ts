@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { configFromEnv, maskedDatabaseUrl } from '../src/config.ts';
 import { migrate } from '../src/db/database.ts';
 import { addDaysIso } from '../src/repos/calendar.ts';
 import { createPgRepositories, type PgRepositories } from '../src/repos/pg/createPgRepositories.ts';
@@ -131,5 +132,18 @@ describe('PostgreSQL engine', { skip }, () => {
       await tx.inTransaction(() => Promise.reject(new Error('inner only'))).catch(() => undefined);
     });
     assert.equal(await repos.seedState.isDone('whole'), true);
+  });
+});
+
+describe('DATABASE_URL', () => {
+  it('takes a postgres:// or postgresql:// address and refuses anything else without repeating its password', () => {
+    assert.equal(configFromEnv({}).databaseUrl, undefined, 'SQLite without it');
+    for (const good of ['postgres://app:secret@db.example:5432/pricelark', 'postgresql://db.example/pricelark', 'postgres:///pricelark?host=/run/postgresql']) {
+      assert.equal(configFromEnv({ DATABASE_URL: ` ${good} ` }).databaseUrl, good);
+    }
+    for (const bad of ['mysql://app:secret@db.example/pricelark', 'sqlite:secret.db', 'postgres://:secret@', 'not an address secret']) {
+      assert.throws(() => configFromEnv({ DATABASE_URL: bad }), (err: Error) => /^DATABASE_URL must/.test(err.message) && !err.message.includes('secret'), bad);
+    }
+    assert.equal(maskedDatabaseUrl('postgres://app:secret@db.example:5432/pricelark'), 'postgres://app:***@db.example:5432/pricelark');
   });
 });
