@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import pg from 'pg';
 
 /** A row as node-postgres hands it over. */
@@ -25,6 +26,21 @@ export interface PgSession {
   readonly closed: boolean;
 }
 
+const names = new Map<string, string>();
+
+/**
+ * Every statement is prepared once per connection under a name taken from its text, and then
+ * only bound and run: the searches spend a sixth of their time in the planner otherwise.
+ */
+function prepared(text: string, values: unknown[] | undefined): pg.QueryConfig {
+  let name = names.get(text);
+  if (!name) {
+    name = `pl_${crypto.createHash('sha256').update(text).digest('hex').slice(0, 24)}`;
+    names.set(text, name);
+  }
+  return { name, text, values };
+}
+
 /** The SQLSTATE of a unique or primary key violation. */
 export const UNIQUE_VIOLATION = '23505';
 
@@ -40,7 +56,7 @@ export class PoolSession implements PgSession {
   }
 
   async query<R extends object = PgRow>(text: string, values?: unknown[]): Promise<PgResult<R>> {
-    const result: PgResult<R> = await this.pool.query(text, values);
+    const result: PgResult<R> = await this.pool.query(prepared(text, values));
     return result;
   }
 
@@ -80,7 +96,7 @@ class ClientSession implements PgSession {
   }
 
   async query<R extends object = PgRow>(text: string, values?: unknown[]): Promise<PgResult<R>> {
-    const result: PgResult<R> = await this.client.query(text, values);
+    const result: PgResult<R> = await this.client.query(prepared(text, values));
     return result;
   }
 
