@@ -7,14 +7,13 @@ import type { AppContext } from './auth/appContext.ts';
 import { LoginThrottle } from './auth/loginThrottle.ts';
 import { MailLimits } from './auth/mailLimits.ts';
 import { checkPublicBase, type AppConfig } from './config.ts';
-import { openDatabase } from './db/database.ts';
 import { installErrorHandler } from './errorHandler.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { logDestination } from './logDestination.ts';
 import mapServicesPlugin from './geo/mapServicesPlugin.ts';
 import mapTilesPlugin from './geo/mapTilesPlugin.ts';
 import { Mailer } from './mail/mailer.ts';
-import { createRepositories } from './repos/repositories.ts';
+import { openRepositories } from './repos/openRepositories.ts';
 import accountPages from './routes/accountPages.ts';
 import accountRoutes from './routes/accountRoutes.ts';
 import businessRegistrationRoutes from './routes/businessRegistrationRoutes.ts';
@@ -128,7 +127,9 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   });
 
   // Layer 1: storage, outside services and the generic plugins.
-  const repos = createRepositories(openDatabase(config.dataDir));
+  const repos = await openRepositories(config, {
+    onIdleError: (err) => app.log.error({ err }, 'an idle PostgreSQL connection failed; the pool opens another'),
+  });
   const pictures = new PictureStore(config.dataDir);
   const mailer = new Mailer(config.dataDir, config.smtpUrl, app.log, {
     showLink: config.demoMode ? (line) => process.stdout.write(`${line}\n`) : undefined,

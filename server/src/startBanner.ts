@@ -4,6 +4,7 @@ import {
   DEFAULT_DEMO_INDIVIDUAL_PASSWORD,
   DEMO_BUSINESS_USERNAME,
   DEMO_INDIVIDUAL_USERNAME,
+  maskedDatabaseUrl,
   type AppConfig,
 } from './config.ts';
 import { PICTURE_CREDIT } from './seed/demoPictures.ts';
@@ -53,7 +54,9 @@ export function startBanner(config: AppConfig, facts: BannerFacts): string {
         ? `Mail:     each mail is a file in ${outbox}/ and goes to the relay ${facts.relay}; its link is shown here.`
         : `Mail:     no mail leaves this machine; each one is a file in ${outbox}/, and its link is shown here.`,
       ...(log ? [`Log:      ${log} (warnings and errors also here)`] : []),
-      `Data:     ${data}/ is kept between runs; delete it for a freshly seeded start.`,
+      config.databaseUrl
+        ? `Data:     the database is PostgreSQL at ${maskedDatabaseUrl(config.databaseUrl)}; pictures and mail are in ${data}/.`
+        : `Data:     ${data}/ is kept between runs; delete it for a freshly seeded start.`,
       `Pictures: ${PICTURE_CREDIT}`,
       '',
       'Ctrl-C stops.',
@@ -69,6 +72,7 @@ export function startBanner(config: AppConfig, facts: BannerFacts): string {
     `  map style:     ${base}/map/style.json`,
     config.webRoot ? `  web app:       ${base}/` : '  web app:       not served (set WEB_ROOT to the built web app)',
     `  data:          ${data}`,
+    ...(config.databaseUrl ? [`  database:      PostgreSQL at ${maskedDatabaseUrl(config.databaseUrl)}`] : []),
     `  mail:          ${outbox}/${facts.relay ? `, and the relay ${facts.relay}` : ''}`,
     `  log:           ${log ? `${log} (warnings and errors also on the console)` : 'the console'}`,
     ...(config.seedDemoData

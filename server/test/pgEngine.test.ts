@@ -6,7 +6,8 @@ import pg from 'pg';
 import { configFromEnv, maskedDatabaseUrl } from '../src/config.ts';
 import { migrate } from '../src/db/database.ts';
 import { addDaysIso } from '../src/repos/calendar.ts';
-import { createPgRepositories, type PgRepositories } from '../src/repos/pg/createPgRepositories.ts';
+import { createPgRepositories } from '../src/repos/pg/createPgRepositories.ts';
+import type { Repositories } from '../src/repos/repositories.ts';
 
 // What only PostgreSQL can get wrong: its schema drifting from SQLite's, the concurrency of
 // READ COMMITTED, and the order of places at equal distances in the GiST index's nearest-first walk.
@@ -14,7 +15,7 @@ import { createPgRepositories, type PgRepositories } from '../src/repos/pg/creat
 const adminUrl = process.env.TEST_DATABASE_URL;
 const skip = adminUrl ? false : 'needs TEST_DATABASE_URL (a PostgreSQL server with PostGIS)';
 
-let repos: PgRepositories;
+let repos: Repositories;
 let url: string;
 const name = `pricelark_engine_${crypto.randomBytes(4).toString('hex')}`;
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { settingPath } from '../config.ts';
 import { fail, parseArgs } from './cliArgs.ts';
-import { openDataFolder } from './dataFolder.ts';
+import { openSqliteDataFolder } from './dataFolder.ts';
 
 const USAGE = 'usage: npm run backup -w server -- [--out FILE.sqlite]';
 
@@ -16,7 +16,7 @@ async function main(): Promise<void> {
     process.stdout.write(`${USAGE}\nCopies the database of DATA_DIR (default ./data) into DATA_DIR/backups/ or FILE.\n`);
     return;
   }
-  const { config, db } = openDataFolder();
+  const { config, db } = openSqliteDataFolder();
   try {
     const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\..*$/, '').replace('T', '-');
     const out = options.out ? settingPath(options.out) : path.join(config.dataDir, 'backups', `pricelark-${stamp}.sqlite`);

@@ -1,4 +1,4 @@
-import { createRepositories, type Repositories } from '../repos/repositories.ts';
+import type { Repositories } from '../repos/repositories.ts';
 import { fail, parseArgs } from './cliArgs.ts';
 import { openDataFolder } from './dataFolder.ts';
 
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
     placeId = Number(options.place);
     if (!options.place || !Number.isInteger(placeId) || placeId <= 0) fail(USAGE);
   }
-  const repos = createRepositories(openDataFolder().db);
+  const { repos } = await openDataFolder();
   try {
     if (command === 'list') await list(repos);
     else await revoke(repos, placeId);

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import { settingPath } from '../config.ts';
 import { ANNOUNCEMENT_TYPES, type AnnouncementType } from '../repos/contentRepo.ts';
-import { createRepositories } from '../repos/repositories.ts';
 import { isVersion } from '../routes/appVersion.ts';
 import { sniffPicture } from '../storage/pictureFormat.ts';
 import { PictureStore } from '../storage/pictureStore.ts';
@@ -34,8 +33,7 @@ async function main(): Promise<void> {
   const { positional, options } = parseArgs(process.argv.slice(2));
   const command = positional[0];
   if (!command || options.help) fail(USAGE);
-  const { config, db } = openDataFolder();
-  const repos = createRepositories(db);
+  const { config, repos } = await openDataFolder();
   try {
     const store = new PictureStore(config.dataDir);
     if (command === 'list') {

@@ -1,26 +1,41 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { configFromEnv, type AppConfig } from '../config.ts';
-import { DATABASE_FILE, openDatabase, type Db } from '../db/database.ts';
+import { openDatabase, type Db } from '../db/database.ts';
+import { NoDatabaseError, openRepositories } from '../repos/openRepositories.ts';
+import type { Repositories } from '../repos/repositories.ts';
 import { fail } from './cliArgs.ts';
 
-/**
- * The data folder an operator command works on: DATA_DIR, or the repository's ./data as for the
- * server. A folder without a database is refused with a message, so that a mistyped DATA_DIR
- * does not quietly start a second, empty installation.
- */
-export function openDataFolder(env: NodeJS.ProcessEnv = process.env): { config: AppConfig; db: Db } {
-  let config: AppConfig;
+function readConfig(env: NodeJS.ProcessEnv): AppConfig {
   try {
-    config = configFromEnv(env);
+    return configFromEnv(env);
   } catch (err) {
     fail(err instanceof Error ? err.message : String(err));
   }
-  if (!fs.existsSync(path.join(config.dataDir, DATABASE_FILE))) {
+}
+
+/**
+ * The installation an operator command works on: the database the server uses (DATABASE_URL,
+ * or the SQLite file in DATA_DIR or the repository's ./data) and its data folder. A database
+ * that was never set up is refused with a message, so that a mistyped setting does not quietly
+ * start a second, empty installation.
+ */
+export async function openDataFolder(env: NodeJS.ProcessEnv = process.env): Promise<{ config: AppConfig; repos: Repositories }> {
+  const config = readConfig(env);
+  try {
+    return { config, repos: await openRepositories(config, { existing: true }) };
+  } catch (err) {
+    if (!(err instanceof NoDatabaseError)) throw err;
     fail(
-      `No Pricelark database in ${config.dataDir}. Start the server once to create it (npm start), ` +
-        'or set DATA_DIR to the data folder of the installation.',
+      `${err.message} Start the server once to create it (npm start), ` +
+        `or set ${config.databaseUrl ? 'DATABASE_URL' : 'DATA_DIR'} to the ${config.databaseUrl ? 'database' : 'data folder'} of the installation.`,
     );
+  }
+}
+
+/** The SQLite database of the data folder, for what only SQLite does (its online backup). */
+export function openSqliteDataFolder(env: NodeJS.ProcessEnv = process.env): { config: AppConfig; db: Db } {
+  const config = readConfig(env);
+  if (config.databaseUrl) {
+    fail('DATABASE_URL names a PostgreSQL database: back it up with PostgreSQL\'s own tools (pg_dump); this command copies the SQLite file.');
   }
   return { config, db: openDatabase(config.dataDir) };
 }

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
 import { settingPath } from '../config.ts';
-import { createRepositories } from '../repos/repositories.ts';
 import { fail, parseArgs } from './cliArgs.ts';
 import { openDataFolder } from './dataFolder.ts';
 
@@ -16,11 +15,10 @@ async function main(): Promise<void> {
   }
   const productId = Number(options.product);
   if (!options.product || !Number.isInteger(productId) || productId <= 0) fail(USAGE);
-  const { config, db } = openDataFolder();
-  const repos = createRepositories(db);
+  const { config, repos } = await openDataFolder();
   try {
     const product = await repos.products.byId(productId);
-    if (!product) fail(`No product with id ${productId} in ${config.dataDir}.`);
+    if (!product) fail(`No product with id ${productId}.`);
     const place = await repos.places.byId(product.place_id);
     const code = await repos.vouchers.issue(product.id);
     const out = options.out ? settingPath(options.out) : path.join(config.dataDir, 'vouchers', `${code}.png`);

@@ -6,7 +6,12 @@ export interface PgPoolOptions {
   max?: number;
   /** Told about a connection that failed while idle in the pool (the pool drops it and opens another). */
   onIdleError?: (error: Error) => void;
+  /** Refuse a database the server has never set up, instead of creating the schema in it. */
+  existing?: boolean;
 }
+
+/** The database at the URL holds no Pricelark schema, and was not to be given one. */
+export class NoSchemaError extends Error {}
 
 // Any fixed number: every server process sharing the database takes this lock to migrate.
 const MIGRATION_LOCK = 7_370_211;
@@ -24,6 +29,10 @@ export async function openPgPool(url: string, options: PgPoolOptions = {}): Prom
   // Without a listener an idle connection's error (the server restarted, say) would end the process.
   pool.on('error', (error) => options.onIdleError?.(error));
   try {
+    if (options.existing) {
+      const { rows } = await pool.query<{ found: string | null }>("SELECT to_regclass('schema_migrations')::text AS found");
+      if (rows[0].found === null) throw new NoSchemaError('no Pricelark schema in this database');
+    }
     await migratePg(pool);
   } catch (error) {
     await pool.end();

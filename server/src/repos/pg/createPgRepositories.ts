@@ -1,25 +1,7 @@
 import type pg from 'pg';
 import { openPgPool, type PgPoolOptions } from '../../db/pg/pgPool.ts';
 import { PoolSession, type PgSession } from '../../db/pg/pgSession.ts';
-import type { SearchAnswers } from '../../routes/searchAnswers.ts';
-import type { AccountLinksRepo } from '../accountLinksRepo.ts';
-import type { AsyncOf } from '../asyncOf.ts';
-import type { AuthTokensRepo } from '../authTokensRepo.ts';
-import type { ContentRepo } from '../contentRepo.ts';
-import type { CustomerVouchersRepo } from '../customerVouchersRepo.ts';
-import type { FavouritesRepo } from '../favouritesRepo.ts';
-import type { OpeningHoursRepo } from '../openingHoursRepo.ts';
-import type { PhotosRepo } from '../photosRepo.ts';
-import type { PlaceClaimsRepo } from '../placeClaimsRepo.ts';
-import type { PlaceSearch } from '../placeSearch.ts';
-import type { PlacesRepo } from '../placesRepo.ts';
-import type { ProductsRepo } from '../productsRepo.ts';
-import type { ReferenceRepo } from '../referenceRepo.ts';
-import type { ReviewsRepo } from '../reviewsRepo.ts';
-import type { SearchesRepo } from '../searchesRepo.ts';
-import type { SeedStateRepo } from '../seedStateRepo.ts';
-import type { UsersRepo } from '../usersRepo.ts';
-import type { VouchersRepo } from '../vouchersRepo.ts';
+import type { Repositories } from '../repositories.ts';
 import { PgAccountLinksRepo } from './PgAccountLinksRepo.ts';
 import { PgAuthTokensRepo } from './PgAuthTokensRepo.ts';
 import { PgContentRepo } from './PgContentRepo.ts';
@@ -39,37 +21,13 @@ import { PgSeedStateRepo } from './PgSeedStateRepo.ts';
 import { PgUsersRepo } from './PgUsersRepo.ts';
 import { PgVouchersRepo } from './PgVouchersRepo.ts';
 
-export interface PgRepositories {
-  engine: 'postgres';
-  users: AsyncOf<UsersRepo>;
-  tokens: AsyncOf<AuthTokensRepo>;
-  links: AsyncOf<AccountLinksRepo>;
-  reference: AsyncOf<ReferenceRepo>;
-  places: AsyncOf<PlacesRepo>;
-  claims: AsyncOf<PlaceClaimsRepo>;
-  search: AsyncOf<PlaceSearch>;
-  products: AsyncOf<ProductsRepo>;
-  hours: AsyncOf<OpeningHoursRepo>;
-  reviews: AsyncOf<ReviewsRepo>;
-  photos: AsyncOf<PhotosRepo>;
-  vouchers: AsyncOf<VouchersRepo>;
-  favourites: AsyncOf<FavouritesRepo>;
-  customerVouchers: AsyncOf<CustomerVouchersRepo>;
-  content: AsyncOf<ContentRepo>;
-  searches: AsyncOf<SearchesRepo>;
-  seedState: AsyncOf<SeedStateRepo>;
-  inTransaction<T>(fn: (tx: PgRepositories) => Promise<T>): Promise<T>;
-  searchAnswers(workers: number): SearchAnswers;
-  close(): Promise<void>;
-}
-
 /**
  * The repositories over one session. The search records' batches belong to the pool's set, and
  * a transaction's set shares them: a batch is written on its own, never inside a caller's transaction.
  */
-function repositoriesOver(session: PgSession, searches: PgSearchesRepo, close: () => Promise<void>): PgRepositories {
+function repositoriesOver(session: PgSession, searches: PgSearchesRepo, close: () => Promise<void>): Repositories {
   const search = new PgPlaceSearch(session);
-  const repos: PgRepositories = {
+  const repos: Repositories = {
     engine: 'postgres',
     users: new PgUsersRepo(session),
     tokens: new PgAuthTokensRepo(session),
@@ -96,12 +54,12 @@ function repositoriesOver(session: PgSession, searches: PgSearchesRepo, close: (
 }
 
 /** The repositories over a pool of connections to the PostgreSQL database at the URL, migrated to the newest schema. */
-export async function createPgRepositories(url: string, options: PgPoolOptions = {}): Promise<PgRepositories> {
+export async function createPgRepositories(url: string, options: PgPoolOptions = {}): Promise<Repositories> {
   const pool = await openPgPool(url, options);
   return repositoriesOfPool(pool);
 }
 
-export function repositoriesOfPool(pool: pg.Pool): PgRepositories {
+export function repositoriesOfPool(pool: pg.Pool): Repositories {
   const session = new PoolSession(pool);
   const searches = new PgSearchesRepo(session);
   let closing: Promise<void> | undefined;
