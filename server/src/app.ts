@@ -146,7 +146,9 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     baseUrl: (request: FastifyRequest) => config.publicBaseUrl ?? requestOrigin(request),
     linkBase: (request: FastifyRequest) => config.publicBaseUrl ?? loopbackOrigin(config, request),
   };
+  let stopHousekeeping: (() => Promise<void>) | undefined;
   app.addHook('onClose', async () => {
+    await stopHousekeeping?.();
     await mailer.close();
     await repos.close();
     logs?.flush();
@@ -196,8 +198,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     await seedDatabase(ctx, app.log);
     await seedDemoCustomer(ctx);
   }
-  const stopHousekeeping = startHousekeeping(ctx, app.log);
-  app.addHook('onClose', async () => stopHousekeeping());
+  stopHousekeeping = startHousekeeping(ctx, app.log);
 
   // Layer 3: routes.
   await app.register(

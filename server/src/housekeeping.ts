@@ -16,9 +16,13 @@ export async function sweepExpired(ctx: AppContext, now = new Date()): Promise<{
   };
 }
 
-/** Sweeps now and then every hour; the returned function stops it. */
-export function startHousekeeping(ctx: AppContext, log: FastifyBaseLogger): () => void {
-  const run = async () => {
+/**
+ * Sweeps now and then every hour; the returned function stops it, once a sweep under way has
+ * ended (its storage may be closed right after).
+ */
+export function startHousekeeping(ctx: AppContext, log: FastifyBaseLogger): () => Promise<void> {
+  let running: Promise<void> = Promise.resolve();
+  const sweep = async () => {
     try {
       const removed = await sweepExpired(ctx);
       if (Object.values(removed).some((n) => n > 0)) log.info({ removed }, 'expired records removed');
@@ -26,8 +30,14 @@ export function startHousekeeping(ctx: AppContext, log: FastifyBaseLogger): () =
       log.error({ err }, 'housekeeping failed');
     }
   };
-  void run();
-  const timer = setInterval(() => void run(), SWEEP_INTERVAL_MS);
+  const run = () => {
+    running = running.then(sweep);
+  };
+  run();
+  const timer = setInterval(run, SWEEP_INTERVAL_MS);
   timer.unref();
-  return () => clearInterval(timer);
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
 }

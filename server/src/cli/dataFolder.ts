@@ -1,5 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { configFromEnv, type AppConfig } from '../config.ts';
-import { openDatabase, type Db } from '../db/database.ts';
+import { DATABASE_FILE, openDatabase, type Db } from '../db/database.ts';
 import { NoDatabaseError, openRepositories } from '../repos/openRepositories.ts';
 import type { Repositories } from '../repos/repositories.ts';
 import { fail } from './cliArgs.ts';
@@ -10,6 +12,13 @@ function readConfig(env: NodeJS.ProcessEnv): AppConfig {
   } catch (err) {
     fail(err instanceof Error ? err.message : String(err));
   }
+}
+
+function refuseMissing(message: string, postgres: boolean): never {
+  fail(
+    `${message} Start the server once to create it (npm start), ` +
+      `or set ${postgres ? 'DATABASE_URL to the database' : 'DATA_DIR to the data folder'} of the installation.`,
+  );
 }
 
 /**
@@ -24,10 +33,7 @@ export async function openDataFolder(env: NodeJS.ProcessEnv = process.env): Prom
     return { config, repos: await openRepositories(config, { existing: true }) };
   } catch (err) {
     if (!(err instanceof NoDatabaseError)) throw err;
-    fail(
-      `${err.message} Start the server once to create it (npm start), ` +
-        `or set ${config.databaseUrl ? 'DATABASE_URL' : 'DATA_DIR'} to the ${config.databaseUrl ? 'database' : 'data folder'} of the installation.`,
-    );
+    refuseMissing(err.message, config.databaseUrl !== undefined);
   }
 }
 
@@ -36,6 +42,9 @@ export function openSqliteDataFolder(env: NodeJS.ProcessEnv = process.env): { co
   const config = readConfig(env);
   if (config.databaseUrl) {
     fail('DATABASE_URL names a PostgreSQL database: back it up with PostgreSQL\'s own tools (pg_dump); this command copies the SQLite file.');
+  }
+  if (!fs.existsSync(path.join(config.dataDir, DATABASE_FILE))) {
+    refuseMissing(`No Pricelark database in ${config.dataDir}.`, false);
   }
   return { config, db: openDatabase(config.dataDir) };
 }
