@@ -7,6 +7,7 @@ import { configFromEnv, maskedDatabaseUrl } from '../src/config.ts';
 import { migrate } from '../src/db/database.ts';
 import { addDaysIso } from '../src/repos/calendar.ts';
 import { createPgRepositories } from '../src/repos/pg/createPgRepositories.ts';
+import { NoDatabaseError, openRepositories } from '../src/repos/openRepositories.ts';
 import type { Repositories } from '../src/repos/repositories.ts';
 
 // What only PostgreSQL can get wrong: its schema drifting from SQLite's, the concurrency of
@@ -115,6 +116,25 @@ describe('PostgreSQL engine', { skip }, () => {
     const pages = [];
     for (let offset = 0; offset < ids.length; offset += 6) pages.push(...(await repos.search.around(-20, 30, 100, NO_FILTER, offset, 6)));
     assert.deepEqual(pages.map((h) => h.id), ids);
+  });
+
+  it('is the engine DATABASE_URL names; a command refuses a database never set up and leaves it empty', async () => {
+    const opened = await openRepositories({ dataDir: '/nonexistent', databaseUrl: url });
+    assert.equal(opened.engine, 'postgres');
+    await opened.close();
+    const emptyName = `${name}_empty`;
+    await admin(`CREATE DATABASE ${emptyName}`);
+    try {
+      const empty = new URL(url);
+      empty.pathname = `/${emptyName}`;
+      await assert.rejects(openRepositories({ dataDir: '/nonexistent', databaseUrl: empty.href }, { existing: true }), NoDatabaseError);
+      const pool = new pg.Pool({ connectionString: empty.href });
+      const { rows } = await pool.query("SELECT to_regclass('schema_migrations') AS found");
+      await pool.end();
+      assert.equal(rows[0].found, null);
+    } finally {
+      await admin(`DROP DATABASE IF EXISTS ${emptyName} WITH (FORCE)`);
+    }
   });
 
   it('rolls a transaction back whole, and keeps its writes when it ends well', async () => {
