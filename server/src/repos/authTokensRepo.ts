@@ -7,7 +7,7 @@ export const SESSION_IDLE_MS = 30 * DAY_MS;
 /** ... and this long after sign-in, however much it is used. */
 export const SESSION_LIFETIME_MS = 180 * DAY_MS;
 // Recording every request's use would make each authenticated read a write; a minute is precise enough.
-const USE_RECORD_STEP_MS = 60 * 1000;
+export const USE_RECORD_STEP_MS = 60 * 1000;
 
 export class AuthTokensRepo {
   private readonly insertStmt;

@@ -12,8 +12,8 @@ export interface SearchRecord {
 export const SEARCH_RETENTION_MS = 90 * 24 * 60 * 60 * 1000;
 
 // Records are written together, at most this long after the first of them, or once this many wait.
-const FLUSH_AFTER_MS = 1000;
-const FLUSH_AT = 500;
+export const FLUSH_AFTER_MS = 1000;
+export const FLUSH_AT = 500;
 
 /**
  * Who searched where: a guest by device identity, an account holder by user. Records are

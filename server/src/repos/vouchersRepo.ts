@@ -25,12 +25,20 @@ export type RedeemOutcome =
 // No 0/O or 1/I/L: codes are sometimes read out or typed by hand.
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
+/** A new random voucher code. */
+export function newVoucherCode(): string {
+  let code = 'PL-';
+  for (const b of crypto.randomBytes(12)) code += CODE_ALPHABET[b % CODE_ALPHABET.length];
+  return code;
+}
+
 // A product's offer runs from its first to its last day, and while fewer vouchers have been redeemed
 // than it offers (a negative count is unlimited, 0 offers none).
-const REDEEMED_OF_PRODUCT = `(SELECT COUNT(*) FROM vouchers r WHERE r.product_id = pr.id AND r.redeemed_at IS NOT NULL)`;
-const OFFER_RUNS = `pr.from_date <= @today AND pr.to_date >= @today AND (pr.count < 0 OR pr.count > ${REDEEMED_OF_PRODUCT})`;
+// Both are SQL that either engine runs, over products "pr", with the day in @today.
+export const REDEEMED_OF_PRODUCT = `(SELECT COUNT(*) FROM vouchers r WHERE r.product_id = pr.id AND r.redeemed_at IS NOT NULL)`;
+export const OFFER_RUNS = `pr.from_date <= @today AND pr.to_date >= @today AND (pr.count < 0 OR pr.count > ${REDEEMED_OF_PRODUCT})`;
 
-function stateOf(offer: { from_date: string; to_date: string; count: number; redeemed: number }, today: string): OfferState {
+export function offerStateOf(offer: { from_date: string; to_date: string; count: number; redeemed: number }, today: string): OfferState {
   if (offer.from_date > today) return 'not-started';
   if (offer.to_date < today) return 'expired';
   if (offer.count >= 0 && offer.redeemed >= offer.count) return 'sold-out';
@@ -46,9 +54,7 @@ export function voucherIssuer(db: Db): (productId: number) => string {
     'INSERT INTO vouchers (code, product_id, created_at, expires_at) SELECT @code, id, @now, to_date FROM products WHERE id = @productId',
   );
   return (productId) => {
-    const bytes = crypto.randomBytes(12);
-    let code = 'PL-';
-    for (const b of bytes) code += CODE_ALPHABET[b % CODE_ALPHABET.length];
+    const code = newVoucherCode();
     const inserted = insertStmt.run({ code, productId, now: new Date().toISOString() }).changes;
     if (inserted !== 1) throw new Error(`no product ${productId}`);
     return code;
@@ -92,7 +98,7 @@ export class VouchersRepo {
   /** Whether vouchers of the product can be redeemed today; undefined for an unknown product. */
   async offerState(productId: number, today = todayIso()): Promise<OfferState | undefined> {
     const offer = this.offerStmt.get({ productId });
-    return offer && stateOf(offer, today);
+    return offer && offerStateOf(offer, today);
   }
 
   /** Open vouchers of a product whose offer was changed end with the new offer. */
@@ -111,7 +117,7 @@ export class VouchersRepo {
       if (!voucher || voucher.place_id !== placeId) return { kind: 'unknown' };
       if (voucher.redeemed_at !== null) return { kind: 'already-redeemed' };
       const offer = this.offerStmt.get({ productId: voucher.product_id });
-      const state = offer && stateOf(offer, today);
+      const state = offer && offerStateOf(offer, today);
       if (offer && state && state !== 'running') {
         return { kind: 'offer-closed', state, fromDate: offer.from_date, toDate: offer.to_date, count: offer.count };
       }

@@ -1,10 +1,7 @@
 import { hashSecretToken, newSecretToken } from '../../auth/secretTokens.ts';
 import type { PgSession } from '../../db/pg/pgSession.ts';
 import type { AsyncOf } from '../asyncOf.ts';
-import { SESSION_IDLE_MS, SESSION_LIFETIME_MS, type AuthTokensRepo } from '../authTokensRepo.ts';
-
-// As in SQLite: recording every request's use would make each authenticated read a write.
-const USE_RECORD_STEP_MS = 60 * 1000;
+import { SESSION_IDLE_MS, SESSION_LIFETIME_MS, USE_RECORD_STEP_MS, type AuthTokensRepo } from '../authTokensRepo.ts';
 
 export class PgAuthTokensRepo implements AsyncOf<AuthTokensRepo> {
   constructor(private readonly db: PgSession) {}

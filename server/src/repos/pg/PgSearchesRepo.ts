@@ -1,14 +1,10 @@
 import type { PgSession } from '../../db/pg/pgSession.ts';
 import type { AsyncOf } from '../asyncOf.ts';
-import { SEARCH_RETENTION_MS, type SearchRecord, type SearchesRepo } from '../searchesRepo.ts';
-
-// As on SQLite, records wait to be written together: one insert per batch instead of one per search.
-const FLUSH_AFTER_MS = 1000;
-const FLUSH_AT = 500;
+import { FLUSH_AFTER_MS, FLUSH_AT, SEARCH_RETENTION_MS, type SearchRecord, type SearchesRepo } from '../searchesRepo.ts';
 
 type Pending = SearchRecord & { at: string };
 
-/** Who searched where, written in batches with one statement each. */
+/** Who searched where; as on SQLite, records wait to be written together, one statement per batch. */
 export class PgSearchesRepo implements AsyncOf<SearchesRepo> {
   private pending: Pending[] = [];
   private timer: NodeJS.Timeout | undefined;

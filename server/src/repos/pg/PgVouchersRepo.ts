@@ -1,13 +1,16 @@
-import crypto from 'node:crypto';
 import type { PgSession } from '../../db/pg/pgSession.ts';
 import type { AsyncOf } from '../asyncOf.ts';
 import { todayIso } from '../calendar.ts';
-import type { OfferState, RedeemOutcome, VoucherRow, VouchersRepo } from '../vouchersRepo.ts';
-
-// No 0/O or 1/I/L: codes are sometimes read out or typed by hand.
-const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-
-const REDEEMED_OF_PRODUCT = `(SELECT COUNT(*)::integer FROM vouchers r WHERE r.product_id = pr.id AND r.redeemed_at IS NOT NULL)`;
+import {
+  OFFER_RUNS,
+  REDEEMED_OF_PRODUCT,
+  newVoucherCode,
+  offerStateOf,
+  type OfferState,
+  type RedeemOutcome,
+  type VoucherRow,
+  type VouchersRepo,
+} from '../vouchersRepo.ts';
 
 interface OfferRow {
   from_date: string;
@@ -20,9 +23,7 @@ export class PgVouchersRepo implements AsyncOf<VouchersRepo> {
   constructor(private readonly db: PgSession) {}
 
   async issue(productId: number): Promise<string> {
-    const bytes = crypto.randomBytes(12);
-    let code = 'PL-';
-    for (const b of bytes) code += CODE_ALPHABET[b % CODE_ALPHABET.length];
+    const code = newVoucherCode();
     const result = await this.db.query(
       'INSERT INTO vouchers (code, product_id, created_at, expires_at) SELECT $1, id, $2, to_date FROM products WHERE id = $3',
       [code, new Date().toISOString(), productId],
@@ -41,7 +42,7 @@ export class PgVouchersRepo implements AsyncOf<VouchersRepo> {
 
   private async offer(productId: number): Promise<OfferRow | undefined> {
     const { rows } = await this.db.query<OfferRow>(
-      `SELECT pr.from_date, pr.to_date, pr.count, ${REDEEMED_OF_PRODUCT} AS redeemed FROM products pr WHERE pr.id = $1`,
+      `SELECT pr.from_date, pr.to_date, pr.count, ${REDEEMED_OF_PRODUCT}::integer AS redeemed FROM products pr WHERE pr.id = $1`,
       [productId],
     );
     return rows[0];
@@ -49,7 +50,7 @@ export class PgVouchersRepo implements AsyncOf<VouchersRepo> {
 
   async offerState(productId: number, today = todayIso()): Promise<OfferState | undefined> {
     const offer = await this.offer(productId);
-    return offer && stateOf(offer, today);
+    return offer && offerStateOf(offer, today);
   }
 
   async followOffer(productId: number, toDate: string): Promise<void> {
@@ -76,26 +77,18 @@ export class PgVouchersRepo implements AsyncOf<VouchersRepo> {
       const redeemed = await tx.query(
         `UPDATE vouchers SET redeemed_at = $1, redeemed_by = $2
          WHERE code = $3 AND redeemed_at IS NULL
-           AND product_id IN (SELECT pr.id FROM products pr WHERE pr.place_id = $4
-             AND pr.from_date <= $5 AND pr.to_date >= $5 AND (pr.count < 0 OR pr.count > ${REDEEMED_OF_PRODUCT}))`,
+           AND product_id IN (SELECT pr.id FROM products pr WHERE pr.place_id = $4 AND ${OFFER_RUNS.replaceAll('@today', () => '$5')})`,
         [new Date().toISOString(), userId, code, placeId, today],
       );
       if (redeemed.rowCount === 1) return { kind: 'redeemed' };
       const now = await tx.query<{ redeemed_at: string | null }>('SELECT redeemed_at FROM vouchers WHERE code = $1', [code]);
       if (now.rows[0]?.redeemed_at != null) return { kind: 'already-redeemed' };
       const offer = await new PgVouchersRepo(tx).offer(voucher.product_id);
-      const state = offer && stateOf(offer, today);
+      const state = offer && offerStateOf(offer, today);
       if (offer && state !== undefined && state !== 'running') {
         return { kind: 'offer-closed', state, fromDate: offer.from_date, toDate: offer.to_date, count: offer.count };
       }
       return { kind: 'unknown' };
     });
   }
-}
-
-function stateOf(offer: OfferRow, today: string): OfferState {
-  if (offer.from_date > today) return 'not-started';
-  if (offer.to_date < today) return 'expired';
-  if (offer.count >= 0 && offer.redeemed >= offer.count) return 'sold-out';
-  return 'running';
 }
