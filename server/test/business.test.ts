@@ -136,7 +136,7 @@ describe('claims operator command', () => {
   const claims = (...args: string[]) =>
     promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli/claims.ts', ...args], {
       cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, DATA_DIR: server.dataDir },
+      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: server.ctx.config.databaseUrl ?? '' },
     });
 
   it('lists owners and pending claims, and takes a place back from its owner', async () => {

@@ -57,7 +57,8 @@ describe('the data folder', () => {
     }
   });
 
-  it('backs the database up while the server runs', async () => {
+  const onPostgres = process.env.TEST_DATABASE_URL ? 'the backup command copies the SQLite file; PostgreSQL is backed up with its own tools' : false;
+  it('backs the database up while the server runs', { skip: onPostgres }, async () => {
     const server = await startServer();
     const copy = path.join(server.dataDir, 'copy.sqlite');
     try {

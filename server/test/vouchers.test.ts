@@ -120,7 +120,7 @@ describe('voucher scanning', () => {
   it('issues a code with its QR picture from the operator command', async () => {
     const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/cli/voucher.ts', '--product', String(productId)], {
       cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, DATA_DIR: server.dataDir },
+      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: server.ctx.config.databaseUrl ?? '' },
     });
     const code = stdout.trim();
     assert.match(code, /^PL-[A-Z2-9]{12}$/);
@@ -131,7 +131,7 @@ describe('voucher scanning', () => {
     await assert.rejects(
       run(process.execPath, ['--import', 'tsx', 'src/cli/voucher.ts', '--product', '999999'], {
         cwd: path.resolve(import.meta.dirname, '..'),
-        env: { ...process.env, DATA_DIR: server.dataDir },
+        env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: server.ctx.config.databaseUrl ?? '' },
       }),
       /No product with id 999999/,
     );
