@@ -7,14 +7,51 @@ import { Resvg } from '@resvg/resvg-js';
 import { buildApp } from '../../src/app.ts';
 import type { AppContext } from '../../src/auth/appContext.ts';
 import { configFromEnv, type AppConfig } from '../../src/config.ts';
+import { closeRawSql } from './rawSql.ts';
+import { createTestDatabase, dropTestDatabase, testDatabaseUrl } from './testDatabase.ts';
 
 export interface TestServer {
   base: string;
   api: string;
   ctx: AppContext;
   dataDir: string;
+  /** The PostgreSQL database the server runs on (TEST_DATABASE_URL), or null on SQLite. */
+  databaseUrl: string | null;
   logs: string[];
   close(): Promise<void>;
+}
+
+/**
+ * On PostgreSQL, the database of each data folder: a server started on the folder of another
+ * (a restart, or a second server beside the first) finds the same data, as on SQLite. A database
+ * is dropped once no server runs on it and its folder is gone; the rest when the test file's
+ * process is done.
+ */
+const databasesOfFolders = new Map<string, Promise<{ name: string; url: string; running: number }>>();
+let dropAtExit = false;
+
+async function databaseOf(dir: string): Promise<{ name: string; url: string; running: number }> {
+  let made = databasesOfFolders.get(dir);
+  if (!made) {
+    made = createTestDatabase().then((d) => ({ ...d, running: 0 }));
+    databasesOfFolders.set(dir, made);
+  }
+  if (!dropAtExit) {
+    dropAtExit = true;
+    process.once('beforeExit', () => {
+      void Promise.all([...databasesOfFolders.values()].map(async (d) => dropTestDatabase((await d).name).catch(() => {})));
+    });
+  }
+  const database = await made;
+  database.running++;
+  return database;
+}
+
+async function leaveDatabaseOf(dir: string): Promise<void> {
+  const database = await databasesOfFolders.get(dir);
+  if (!database || --database.running > 0 || fs.existsSync(dir)) return;
+  databasesOfFolders.delete(dir);
+  await dropTestDatabase(database.name);
 }
 
 export async function startServer(overrides: Partial<AppConfig> = {}, dataDir?: string): Promise<TestServer> {
@@ -41,6 +78,10 @@ export async function startServer(overrides: Partial<AppConfig> = {}, dataDir?: 
     loginFailuresPerClient: { max: 10_000, windowMs: 15 * 60_000 },
     ...overrides,
   };
+  // On PostgreSQL (TEST_DATABASE_URL) each data folder gets a database of its own, unless the test
+  // names one itself; `databaseUrl: undefined` keeps a server on SQLite.
+  const database = testDatabaseUrl && !('databaseUrl' in overrides) ? await databaseOf(dir) : null;
+  if (database) config.databaseUrl = database.url;
   const { app, ctx } = await buildApp(config);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
@@ -50,10 +91,13 @@ export async function startServer(overrides: Partial<AppConfig> = {}, dataDir?: 
     api: `${base}/api/`,
     ctx,
     dataDir: dir,
+    databaseUrl: config.databaseUrl ?? null,
     logs,
     close: async () => {
       await app.close();
+      await closeRawSql(ctx);
       if (!dataDir) fs.rmSync(dir, { recursive: true, force: true });
+      if (database) await leaveDatabaseOf(dir);
     },
   };
 }
