@@ -13,8 +13,6 @@ import { postgresMissing } from './pgCluster.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const inCi = Boolean(process.env.CI) && process.env.CI !== 'false' && process.env.CI !== '0';
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
-// The server suite on PostgreSQL: on once the engine passes it.
-const SERVER_TESTS_ON_POSTGRES = false;
 
 function npx(...args) {
   return ['npx', '--no-install', ...args];
@@ -27,9 +25,7 @@ const steps = [
   ['lint', npx('eslint', '.', '--max-warnings', '0')],
   ['app tests', npx('jest', '--ci')],
   ['server tests', ['npm', 'test', '-w', 'server']],
-  ...(SERVER_TESTS_ON_POSTGRES
-    ? [['server tests (PostgreSQL)', ['node', 'scripts/pgCluster.mjs', '--env', 'TEST_DATABASE_URL', '--', 'npm', 'test', '-w', 'server'], postgresMissing]]
-    : []),
+  ['server tests (PostgreSQL)', ['node', 'scripts/pgCluster.mjs', '--env', 'TEST_DATABASE_URL', '--', 'npm', 'test', '-w', 'server'], postgresMissing],
   ['web bundle', ['node', 'scripts/exportBundle.mjs', 'web']],
   ['android bundle', ['node', 'scripts/exportBundle.mjs', 'android']],
 ];
