@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AppContext } from './auth/appContext.ts';
 import { LoginThrottle } from './auth/loginThrottle.ts';
 import { MailLimits } from './auth/mailLimits.ts';
+import { sharedRateStore } from './auth/sharedRateStore.ts';
 import { checkPublicBase, type AppConfig } from './config.ts';
 import { installErrorHandler } from './errorHandler.ts';
 import { startHousekeeping } from './housekeeping.ts';
@@ -134,8 +135,11 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   const mailer = new Mailer(config.dataDir, config.smtpUrl, app.log, {
     showLink: config.demoMode ? (line) => process.stdout.write(`${line}\n`) : undefined,
   });
-  // Counters in memory; the routes that need them call them (sign-in, mail, look-ups), none is global.
-  await app.register(rateLimit, { global: false });
+  // The routes that need counters call them (sign-in, mail, look-ups), none is global. Several
+  // processes on one database count in it together; a lone SQLite process counts in memory, which
+  // spares its search workers a write (and their page caches) per counted event.
+  const shareCounters = config.sharedRateCounters || repos.engine === 'postgres';
+  await app.register(rateLimit, { global: false, ...(shareCounters ? { store: sharedRateStore(repos.rateCounts) } : {}) });
   const ctx: AppContext = {
     config,
     repos,

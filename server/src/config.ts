@@ -60,6 +60,11 @@ export interface AppConfig {
   emailChecksPerClient: RateLimit;
   /** Content-Security-Policy violation reports logged per client address. */
   policyReportsPerClient: RateLimit;
+  /**
+   * Count the limits above in the database, so that every server process on it counts together
+   * (RATE_COUNTERS=shared). Always so on PostgreSQL; one process on SQLite counts in memory.
+   */
+  sharedRateCounters: boolean;
   /** Largest accepted picture upload in bytes. */
   maxUploadBytes: number;
   /** Bounds of the map searches' work; what the app sends (20 places within 1 km, routes of 5 km at 100 m) lies well inside. */
@@ -138,6 +143,12 @@ function parseCount(name: string, text: string | undefined, fallback: number): n
   const n = Number(text);
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive integer, got "${text}"`);
   return n;
+}
+
+function parseRateCounters(text: string | undefined): boolean {
+  const value = text?.trim() || 'memory';
+  if (value !== 'memory' && value !== 'shared') throw new Error(`RATE_COUNTERS must be "memory" or "shared", got "${value}"`);
+  return value === 'shared';
 }
 
 /** As many search workers as there are cores to spare beside the main thread, at most 8, unless set. */
@@ -244,6 +255,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     mailsPerAddress: { max: 5, windowMs: HOUR },
     emailChecksPerClient: { max: parseCount('RATE_LIMIT_EMAIL_CHECKS_PER_CLIENT', env.RATE_LIMIT_EMAIL_CHECKS_PER_CLIENT, 30), windowMs: MINUTE },
     policyReportsPerClient: { max: 60, windowMs: MINUTE },
+    sharedRateCounters: parseRateCounters(env.RATE_COUNTERS),
     maxUploadBytes: 5 * 1024 * 1024,
     searchLimits: DEFAULT_SEARCH_LIMITS,
     searchWorkers: parseWorkers(env.SEARCH_WORKERS),

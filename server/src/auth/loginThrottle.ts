@@ -15,9 +15,9 @@ export class LoginThrottle {
 
   constructor(app: FastifyInstance, config: Pick<AppConfig, 'loginThrottle' | 'loginFailuresPerClient' | 'loginFailuresPerUsername'>) {
     this.counters = [
-      [new RateCounter(app, { max: config.loginThrottle.maxFailures, windowMs: config.loginThrottle.windowMs }), (c, n) => `${c} ${n}`],
-      [new RateCounter(app, config.loginFailuresPerClient), (c) => c],
-      [new RateCounter(app, config.loginFailuresPerUsername), (_c, n) => n],
+      [new RateCounter(app, 'login failures per client and name', { max: config.loginThrottle.maxFailures, windowMs: config.loginThrottle.windowMs }), (c, n) => `${c} ${n}`],
+      [new RateCounter(app, 'login failures per client', config.loginFailuresPerClient), (c) => c],
+      [new RateCounter(app, 'login failures per name', config.loginFailuresPerUsername), (_c, n) => n],
     ];
   }
 

@@ -10,9 +10,9 @@ export class MailLimits {
   private readonly checksPerClient: RateCounter;
 
   constructor(app: FastifyInstance, config: Pick<AppConfig, 'mailsPerClient' | 'mailsPerAddress' | 'emailChecksPerClient'>) {
-    this.perClient = new RateCounter(app, config.mailsPerClient);
-    this.perAddress = new RateCounter(app, config.mailsPerAddress);
-    this.checksPerClient = new RateCounter(app, config.emailChecksPerClient);
+    this.perClient = new RateCounter(app, 'mails per client', config.mailsPerClient);
+    this.perAddress = new RateCounter(app, 'mails per address', config.mailsPerAddress);
+    this.checksPerClient = new RateCounter(app, 'e-mail checks per client', config.emailChecksPerClient);
   }
 
   /** Counts a request that may send mail (sign-up, business registration, reset) against its client. */

@@ -12,20 +12,23 @@ export function clientKey(request: FastifyRequest): string {
 }
 
 /**
- * Counts events per key in a fixed window, on @fastify/rate-limit's store. An event is counted the
- * moment it is admitted, so parallel requests can never get past the limit together.
+ * Counts events per key in a fixed window, on @fastify/rate-limit's store (the database's shared
+ * counters, where the app registers them). An event is counted the moment it is admitted, so
+ * parallel requests can never get past the limit together. `name` tells this counter's keys from
+ * every other counter's in a shared store, so it is unique in the app.
  */
 export class RateCounter {
   // The plugin's limiters take their key from the request alone; this hands them the key of the call.
   private readonly keys = new WeakMap<FastifyRequest, string>();
   private readonly limiter: ReturnType<FastifyInstance['createRateLimit']>;
 
-  constructor(app: FastifyInstance, limit: RateLimit) {
-    const options: CreateRateLimitOptions & { cache: number } = {
+  constructor(app: FastifyInstance, name: string, limit: RateLimit) {
+    const options: CreateRateLimitOptions & { cache: number; counter: string } = {
       max: limit.max,
       timeWindow: limit.windowMs,
       keyGenerator: (request) => this.keys.get(request) ?? clientKey(request),
       cache: KEYS_KEPT,
+      counter: name,
     };
     this.limiter = app.createRateLimit(options);
   }

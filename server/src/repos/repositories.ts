@@ -12,6 +12,7 @@ import { PlaceClaimsRepo } from './placeClaimsRepo.ts';
 import { PlaceSearch } from './placeSearch.ts';
 import { PlacesRepo } from './placesRepo.ts';
 import { ProductsRepo } from './productsRepo.ts';
+import { RateCountsRepo } from './rateCountsRepo.ts';
 import { ReferenceRepo } from './referenceRepo.ts';
 import { ReviewsRepo } from './reviewsRepo.ts';
 import { SearchesRepo } from './searchesRepo.ts';
@@ -41,6 +42,8 @@ export interface Repositories {
   content: AsyncOf<ContentRepo>;
   searches: AsyncOf<SearchesRepo>;
   seedState: AsyncOf<SeedStateRepo>;
+  /** The rate limits' counters, shared by every server process on the database. */
+  rateCounts: AsyncOf<RateCountsRepo>;
   /**
    * Runs fn in one transaction: all of its writes land, or none. fn works through `tx` only (the
    * repositories of the transaction); a call through these repositories from inside fn would
@@ -79,6 +82,7 @@ function repositoriesOn(db: Db) {
     content: new ContentRepo(db),
     searches: new SearchesRepo(db),
     seedState: new SeedStateRepo(db),
+    rateCounts: new RateCountsRepo(db),
   } satisfies RepoFields;
 }
 

@@ -42,7 +42,7 @@ function violationsOf(body: unknown): Violation[] {
  * per client; nothing is stored.
  */
 export default async function policyReportRoutes(app: FastifyInstance, opts: { perClient: RateLimit }): Promise<void> {
-  const perClient = new RateCounter(app, opts.perClient);
+  const perClient = new RateCounter(app, 'policy reports per client', opts.perClient);
   app.addContentTypeParser(REPORT_TYPES, { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
     try {
       done(null, JSON.parse(body as string));

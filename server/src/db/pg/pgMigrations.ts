@@ -226,4 +226,17 @@ CREATE INDEX vouchers_user ON vouchers(user_id, created_at);
 CREATE UNIQUE INDEX vouchers_open_per_user ON vouchers(user_id, product_id) WHERE user_id IS NOT NULL AND redeemed_at IS NULL;
 `,
   },
+  {
+    version: 4,
+    name: 'rate counters shared by server processes',
+    sql: `
+CREATE TABLE rate_counts (
+  counter text NOT NULL,
+  key text NOT NULL,
+  count integer NOT NULL,
+  window_ends_at text NOT NULL,
+  PRIMARY KEY (counter, key)
+);
+`,
+  },
 ];

@@ -13,6 +13,7 @@ import { PgPlaceClaimsRepo } from './PgPlaceClaimsRepo.ts';
 import { PgPlaceSearch } from './PgPlaceSearch.ts';
 import { PgPlacesRepo } from './PgPlacesRepo.ts';
 import { PgProductsRepo } from './PgProductsRepo.ts';
+import { PgRateCountsRepo } from './PgRateCountsRepo.ts';
 import { PgReferenceRepo } from './PgReferenceRepo.ts';
 import { PgReviewsRepo } from './PgReviewsRepo.ts';
 import { PgSearchAnswers } from './PgSearchAnswers.ts';
@@ -46,6 +47,7 @@ function repositoriesOver(session: PgSession, searches: PgSearchesRepo, close: (
     content: new PgContentRepo(session),
     searches,
     seedState: new PgSeedStateRepo(session),
+    rateCounts: new PgRateCountsRepo(session),
     inTransaction: (fn) => session.transaction((tx) => fn(repositoriesOver(tx, searches, close))),
     searchAnswers: () => new PgSearchAnswers(search),
     close,
