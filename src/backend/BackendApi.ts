@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 
 import { config } from '../config';
 import { log } from '../platform/log';
@@ -32,7 +32,7 @@ import {
   readProductCategory,
 } from './catalogueReaders';
 import { formEncode } from './formEncode';
-import { httpClient } from './httpClient';
+import { AxiosError, httpClient } from './httpClient';
 import { login } from './login';
 import { MapSearchApi } from './MapSearchApi';
 import { encodePathSegment } from './pathSegment';

@@ -1,9 +1,9 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 
 import { config } from '../config';
 import { log } from '../platform/log';
 import { formEncode } from './formEncode';
-import { httpClient } from './httpClient';
+import { AxiosError, httpClient } from './httpClient';
 import type {
   AroundSearchRequest,
   Coordinate,

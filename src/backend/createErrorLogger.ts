@@ -1,6 +1,5 @@
-import { isAxiosError } from 'axios';
-
 import { log } from '../platform/log';
+import { isAxiosError } from './httpClient';
 import { logUrl } from './logUrl';
 
 export const DEFAULT_ERROR_LABEL = 'Error occured';

@@ -1,8 +1,8 @@
-import { isAxiosError, type AxiosRequestConfig, type Method } from 'axios';
+import type { AxiosRequestConfig, Method } from 'axios';
 
 import { config } from '../config';
 import { log } from '../platform/log';
-import { httpClient } from './httpClient';
+import { httpClient, isAxiosError } from './httpClient';
 import { logUrl } from './logUrl';
 import { DEFAULT_ERROR_MESSAGE, RequestError } from './RequestError';
 import { AUTH_TOKEN, TokenStore } from './TokenStore';

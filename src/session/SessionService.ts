@@ -1,9 +1,8 @@
-import { isAxiosError } from 'axios';
-
 import { readLoginAnswer } from '../backend/authReaders';
 import { BackendApi } from '../backend/BackendApi';
 import type { OwnedPlace, PlaceStatistics } from '../backend/catalogueTypes';
 import { createErrorLogger } from '../backend/createErrorLogger';
+import { isAxiosError } from '../backend/httpClient';
 import { login as loginCall } from '../backend/login';
 import { messageFromBody } from '../backend/sendRequest';
 import { AUTH_TOKEN, TokenStore } from '../backend/TokenStore';

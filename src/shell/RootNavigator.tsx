@@ -1,11 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { ForgetScreen } from '../screens/account/ForgetScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
+import { RegisterIndividualScreen } from '../screens/account/RegisterIndividualScreen';
+import { MapRegisterScreen } from '../screens/place/MapRegisterScreen';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
-import { BusinessBranch, HomeBranch } from './branches';
+import { BusinessBranch } from './BusinessBranch';
+import { HomeBranch } from './HomeBranch';
 import type { AuthenticationParamList, RootParamList } from './navigationTypes';
-import { ForgetScreen, MapRegisterScreen, RegisterIndividualScreen } from './screens';
 import { stackHeader as header } from './stackHeader';
 
 const Root = createNativeStackNavigator<RootParamList>();

@@ -7,40 +7,8 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootParamList, RouteName } from './navigationTypes';
-import { NavigationService, resolveRoute } from './NavigationService';
-
-/** Every route but the three branches, which open on their first screen's address. */
-type ScreenRoute = Exclude<RouteName, 'Authentication' | 'Business' | 'Home'>;
-
-/**
- * The address of every screen in the browser, by route name; a new route gets its line here.
- * The start-up screen is the root address: an address opened or reloaded passes through it.
- */
-export const SCREEN_PATHS: Record<ScreenRoute, string> = {
-  AuthLoading: '',
-  Login: 'login',
-  Forget: 'login/forget',
-  RegisterIndividual: 'signup',
-  MapRegister: 'signup/business',
-  Dashboard: 'dashboard',
-  InsertProduct: 'dashboard/products/new',
-  UpdateProduct: 'dashboard/products',
-  QRCodeScanner: 'dashboard/scan',
-  ManageAccount: 'dashboard/account',
-  OpeningHours: 'dashboard/hours',
-  ChangePassword: 'dashboard/account/password',
-  UpdatePlace: 'dashboard/account/place',
-  // Not /map: the reference server serves the map tiles there.
-  Map: 'search',
-  Profile: 'profile',
-  ChangeIndividualPassword: 'profile/password',
-  // A voucher's code stays out of the address: opened by it, the screen says it has no voucher.
-  Voucher: 'search/voucher',
-  MyVouchers: 'profile/vouchers',
-  MyVoucher: 'profile/vouchers/voucher',
-  MyFavourites: 'profile/favourites',
-};
+import type { RootParamList } from './navigationTypes';
+import { NavigationService, resolveRoute, SCREEN_PATHS, type ScreenRoute } from './NavigationService';
 
 /** The screen a stack shows beneath one opened by its address, so that Back has somewhere to go. */
 const FIRST_SCREENS: Record<string, string> = {

@@ -1,8 +1,12 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+/** What was typed into the sign-in form. */
+export type LoginInput = { username: string; password: string };
+
 /** Route parameters of every screen, in one place. */
 export type AuthenticationParamList = {
-  Login: undefined;
+  /** `typed`: what the browser's first sign-in form held when the tree took over. */
+  Login: { typed?: LoginInput } | undefined;
   Forget: undefined;
   RegisterIndividual: undefined;
   MapRegister: undefined;

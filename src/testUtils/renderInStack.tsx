@@ -1,11 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { type ComponentType } from 'react';
+import React from 'react';
 import { Text } from 'react-native';
 
 import { renderWithHosts } from './renderApp';
 
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
+/** A screen component as a stack takes it: it may read the stack's `navigation` and `route`. */
+type StackScreenComponent = NonNullable<React.ComponentProps<typeof Stack.Screen>['component']>;
 
 function stub(name: string) {
   return function Stub() {
@@ -18,7 +20,7 @@ function stub(name: string) {
  * going back has somewhere to go); the other routes it may open are stubs showing "<name> screen".
  */
 export function renderInStack(
-  screen: { name: string; component: ComponentType; params?: object },
+  screen: { name: string; component: StackScreenComponent; params?: object },
   options: { below?: string; others?: string[] } = {},
 ) {
   const { below, others = [] } = options;

@@ -1,6 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_ERROR_MESSAGE } from '../../backend/RequestError';
@@ -9,7 +7,7 @@ import { Icon } from '../../platform/Icon';
 import { StatusBar } from '../../platform/StatusBar';
 import { SessionService } from '../../session/SessionService';
 import { LoadingOverlay, type LoadingOverlayHandle } from '../../shell/LoadingOverlay';
-import type { AuthenticationParamList } from '../../shell/navigationTypes';
+import type { LoginInput } from '../../shell/navigationTypes';
 import { BRAND, ON_BRAND } from '../../shell/theme';
 import { IconTextField } from '../../shell/IconTextField';
 import { PrimaryButton } from './PrimaryButton';
@@ -21,13 +19,24 @@ function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : '';
 }
 
+type Props = {
+  /** The stack's navigation, or a stand-in while the browser's tree is on its way. */
+  navigation: { navigate(route: 'Forget' | 'RegisterIndividual' | 'MapRegister'): void };
+  /** In the browser, the text typed before the tree took over goes on in the tree's screen. */
+  route?: { params?: { typed?: LoginInput } };
+  /** Told of the typed text as it changes. */
+  onInputChange?: (input: LoginInput) => void;
+};
+
 /** Sign-in with user name and password, guest entry, and the ways to reset or register. */
-export function LoginScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<AuthenticationParamList>>();
-  const [usernameInput, setUsernameInput] = useState('');
-  const [passwordInput, setPasswordInput] = useState('');
+export function LoginScreen({ navigation, route, onInputChange }: Props) {
+  const typed = route?.params?.typed;
+  const [usernameInput, setUsernameInput] = useState(typed?.username ?? '');
+  const [passwordInput, setPasswordInput] = useState(typed?.password ?? '');
   const [showModalSingUp, setShowModalSingUp] = useState(false);
   const overlay = useRef<LoadingOverlayHandle>(null);
+
+  useEffect(() => onInputChange?.({ username: usernameInput, password: passwordInput }), [onInputChange, usernameInput, passwordInput]);
 
   // SessionService navigates away on success; the screen only reports failures.
   const signIn = async () => {

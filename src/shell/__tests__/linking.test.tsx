@@ -5,8 +5,8 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { linking, SCREEN_PATHS } from '../linking';
-import { resolveRoute } from '../NavigationService';
+import { linking } from '../linking';
+import { resolveRoute, SCREEN_PATHS } from '../NavigationService';
 
 type State = PartialState<NavigationState>;
 

@@ -1,4 +1,9 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import React from 'react';
 import { LogBox, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -33,7 +38,18 @@ function ConfigErrorScreen({ message }: { message: string }) {
 
 const title = { formatter: (options: { title?: string } | undefined) => documentTitle(options?.title) };
 
-export function App() {
+type Props = {
+  /** Where the tree opens when start-up routing has already chosen; else on the start-up screen. */
+  initialState?: PartialState<NavigationState>;
+  /** After NavigationService holds the tree's navigator. */
+  onReady?: () => void;
+};
+
+/**
+ * The root component: the whole navigation tree, with the in-page alerts and toasts. In the
+ * browser it is the second step of App.web.tsx, which passes the props.
+ */
+export function App({ initialState, onReady }: Props) {
   const fontsReady = useIconFontsReady();
   if (configError) return <ConfigErrorScreen message={configError.message} />;
   if (!fontsReady) return null;
@@ -44,7 +60,11 @@ export function App() {
           ref={navigationRef}
           linking={linking}
           documentTitle={title}
-          onReady={() => NavigationService.setNavigator(navigationRef)}
+          initialState={initialState}
+          onReady={() => {
+            NavigationService.setNavigator(navigationRef);
+            onReady?.();
+          }}
         >
           <AppErrorBoundary onRestart={restartApp}>
             <RootNavigator />

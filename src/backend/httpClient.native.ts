@@ -1,3 +1,4 @@
+// The browser fetches this client on first use, through httpClient.web.ts.
 import axios from 'axios';
 
 import { config } from '../config';
@@ -19,3 +20,6 @@ httpClient.interceptors.request.use((request) => {
   }
   return request;
 });
+
+/** The HTTP client's own failure kind, and its test. */
+export { AxiosError, isAxiosError } from 'axios';
