@@ -109,6 +109,19 @@ describe('PostgreSQL engine', { skip }, () => {
     assert.equal(claims.filter((c) => c.created).length, 1);
   });
 
+  it('runs a transaction again when a simultaneous one took the unique key it wanted, so its own check then sees it', async () => {
+    const email = 'raced@example.com';
+    const signUp = () =>
+      repos.inTransaction(async (tx) => {
+        if (await tx.users.findByEmail(email)) return 'taken';
+        // Both have looked before either writes, as two sign-ups at once under READ COMMITTED.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        await tx.users.insert({ username: email, email, passwordHash: 'x', firstName: '', lastName: '', phone: '', isBusiness: false, isActive: false });
+        return 'created';
+      });
+    assert.deepEqual((await Promise.all([signUp(), signUp()])).sort(), ['created', 'taken']);
+  });
+
   it('pages through places at equal distances by id, with no place twice or left out', async () => {
     const ids: number[] = [];
     for (let i = 0; i < 23; i++) ids.push(await addPlace(-20, 30));

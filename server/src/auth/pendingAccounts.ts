@@ -74,18 +74,19 @@ export async function holdsUsername(repos: Repositories, username: string, email
 
 /** Removes every never-activated account whose link has expired, with its pending claim and picture. */
 export async function removeExpiredPendingAccounts(repos: Repositories, pictures: PictureStore, now = new Date()): Promise<number> {
-  const pictureFiles: string[] = [];
+  // The pictures come back with the transaction's result: a transaction run again starts its list afresh.
   const removed = await repos.inTransaction(async (tx) => {
     let count = 0;
+    const files: string[] = [];
     for (const id of await tx.users.expiredPendingIds(now)) {
       const avatar = (await tx.claims.ofUser(id))?.avatar_path ?? null;
       if (await tx.users.removePending(id)) {
         count++;
-        if (avatar) pictureFiles.push(avatar);
+        if (avatar) files.push(avatar);
       }
     }
-    return count;
+    return { count, files };
   });
-  for (const file of pictureFiles) pictures.remove(file);
-  return removed;
+  for (const file of removed.files) pictures.remove(file);
+  return removed.count;
 }

@@ -47,7 +47,9 @@ export interface Repositories {
   /**
    * Runs fn in one transaction: all of its writes land, or none. fn works through `tx` only (the
    * repositories of the transaction); a call through these repositories from inside fn would
-   * wait for the transaction to end.
+   * wait for the transaction to end. fn may be run more than once (PostgreSQL runs a transaction
+   * again when a simultaneous one took a unique key it wanted), so it keeps what it finds in its
+   * result rather than in variables outside that a failed run would leave behind.
    */
   inTransaction<T>(fn: (tx: Repositories) => Promise<T>): Promise<T>;
   /** The answers of the map's searches, with up to `workers` read workers where the engine has them. */

@@ -48,6 +48,11 @@ export function isUniqueViolation(error: unknown): boolean {
   return error instanceof pg.DatabaseError && error.code === UNIQUE_VIOLATION;
 }
 
+// A unique key taken by a transaction that committed meanwhile, a serialization failure, a deadlock.
+const RETRIED = new Set([UNIQUE_VIOLATION, '40001', '40P01']);
+// The first run and this many more.
+const RETRIES = 2;
+
 export class PoolSession implements PgSession {
   constructor(private readonly pool: pg.Pool) {}
 
@@ -60,7 +65,24 @@ export class PoolSession implements PgSession {
     return result;
   }
 
+  /**
+   * A transaction that failed because a simultaneous one took the unique key it wanted is run
+   * again: its own checks then see the other's rows, as they would have on SQLite, where write
+   * transactions take turns. So a check-then-insert inside a transaction ends in the check's
+   * answer, not in a constraint error. fn must therefore do nothing but its statements and
+   * remember its results.
+   */
   async transaction<T>(fn: (tx: PgSession) => Promise<T>): Promise<T> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.once(fn);
+      } catch (error) {
+        if (attempt >= RETRIES || !(error instanceof pg.DatabaseError) || !RETRIED.has(error.code ?? '')) throw error;
+      }
+    }
+  }
+
+  private async once<T>(fn: (tx: PgSession) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     try {
