@@ -25,6 +25,7 @@ async function removePending(repos: Repositories, userId: number): Promise<strin
 export async function activateAccount(repos: Repositories, pictures: PictureStore, token: string): Promise<ActivationOutcome> {
   let leftover: string | null = null;
   const outcome = await repos.inTransaction(async (tx): Promise<ActivationOutcome> => {
+    leftover = null;
     const userId = await tx.links.consume(token, 'verify');
     if (userId === undefined) return { kind: 'invalid' };
     const claim = await tx.claims.ofUser(userId);
