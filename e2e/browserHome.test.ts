@@ -87,6 +87,25 @@ test.describe('addresses and history', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('the first sign-in form, at /login, keeps what was typed through a link and Back', async ({ page }) => {
+    await page.goto('about:blank');
+    await openSignIn(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveTitle('Pricelark');
+    await field(page, 'Email').fill('ann@example.com');
+    await field(page, 'Password').fill('typed first');
+    await page.getByRole('button', { name: 'Get help signing in.' }).click();
+    await expectAt(page, '/login/forget', 'Forget Password');
+
+    await page.goBack();
+    await expectSignInScreen(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(field(page, 'Email')).toHaveValue('ann@example.com');
+    await expect(field(page, 'Password')).toHaveValue('typed first');
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('a reload on the opening hours passes through start-up and lands there again', async ({ page, request }) => {
     await signInToDashboard(page, await createActiveBusiness(request));
     await visibleButton(page, 'Opening Hours').click();
