@@ -131,10 +131,17 @@ describe('PostgreSQL engine', { skip }, () => {
     assert.deepEqual(pages.map((h) => h.id), ids);
   });
 
-  it('is the engine DATABASE_URL names; a command refuses a database never set up and leaves it empty', async () => {
+  it('is the engine DATABASE_URL names, says which database it cannot use without its password, and refuses one never set up to a command', async () => {
     const opened = await openRepositories({ dataDir: '/nonexistent', databaseUrl: url });
     assert.equal(opened.engine, 'postgres');
     await opened.close();
+    const missing = new URL(url);
+    missing.pathname = `/${name}_missing`;
+    missing.password = 'secret-of-the-test';
+    await assert.rejects(
+      openRepositories({ dataDir: '/nonexistent', databaseUrl: missing.href }),
+      (err: Error) => /DATABASE_URL/.test(err.message) && !err.message.includes('secret-of-the-test'),
+    );
     const emptyName = `${name}_empty`;
     await admin(`CREATE DATABASE ${emptyName}`);
     try {

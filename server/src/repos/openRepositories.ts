@@ -28,8 +28,12 @@ export async function openRepositories(
     try {
       return await createPgRepositories(config.databaseUrl, { existing: options.existing, onIdleError: options.onIdleError });
     } catch (error) {
-      if (error instanceof NoSchemaError) throw new NoDatabaseError(`No Pricelark database at ${maskedDatabaseUrl(config.databaseUrl)}.`);
-      throw error;
+      const at = maskedDatabaseUrl(config.databaseUrl);
+      if (error instanceof NoSchemaError) throw new NoDatabaseError(`No Pricelark database at ${at}.`);
+      // Said with the address (its password masked), so that the operator sees which setting to mend.
+      throw new Error(`the PostgreSQL database at ${at} (DATABASE_URL) cannot be used: ${error instanceof Error ? error.message : String(error)}`, {
+        cause: error,
+      });
     }
   }
   if (options.existing && !fs.existsSync(path.join(config.dataDir, DATABASE_FILE))) {
