@@ -22,9 +22,8 @@ export interface PostgisAnchor {
   close(): Promise<void>;
 }
 
-/** The anchor for the places of `db`, or null when POSTGIS_URL is unset. */
-export async function postgisAnchor(size: number, db: Db, today: string): Promise<PostgisAnchor | null> {
-  const url = process.env.POSTGIS_URL;
+/** The anchor for the places of `db` in the database at `url` (POSTGIS_URL), or null without one. */
+export async function postgisAnchor(size: number, db: Db, today: string, url = process.env.POSTGIS_URL): Promise<PostgisAnchor | null> {
   if (!url) return null;
   const schema = `bench_places_${size}`;
   const pool = new pg.Pool({ connectionString: url, max: 16, options: `-c search_path=${schema},public` });

@@ -3,14 +3,20 @@
 // around r=1000 with 8 clients over HTTP, and the path search of a 200-point route at 100 m;
 // beside them the same questions to PostGIS on the same places when POSTGIS_URL is set (see
 // postgisAnchor.ts), and each figure as a multiple of PostGIS's.
-// Run: [POSTGIS_URL=postgres://…] npx tsx bench/searchAround.ts [sizes...] [--5m] [--rebuild]
+// Run: [POSTGIS_URL=postgres://…] npx tsx bench/searchAround.ts [sizes...] [--5m] [--rebuild] [--engine sqlite|postgres]
 //   default sizes 100000 and 1000000; --5m adds 5,000,000 (building it takes a few minutes once).
+//   --engine postgres (the default when DATABASE_URL is set) runs our server on PostgreSQL: the
+//   places are copied into a database of their own on DATABASE_URL's server, or on a throwaway
+//   cluster when it is unset, which then also answers as the PostGIS yardstick unless POSTGIS_URL
+//   names another (see benchPostgres.ts).
 import type { AppContext } from '../server/src/auth/appContext.ts';
 import { DEFAULT_SEARCH_LIMITS } from '../server/src/config.ts';
+import { createPgRepositories } from '../server/src/repos/pg/createPgRepositories.ts';
 import { createRepositories, type Repositories } from '../server/src/repos/repositories.ts';
 import { searchViews } from '../server/src/routes/placeViews.ts';
 import { todayIso } from '../server/src/repos/calendar.ts';
 import { benchDatabase, centreIn, median, rng, routeFrom } from './benchPlaces.ts';
+import { benchPostgresDatabase, benchPostgresServer, engineOf, type BenchServer as PgServer, type Engine } from './benchPostgres.ts';
 import { runLoad } from './httpLoad.ts';
 import { postgisAnchor } from './postgisAnchor.ts';
 import { aroundBody, startBenchServer, timeEachAsync } from './searchBench.ts';
@@ -50,6 +56,7 @@ interface AnchorFigures {
 
 interface Figures {
   size: number;
+  engine: Engine;
   anchor: AnchorFigures | null;
   repo1000: number;
   repo5000: number;
@@ -60,12 +67,13 @@ interface Figures {
   pathHttp: number;
 }
 
-async function run(size: number, rebuild: boolean): Promise<Figures> {
+async function run(size: number, rebuild: boolean, engine: Engine, pgServer: PgServer | null): Promise<Figures> {
   const data = await benchDatabase(size, rebuild);
   process.stdout.write(
     `${size.toLocaleString('en')} places (${data.reused ? 'database reused' : `built in ${data.loadSeconds.toFixed(1)} s`}):\n`,
   );
-  const repos = createRepositories(data.db);
+  const databaseUrl = pgServer ? await benchPostgresDatabase(pgServer, size, data) : undefined;
+  const repos: Repositories = databaseUrl ? await createPgRepositories(databaseUrl) : createRepositories(data.db);
   const random = rng(size + 1);
   const centres = Array.from({ length: REPO_QUERIES }, () => centreIn(random));
   const routes = Array.from({ length: PATH_QUERIES }, () => routeFrom(random, 200, 25));
@@ -74,7 +82,7 @@ async function run(size: number, rebuild: boolean): Promise<Figures> {
   const repo5000 = await timeEachAsync(centres.slice(0, 300), (c) => aroundAtRepository(repos, c, 5000), WARM_UP);
   const pathRepo = await timeEachAsync(routes, (r) => pathAtRepository(repos, r.map((p) => ({ ...p, radius: 100 }))), WARM_UP);
 
-  const postgis = await postgisAnchor(size, data.db, todayIso());
+  const postgis = await postgisAnchor(size, data.db, todayIso(), process.env.POSTGIS_URL ?? pgServer?.url);
   let anchor: AnchorFigures | null = null;
   if (postgis) {
     try {
@@ -89,8 +97,9 @@ async function run(size: number, rebuild: boolean): Promise<Figures> {
     }
   }
   await repos.close();
+  if (databaseUrl) data.db.close();
 
-  const server = await startBenchServer(data.dir);
+  const server = await startBenchServer(data.dir, databaseUrl ? { databaseUrl } : {});
   const { port } = server;
   const bodies1000 = centres.map((c) => aroundBody(c, 1000));
   const bodies5000 = centres.slice(0, 300).map((c) => aroundBody(c, 5000));
@@ -109,7 +118,7 @@ async function run(size: number, rebuild: boolean): Promise<Figures> {
   const qps8 = (load.latenciesMs.length / load.elapsedMs) * 1000;
   await server.close();
 
-  const figures: Figures = { size, anchor, repo1000, repo5000, http1000, http5000, qps8, pathRepo, pathHttp };
+  const figures: Figures = { size, engine, anchor, repo1000, repo5000, http1000, http5000, qps8, pathRepo, pathHttp };
   process.stdout.write(`${table([figures])}\n`);
   return figures;
 }
@@ -118,9 +127,12 @@ const ms = (v: number) => `${v.toFixed(2)} ms`;
 // A time as a multiple of PostGIS's (lower is better); a throughput as a share of it (higher is better).
 const times = (v: number, of: number | undefined) => (of === undefined ? '' : ` (${(v / of).toFixed(2)} ×)`);
 
+const ENGINE_NAMES: Record<Engine, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
+
 function table(all: Figures[]): string {
+  const on = ENGINE_NAMES[all[0].engine];
   const lines = [
-    '| places | query | PostGIS | our server, repository | our server over HTTP |',
+    `| places | query | PostGIS | our server on ${on}, repository | our server on ${on} over HTTP |`,
     '|---|---|---|---|---|',
   ];
   for (const f of all) {
@@ -144,9 +156,15 @@ async function main(): Promise<void> {
   const sizes = args.map(Number).filter((n) => n > 0);
   if (sizes.length === 0) sizes.push(100_000, 1_000_000);
   if (args.includes('--5m') && !sizes.includes(5_000_000)) sizes.push(5_000_000);
-  const all: Figures[] = [];
-  for (const size of sizes) all.push(await run(size, rebuild));
-  if (all.length > 1) process.stdout.write(`\nAll sizes:\n${table(all)}\n`);
+  const engine = engineOf(args);
+  const pgServer = engine === 'postgres' ? await benchPostgresServer() : null;
+  try {
+    const all: Figures[] = [];
+    for (const size of sizes) all.push(await run(size, rebuild, engine, pgServer));
+    if (all.length > 1) process.stdout.write(`\nAll sizes:\n${table(all)}\n`);
+  } finally {
+    pgServer?.close();
+  }
 }
 
 main().catch((error: unknown) => {

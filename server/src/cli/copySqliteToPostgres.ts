@@ -74,6 +74,8 @@ export async function copySqliteToPostgres(
     }
     for (const table of tables) await continueSequences(client, table);
     await client.query('COMMIT');
+    // The planner's statistics, so that the first searches already walk the indexes.
+    await client.query(`ANALYZE ${tables.map(quote).join(', ')}`);
     return { tables: copied, skipped };
   } catch (error) {
     await client.query('ROLLBACK').catch(() => {});
