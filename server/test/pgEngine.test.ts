@@ -157,6 +157,28 @@ describe('PostgreSQL engine', { skip }, () => {
     }
   });
 
+  it('keeps answering after another server process added columns to its tables (a newer version migrating)', async () => {
+    const user = await addUser('before-upgrade');
+    const place = await addPlace(12, 12);
+    // One connection, so the statements before and after the change run on the same one.
+    const running = await createPgRepositories(url, { max: 1 });
+    await running.users.findById(user);
+    await running.places.byId(place);
+    await running.search.around(12, 12, 100, NO_FILTER, 0, 5);
+    const other = new pg.Pool({ connectionString: url });
+    const alter = (change: string) => Promise.all(['users', 'places'].map((table) => other.query(`ALTER TABLE ${table} ${change}`)));
+    await alter('ADD COLUMN added_later text');
+    try {
+      assert.equal((await running.users.findById(user))?.username, 'before-upgrade');
+      assert.equal((await running.places.byId(place))?.id, place);
+      assert.equal((await running.search.around(12, 12, 100, NO_FILTER, 0, 5)).length, 1);
+    } finally {
+      await running.close();
+      await alter('DROP COLUMN added_later');
+      await other.end();
+    }
+  });
+
   it('rolls a transaction back whole, and keeps its writes when it ends well', async () => {
     await assert.rejects(
       repos.inTransaction(async (tx) => {

@@ -16,7 +16,7 @@ export interface PgResult<R> {
  * in and out of a transaction.
  */
 export interface PgSession {
-  query<R extends object = PgRow>(text: string, values?: unknown[]): Promise<PgResult<R>>;
+  query<R extends object = PgRow>(text: string, values?: unknown[], options?: QueryOptions): Promise<PgResult<R>>;
   /**
    * Runs fn in a transaction on one connection: all of its statements land, or none. Inside a
    * transaction, in a savepoint of it.
@@ -26,13 +26,20 @@ export interface PgSession {
   readonly closed: boolean;
 }
 
+export interface QueryOptions {
+  /**
+   * Prepare the statement once per connection, under a name taken from its text, and then only
+   * bind and run it: the searches spend a sixth of their time in the planner otherwise. Only for
+   * statements that name their columns: a prepared "SELECT *" fails once a migration run by
+   * another server process adds a column ("cached plan must not change result type").
+   */
+  prepare?: boolean;
+}
+
 const names = new Map<string, string>();
 
-/**
- * Every statement is prepared once per connection under a name taken from its text, and then
- * only bound and run: the searches spend a sixth of their time in the planner otherwise.
- */
-function prepared(text: string, values: unknown[] | undefined): pg.QueryConfig {
+function queryConfig(text: string, values: unknown[] | undefined, options: QueryOptions | undefined): pg.QueryConfig {
+  if (!options?.prepare) return { text, values };
   let name = names.get(text);
   if (!name) {
     name = `pl_${crypto.createHash('sha256').update(text).digest('hex').slice(0, 24)}`;
@@ -60,8 +67,8 @@ export class PoolSession implements PgSession {
     return this.pool.ended;
   }
 
-  async query<R extends object = PgRow>(text: string, values?: unknown[]): Promise<PgResult<R>> {
-    const result: PgResult<R> = await this.pool.query(prepared(text, values));
+  async query<R extends object = PgRow>(text: string, values?: unknown[], options?: QueryOptions): Promise<PgResult<R>> {
+    const result: PgResult<R> = await this.pool.query(queryConfig(text, values, options));
     return result;
   }
 
@@ -117,8 +124,8 @@ class ClientSession implements PgSession {
     return this.poolEnded();
   }
 
-  async query<R extends object = PgRow>(text: string, values?: unknown[]): Promise<PgResult<R>> {
-    const result: PgResult<R> = await this.client.query(prepared(text, values));
+  async query<R extends object = PgRow>(text: string, values?: unknown[], options?: QueryOptions): Promise<PgResult<R>> {
+    const result: PgResult<R> = await this.client.query(queryConfig(text, values, options));
     return result;
   }
 

@@ -18,6 +18,9 @@ export interface RecordsWithHours {
   weeks: Map<number, OpeningHoursEntry[]>;
 }
 
+// The searches name every column they read, so they can be prepared once per connection.
+const PREPARED = { prepare: true };
+
 // ST_DWithin and <-> may differ in the last bits of a distance; the second read reaches this much
 // farther and then keeps exactly the places not farther than the last one of the walk.
 const EDGE_MARGIN_M = 0.001;
@@ -64,7 +67,7 @@ export class PgPlaceSearch implements AsyncOf<PlaceSearch> {
   }
 
   private async hits({ cte, values }: HitsQuery): Promise<PlaceHit[]> {
-    const { rows } = await this.db.query<PlaceHit>(`WITH ${cte} SELECT id, d AS distance FROM hits ORDER BY ord`, values);
+    const { rows } = await this.db.query<PlaceHit>(`WITH ${cte} SELECT id, d AS distance FROM hits ORDER BY ord`, values, PREPARED);
     return rows;
   }
 
@@ -85,6 +88,7 @@ export class PgPlaceSearch implements AsyncOf<PlaceSearch> {
        LEFT JOIN business_subtypes bs ON bs.id = p.business_subtype_id
        ORDER BY h.ord`,
       [...values, today],
+      PREPARED,
     );
     const weeks = new Map<number, OpeningHoursEntry[]>();
     const records = rows.map(({ offers, hours, ...place }): SearchRecord => {
