@@ -202,7 +202,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     await seedDatabase(ctx, app.log);
     await seedDemoCustomer(ctx);
   }
-  stopHousekeeping = startHousekeeping(ctx, app.log);
+  if (config.housekeeping) stopHousekeeping = startHousekeeping(ctx, app.log);
 
   // Layer 3: routes.
   await app.register(

@@ -62,9 +62,14 @@ export interface AppConfig {
   policyReportsPerClient: RateLimit;
   /**
    * Count the limits above in the database, so that every server process on it counts together
-   * (RATE_COUNTERS=shared). Always so on PostgreSQL; one process on SQLite counts in memory.
+   * (RATE_COUNTERS=shared). Always so on PostgreSQL and with several processes; one process on
+   * SQLite counts in memory.
    */
   sharedRateCounters: boolean;
+  /** Server processes sharing the port (SERVER_PROCESSES); the first start prepares the database once, then forks them. */
+  serverProcesses: number;
+  /** This process sweeps what has run out (sessions, pending accounts, old records) every hour (HOUSEKEEPING=0: another does). */
+  housekeeping: boolean;
   /** Largest accepted picture upload in bytes. */
   maxUploadBytes: number;
   /** Bounds of the map searches' work; what the app sends (20 places within 1 km, routes of 5 km at 100 m) lies well inside. */
@@ -232,6 +237,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const port = parsePort(env.PORT, 8080);
   const smtpUrl = env.SMTP_URL?.trim();
   if (smtpUrl) parseSmtpUrl(smtpUrl);
+  const serverProcesses = parseCount('SERVER_PROCESSES', env.SERVER_PROCESSES, 1);
   const config: AppConfig = {
     host: env.HOST?.trim() || '127.0.0.1',
     port,
@@ -255,7 +261,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     mailsPerAddress: { max: 5, windowMs: HOUR },
     emailChecksPerClient: { max: parseCount('RATE_LIMIT_EMAIL_CHECKS_PER_CLIENT', env.RATE_LIMIT_EMAIL_CHECKS_PER_CLIENT, 30), windowMs: MINUTE },
     policyReportsPerClient: { max: 60, windowMs: MINUTE },
-    sharedRateCounters: parseRateCounters(env.RATE_COUNTERS),
+    sharedRateCounters: parseRateCounters(env.RATE_COUNTERS) || serverProcesses > 1,
+    serverProcesses,
+    housekeeping: env.HOUSEKEEPING !== '0',
     maxUploadBytes: 5 * 1024 * 1024,
     searchLimits: DEFAULT_SEARCH_LIMITS,
     searchWorkers: parseWorkers(env.SEARCH_WORKERS),

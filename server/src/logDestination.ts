@@ -33,7 +33,7 @@ export function logDestination(config: Pick<AppConfig, 'logFile' | 'logLevel'>):
     ],
     { levels: pino.levels.values },
   );
-  return { stream, flush: () => file.flushSync() };
+  return { stream, flush: () => flushIfBuffered(file) };
 }
 
 function flushIfBuffered(stream: pino.DestinationStream): void {
@@ -41,6 +41,6 @@ function flushIfBuffered(stream: pino.DestinationStream): void {
   try {
     maybe.flushSync?.();
   } catch {
-    // A stream that is not ready yet has nothing to flush.
+    // A file still being opened writes its buffer once it is open; there is nothing to hurry.
   }
 }

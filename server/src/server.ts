@@ -1,19 +1,22 @@
+import cluster from 'node:cluster';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
-import { configFromEnv } from './config.ts';
-import { startBanner } from './startBanner.ts';
+import { configFromEnv, type AppConfig } from './config.ts';
+import { runWorkers, workerEnv } from './serverProcesses.ts';
+import { startBanner, type BannerFacts } from './startBanner.ts';
 
-async function main(): Promise<void> {
-  const config = configFromEnv();
-  const { app, ctx } = await buildApp(config);
-  await app.listen({ host: config.host, port: config.port });
-
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
+function baseOf(config: AppConfig, port: number): string {
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-  const base = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
-  const cwd = process.env.INIT_CWD || process.cwd();
-  process.stdout.write(`${startBanner(config, { base, cwd, outbox: ctx.mailer.outboxDir, relay: ctx.mailer.relayAddress })}\n`);
+  return `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+}
 
+function printBanner(config: AppConfig, port: number, mail: Pick<BannerFacts, 'outbox' | 'relay'>): void {
+  const cwd = process.env.INIT_CWD || process.cwd();
+  process.stdout.write(`${startBanner(config, { base: baseOf(config, port), cwd, ...mail })}\n`);
+}
+
+/** Closes the app on SIGINT or SIGTERM (and, in a worker, when its primary is gone), then exits. */
+function stopOnSignals(app: FastifyInstance): void {
   let closing = false;
   const shutdown = (signal: string): void => {
     if (closing) return;
@@ -31,6 +34,37 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+  if (cluster.isWorker) process.on('disconnect', () => shutdown('disconnect'));
+}
+
+async function serve(config: AppConfig): Promise<void> {
+  const { app, ctx } = await buildApp(config);
+  await app.listen({ host: config.host, port: config.port });
+  stopOnSignals(app);
+  if (cluster.isWorker) return;
+  const address = app.server.address();
+  printBanner(config, typeof address === 'object' && address ? address.port : config.port, {
+    outbox: ctx.mailer.outboxDir,
+    relay: ctx.mailer.relayAddress,
+  });
+}
+
+/** Migrates and seeds the database once, then forks the processes that serve; the banner comes once they all listen. */
+async function servePrimary(config: AppConfig): Promise<void> {
+  const { app, ctx } = await buildApp({ ...config, housekeeping: false, warmUpMapServices: false, warmUpSearchWorkers: false });
+  const mail = { outbox: ctx.mailer.outboxDir, relay: ctx.mailer.relayAddress };
+  await app.close();
+  runWorkers({
+    processes: config.serverProcesses,
+    envFor: (i) => workerEnv(i, config.serverProcesses, config),
+    onListening: (port) => printBanner(config, port, mail),
+    say: (line) => process.stderr.write(`${line}\n`),
+  });
+}
+
+async function main(): Promise<void> {
+  const config = configFromEnv();
+  await (config.serverProcesses > 1 && cluster.isPrimary ? servePrimary(config) : serve(config));
 }
 
 main().catch((err: unknown) => {

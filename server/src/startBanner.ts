@@ -54,6 +54,7 @@ export function startBanner(config: AppConfig, facts: BannerFacts): string {
         ? `Mail:     each mail is a file in ${outbox}/ and goes to the relay ${facts.relay}; its link is shown here.`
         : `Mail:     no mail leaves this machine; each one is a file in ${outbox}/, and its link is shown here.`,
       ...(log ? [`Log:      ${log} (warnings and errors also here)`] : []),
+      ...(config.serverProcesses > 1 ? [`Serving:  ${config.serverProcesses} server processes share the port.`] : []),
       config.databaseUrl
         ? `Data:     the database is PostgreSQL at ${maskedDatabaseUrl(config.databaseUrl)}; pictures and mail are in ${data}/.`
         : `Data:     ${data}/ is kept between runs; delete it for a freshly seeded start.`,
@@ -75,6 +76,7 @@ export function startBanner(config: AppConfig, facts: BannerFacts): string {
     ...(config.databaseUrl ? [`  database:      PostgreSQL at ${maskedDatabaseUrl(config.databaseUrl)}`] : []),
     `  mail:          ${outbox}/${facts.relay ? `, and the relay ${facts.relay}` : ''}`,
     `  log:           ${log ? `${log} (warnings and errors also on the console)` : 'the console'}`,
+    ...(config.serverProcesses > 1 ? [`  processes:     ${config.serverProcesses}, sharing the port`] : []),
     ...(config.seedDemoData
       ? [
           `  demo accounts: "${DEMO_INDIVIDUAL_USERNAME}" (individual), "${DEMO_BUSINESS_USERNAME}" (business);`,
