@@ -16,16 +16,21 @@ export class NoSchemaError extends Error {}
 // Any fixed number: every server process sharing the database takes this lock to migrate.
 const MIGRATION_LOCK = 7_370_211;
 
-/** A pool over the database at the postgres:// URL, with the schema migrated to the newest version. */
-export async function openPgPool(url: string, options: PgPoolOptions = {}): Promise<pg.Pool> {
-  const pool = new pg.Pool({
+/** The settings of every pool of the server's: the main one and each search worker's. */
+export function pgPoolConfig(url: string, max: number): pg.PoolConfig {
+  return {
     connectionString: url,
-    max: options.max ?? 10,
+    max,
     application_name: 'pricelark',
     // PostGIS's functions are costed so high that the planner compiles even a 2 ms search with JIT,
     // which then takes a quarter of a second; these statements are all short.
     options: '-c jit=off',
-  });
+  };
+}
+
+/** A pool over the database at the postgres:// URL, with the schema migrated to the newest version. */
+export async function openPgPool(url: string, options: PgPoolOptions = {}): Promise<pg.Pool> {
+  const pool = new pg.Pool(pgPoolConfig(url, options.max ?? 10));
   // Without a listener an idle connection's error (the server restarted, say) would end the process.
   pool.on('error', (error) => options.onIdleError?.(error));
   try {

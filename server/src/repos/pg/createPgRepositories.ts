@@ -16,7 +16,7 @@ import { PgProductsRepo } from './PgProductsRepo.ts';
 import { PgRateCountsRepo } from './PgRateCountsRepo.ts';
 import { PgReferenceRepo } from './PgReferenceRepo.ts';
 import { PgReviewsRepo } from './PgReviewsRepo.ts';
-import { PgSearchAnswers } from './PgSearchAnswers.ts';
+import { InlinePgSearchAnswers, PooledPgSearchAnswers } from './PgSearchAnswers.ts';
 import { PgSearchesRepo } from './PgSearchesRepo.ts';
 import { PgSeedStateRepo } from './PgSeedStateRepo.ts';
 import { PgUsersRepo } from './PgUsersRepo.ts';
@@ -26,7 +26,7 @@ import { PgVouchersRepo } from './PgVouchersRepo.ts';
  * The repositories over one session. The search records' batches belong to the pool's set, and
  * a transaction's set shares them: a batch is written on its own, never inside a caller's transaction.
  */
-function repositoriesOver(session: PgSession, searches: PgSearchesRepo, close: () => Promise<void>): Repositories {
+function repositoriesOver(session: PgSession, searches: PgSearchesRepo, close: () => Promise<void>, url: string | undefined): Repositories {
   const search = new PgPlaceSearch(session);
   const repos: Repositories = {
     engine: 'postgres',
@@ -48,8 +48,9 @@ function repositoriesOver(session: PgSession, searches: PgSearchesRepo, close: (
     searches,
     seedState: new PgSeedStateRepo(session),
     rateCounts: new PgRateCountsRepo(session),
-    inTransaction: (fn) => session.transaction((tx) => fn(repositoriesOver(tx, searches, close))),
-    searchAnswers: () => new PgSearchAnswers(search),
+    inTransaction: (fn) => session.transaction((tx) => fn(repositoriesOver(tx, searches, close, url))),
+    // Read workers when the URL is known and some are wanted; else on this thread over the pool.
+    searchAnswers: (workers) => (url !== undefined && workers > 0 ? new PooledPgSearchAnswers(url, workers) : new InlinePgSearchAnswers(search)),
     close,
   };
   return repos;
@@ -58,10 +59,11 @@ function repositoriesOver(session: PgSession, searches: PgSearchesRepo, close: (
 /** The repositories over a pool of connections to the PostgreSQL database at the URL, migrated to the newest schema. */
 export async function createPgRepositories(url: string, options: PgPoolOptions = {}): Promise<Repositories> {
   const pool = await openPgPool(url, options);
-  return repositoriesOfPool(pool);
+  return repositoriesOfPool(pool, url);
 }
 
-export function repositoriesOfPool(pool: pg.Pool): Repositories {
+/** The repositories over a pool opened elsewhere; with the pool's URL, searches may run in read workers. */
+export function repositoriesOfPool(pool: pg.Pool, url?: string): Repositories {
   const session = new PoolSession(pool);
   const searches = new PgSearchesRepo(session);
   let closing: Promise<void> | undefined;
@@ -69,5 +71,5 @@ export function repositoriesOfPool(pool: pg.Pool): Repositories {
     closing ??= searches.flush().catch(() => undefined).then(() => pool.end());
     return closing;
   };
-  return repositoriesOver(session, searches, close);
+  return repositoriesOver(session, searches, close, url);
 }
