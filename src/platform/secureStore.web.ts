@@ -65,6 +65,14 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+/**
+ * Whether anything is kept under `key`, read at once from localStorage, without the key store.
+ * What is kept may still be unreadable (getItem then gives null); nothing kept is certain.
+ */
+export function holdsSealedItem(key: string): boolean {
+  return localStorage.getItem(PREFIX + key) !== null;
+}
+
 export const secureStore: SecureStore = {
   async getItem(key) {
     const sealed = localStorage.getItem(PREFIX + key);

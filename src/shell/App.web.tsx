@@ -1,12 +1,15 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
+// First, so that the icon fonts are on their way while the rest of the page's code is read.
+import { useIconFontsReady } from '../platform/iconFonts';
 import React, { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { configError } from '../config';
-import { useIconFontsReady } from '../platform/iconFonts';
 import { PlatformHosts } from '../platform/PlatformHosts';
+import { safeAreaMetrics } from '../platform/safeAreaMetrics.web';
 import { LoginScreen } from '../screens/account/LoginScreen';
+import { credentialsStored } from '../session/credentialsStored.web';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import type { LoginInput, RouteName } from './navigationTypes';
@@ -57,15 +60,18 @@ function opensAtTheStart(): boolean {
  */
 export function App() {
   const fontsReady = useIconFontsReady();
-  const [phase, setPhase] = useState<Phase>({ kind: 'start' });
   // A setting that is unusable is shown by the tree's root, as on Android.
   const [deepLink] = useState(() => Boolean(configError) || !opensAtTheStart());
+  // With no credentials kept, start-up routing can only lead to the sign-in form: it is the first
+  // screen at once, and the start-up screen and the routing's read are skipped.
+  const [phase, setPhase] = useState<Phase>(() => (deepLink || credentialsStored() ? { kind: 'start' } : { kind: 'signIn' }));
   const phaseRef = useRef(phase);
   const show = useCallback((next: Phase) => {
     phaseRef.current = next;
     setPhase(next);
   }, []);
   const typed = useRef<LoginInput>({ username: '', password: '' });
+  const [metrics] = useState(safeAreaMetrics);
 
   const mountTree = useCallback((initialState?: PartialState<NavigationState>, then?: Navigation) => {
     void loadTree().then((Tree) => show({ kind: 'tree', Tree, initialState, then }));
@@ -76,6 +82,7 @@ export function App() {
       mountTree();
       return undefined;
     }
+    if (phaseRef.current.kind === 'signIn') window.history.replaceState(null, '', LOGIN_PATH);
     // Start-up routing reads the stored session before it navigates, so this is in place first.
     NavigationService.handOverUntilMounted((routeName, params) => {
       const branch = resolveRoute(routeName)[0];
@@ -99,8 +106,9 @@ export function App() {
     return () => NavigationService.handOverUntilMounted(undefined);
   }, [deepLink, mountTree, show]);
 
+  const formShown = phase.kind === 'signIn' && fontsReady;
   useEffect(() => {
-    if (phase.kind !== 'signIn') return undefined;
+    if (!formShown) return undefined;
     // Once the form is on screen, the tree's code is fetched, so that the form's links and the
     // screens behind a sign-in open without a wait.
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -111,7 +119,7 @@ export function App() {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [phase.kind]);
+  }, [formShown]);
 
   const onTreeReady = useCallback(() => {
     NavigationService.handOverUntilMounted(undefined);
@@ -137,7 +145,7 @@ export function App() {
     );
   }
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <View style={styles.root}>
         <AppErrorBoundary onRestart={() => show({ kind: 'start' })}>{screen}</AppErrorBoundary>
         <PlatformHosts />
