@@ -14,5 +14,6 @@ export interface PgCluster {
 
 export const INSTALL_HINT: string;
 export function postgresBinaries(): { bin: string; version: string } | null;
-export function startPgCluster(options?: { log?: (line: string) => void }): Promise<PgCluster>;
+/** onSignal: SIGINT/SIGTERM/SIGHUP go to it instead of stopping the cluster and ending the process. */
+export function startPgCluster(options?: { log?: (line: string) => void; onSignal?: ((signal: NodeJS.Signals) => void) | null }): Promise<PgCluster>;
 export function postgresMissing(): string | null;

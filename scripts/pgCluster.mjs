@@ -102,7 +102,7 @@ function failure(what, result, logFile) {
  * where url names its `postgres` database as the superuser. stop() is synchronous, may be called
  * more than once, and runs by itself at exit, on SIGINT/SIGTERM/SIGHUP and on an uncaught error.
  */
-export async function startPgCluster({ log = () => {} } = {}) {
+export async function startPgCluster({ log = () => {}, onSignal: signalled = null } = {}) {
   const missing = postgresMissing();
   if (missing) throw new Error(missing);
   const { bin, version } = postgresBinaries();
@@ -129,6 +129,10 @@ export async function startPgCluster({ log = () => {} } = {}) {
     fs.rmSync(dir, { recursive: true, force: true });
   };
   const onSignal = (signal) => {
+    if (signalled) {
+      signalled(signal);
+      return;
+    }
     stop();
     process.kill(process.pid, signal);
   };
@@ -138,8 +142,9 @@ export async function startPgCluster({ log = () => {} } = {}) {
     process.exit(1);
   };
   process.on('exit', stop);
-  // A listener replaces the default action: stop, then die of the same signal as it would have.
-  for (const signal of SIGNALS) process.once(signal, onSignal);
+  // A listener replaces the default action: stop, then die of the same signal as it would have;
+  // or, when the caller handles signals itself, tell it (it calls stop when it is done).
+  for (const signal of SIGNALS) (signalled ? process.on : process.once).call(process, signal, onSignal);
   process.on('uncaughtException', onFatal);
   process.on('unhandledRejection', onFatal);
 
@@ -216,7 +221,13 @@ async function main(argv) {
   const envName = envAt >= 0 ? own[envAt + 1] : 'DATABASE_URL';
   if (!envName || !/^[A-Z_][A-Z0-9_]*$/.test(envName)) throw new Error('--env needs a variable name, e.g. --env TEST_DATABASE_URL');
 
-  const cluster = await startPgCluster({ log: (line) => console.error(`pgCluster: ${line}`) });
+  let child = null;
+  const cluster = await startPgCluster({
+    log: (line) => console.error(`pgCluster: ${line}`),
+    // With a command, a signal goes to it (Ctrl-C reaches it through the terminal anyway), and the
+    // cluster stops once it has ended; before it runs, exiting is enough: the cluster stops at exit.
+    onSignal: command.length === 0 ? null : (signal) => (child ? child.kill(signal) : process.exit(128 + (os.constants.signals[signal] ?? 1))),
+  });
   if (command.length === 0) {
     console.log(cluster.url);
     console.error('pgCluster: running; Ctrl-C stops it and removes its folder');
@@ -224,8 +235,7 @@ async function main(argv) {
     setInterval(() => {}, 1 << 30);
     return;
   }
-  // The child shares our terminal, so Ctrl-C reaches it too; the cluster stops once it is gone.
-  const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, [envName]: cluster.url } });
+  child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, [envName]: cluster.url } });
   const code = await new Promise((resolve) => {
     child.on('error', (error) => {
       console.error(`pgCluster: ${command[0]} could not be started: ${error.message}`);
