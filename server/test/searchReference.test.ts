@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { DEFAULT_SEARCH_LIMITS } from '../src/config.ts';
 import { addDaysIso } from '../src/repos/calendar.ts';
 import { distanceMetres } from '../src/repos/greatCircle.ts';
+import type { AroundQuery, PathQuery } from '../src/routes/searchAnswers.ts';
 import { json, startServer, type TestServer } from './support/testServer.ts';
 
 // The searches against a plain reference on random places: every place's distance taken, the
@@ -202,6 +203,38 @@ describe('searches against a plain reference', () => {
         .slice(0, PATH_PLACES)
         .map((x) => x.f);
       compare(found, expected, c.label);
+    }
+  });
+});
+
+describe('search answers on the main thread and in read workers', () => {
+  it('are the same text one at a time, all at once and while a transaction is open', async () => {
+    const { repos } = server.ctx;
+    const restaurant = (await repos.reference.businessType('Restaurant'))!.id;
+    const all = { typeId: null, subtypeIds: null };
+    const context = { today: addDaysIso(0), base: 'http://127.0.0.1' };
+    const arounds: AroundQuery[] = [
+      { lat: -33.9, long: 18.4, radiusM: 1000, offset: 0, limit: 20, filter: all, ...context },
+      { lat: -33.88, long: 18.43, radiusM: 5000, offset: 100, limit: 50, filter: all, ...context },
+      { lat: -33.9, long: 18.4, radiusM: 20000, offset: 0, limit: 100, filter: { typeId: restaurant, subtypeIds: null }, ...context },
+      { lat: -34.3, long: 19.0, radiusM: 50000, offset: 0, limit: 200, filter: all, ...context },
+      { lat: -16.7, long: 179.99, radiusM: 1500, offset: 0, limit: 20, filter: all, ...context },
+    ];
+    const path: PathQuery = { points: [{ lat: -33.9, long: 18.4, radius: 300 }, { lat: -33.91, long: 18.41, radius: 300 }], limit: PATH_PLACES, filter: all, ...context };
+    const answers = repos.searchAnswers(2);
+    try {
+      // Alone, a search around a point is answered on this thread; beside others, in the workers.
+      const alone: string[] = [];
+      for (const q of arounds) alone.push(await answers.around(q));
+      assert.ok(alone.every((a) => (JSON.parse(a) as unknown[]).length > 0));
+      const [together, pathAnswer] = await Promise.all([Promise.all(arounds.map((q) => answers.around(q))), answers.path(path)]);
+      assert.deepEqual(together, alone);
+      assert.ok((JSON.parse(pathAnswer) as unknown[]).length > 0);
+      // A transaction holds the main thread's connection: the search must not wait for it to end.
+      const during = await repos.inTransaction(() => answers.around(arounds[0]));
+      assert.equal(during, alone[0]);
+    } finally {
+      await answers.close();
     }
   });
 });

@@ -117,11 +117,73 @@ export class PooledSearchAnswers implements SearchAnswers {
   }
 }
 
+/** What the searches may ask of the connection the caller's thread answers on. */
+export interface SearchConnection {
+  name: string;
+  memory: boolean;
+  /** Whether a transaction is open on it (its reads then wait for the transaction to end). */
+  inTransaction: boolean;
+}
+
 /**
- * Read workers over the database file when there are any to have; on the caller's thread when
- * none are wanted or the database lives only in this connection's memory.
+ * Answers a search around a point on the caller's thread when no other search is being answered
+ * or has arrived with it, and no transaction holds the connection: handing it to a worker and
+ * back costs more than the query. Once searches overlap, or a transaction is open, they go to the
+ * read workers, so that many clients are answered beside the main thread (which then only reads
+ * requests and sends answers); path searches (the heavy kind) always do.
  */
-export function searchAnswersFor(db: { name: string; memory: boolean }, readers: SearchReaders, workers: number): SearchAnswers {
-  if (workers < 1 || db.memory) return new InlineSearchAnswers(readers);
-  return new PooledSearchAnswers(db.name, workers);
+export class NearFirstSearchAnswers implements SearchAnswers {
+  private answering = 0;
+
+  constructor(
+    private readonly connection: SearchConnection,
+    private readonly here: SearchAnswers,
+    private readonly workers: SearchAnswers,
+  ) {}
+
+  around(query: AroundQuery): Promise<string> {
+    if (this.answering > 0 || this.connection.inTransaction) return this.counted(this.workers.around(query));
+    return this.counted(this.aloneOrNot(query));
+  }
+
+  path(query: PathQuery): Promise<string> {
+    return this.counted(this.workers.path(query));
+  }
+
+  warm(): void {
+    this.workers.warm();
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([this.here.close(), this.workers.close()]);
+  }
+
+  // A request is handled through to its answer within one turn of the event loop, so searches
+  // that arrive together would each find none other being answered. This one waits until the
+  // requests that came with it have been read: if it is still alone, it is answered here.
+  private async aloneOrNot(query: AroundQuery): Promise<string> {
+    await new Promise((resolve) => setImmediate(resolve));
+    if (this.answering === 1 && !this.connection.inTransaction) return this.here.around(query);
+    return this.workers.around(query);
+  }
+
+  private async counted(answer: Promise<string>): Promise<string> {
+    this.answering++;
+    try {
+      return await answer;
+    } finally {
+      this.answering--;
+    }
+  }
+}
+
+/**
+ * Read workers over the database file when there are any to have (a lone search around a point
+ * still answered on the caller's thread); on the caller's thread when none are wanted or the
+ * database lives only in this connection's memory.
+ */
+export function searchAnswersFor(db: SearchConnection, readers: SearchReaders, workers: number): SearchAnswers {
+  const here = new InlineSearchAnswers(readers);
+  if (workers < 1 || db.memory) return here;
+  return new NearFirstSearchAnswers(db, here, new PooledSearchAnswers(db.name, workers));
 }
