@@ -216,6 +216,7 @@ describe('search answers on the main thread and in read workers', () => {
     const arounds: AroundQuery[] = [
       { lat: -33.9, long: 18.4, radiusM: 1000, offset: 0, limit: 20, filter: all, ...context },
       { lat: -33.88, long: 18.43, radiusM: 5000, offset: 100, limit: 50, filter: all, ...context },
+      { lat: -33.9, long: 18.4, radiusM: 5000, offset: 1000, limit: 200, filter: all, ...context },
       { lat: -33.9, long: 18.4, radiusM: 20000, offset: 0, limit: 100, filter: { typeId: restaurant, subtypeIds: null }, ...context },
       { lat: -34.3, long: 19.0, radiusM: 50000, offset: 0, limit: 200, filter: all, ...context },
       { lat: -16.7, long: 179.99, radiusM: 1500, offset: 0, limit: 20, filter: all, ...context },
@@ -223,7 +224,7 @@ describe('search answers on the main thread and in read workers', () => {
     const path: PathQuery = { points: [{ lat: -33.9, long: 18.4, radius: 300 }, { lat: -33.91, long: 18.41, radius: 300 }], limit: PATH_PLACES, filter: all, ...context };
     const answers = repos.searchAnswers(2);
     try {
-      // Alone, a search around a point is answered on this thread; beside others, in the workers.
+      // Alone, a search around a point is answered on this thread (a deep page in the workers); beside others, in the workers.
       const alone: string[] = [];
       for (const q of arounds) alone.push(await answers.around(q));
       assert.ok(alone.every((a) => (JSON.parse(a) as unknown[]).length > 0));

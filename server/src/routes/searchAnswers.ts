@@ -126,6 +126,12 @@ export interface SearchConnection {
 }
 
 /**
+ * A search around a point that reads more of the nearest places than this (a page deep in the
+ * list) goes to a worker even alone, so that it does not hold up the main thread's other requests.
+ */
+const INLINE_NEAREST = 200;
+
+/**
  * Answers a search around a point on the caller's thread when no other search is being answered
  * or has arrived with it, and no transaction holds the connection: handing it to a worker and
  * back costs more than the query. Once searches overlap, or a transaction is open, they go to the
@@ -142,7 +148,8 @@ export class NearFirstSearchAnswers implements SearchAnswers {
   ) {}
 
   around(query: AroundQuery): Promise<string> {
-    if (this.answering > 0 || this.connection.inTransaction) return this.counted(this.workers.around(query));
+    const deep = query.offset + query.limit > INLINE_NEAREST;
+    if (deep || this.answering > 0 || this.connection.inTransaction) return this.counted(this.workers.around(query));
     return this.counted(this.aloneOrNot(query));
   }
 
