@@ -6,7 +6,7 @@
 import { todayIso } from '../server/src/repos/calendar.ts';
 import { createRepositories } from '../server/src/repos/repositories.ts';
 import { searchViewsOf } from '../server/src/routes/placeViews.ts';
-import { InlineSearchAnswers, PooledSearchAnswers, serializeAnswer, type AroundQuery } from '../server/src/routes/searchAnswers.ts';
+import { answerTask, InlineSearchAnswers, PooledSearchAnswers, serializeAnswer, SQLITE_SEARCH_WORKER, type AroundQuery } from '../server/src/routes/searchAnswers.ts';
 import { benchDatabase, centreIn, median, rng } from './benchPlaces.ts';
 import { runLoad } from './httpLoad.ts';
 import { aroundBody, startBenchServer, timeEach as timeEachOf, timeEachAsync as timeEachAsyncOf } from './searchBench.ts';
@@ -44,9 +44,9 @@ async function main(): Promise<void> {
   stage('JSON text', timeEach(views, (v) => serializeAnswer(v)));
 
   const queries: AroundQuery[] = centres.map((c) => ({ ...c, radiusM: 1000, offset: 0, limit: 20, filter, today, base: BASE }));
-  const inline = new InlineSearchAnswers(repos);
+  const inline = new InlineSearchAnswers((task) => answerTask(repos, task));
   stage('whole answer on the calling thread', await timeEachAsync(queries, (q) => inline.around(q)));
-  const pooled = new PooledSearchAnswers(data.db.name, 1);
+  const pooled = new PooledSearchAnswers(SQLITE_SEARCH_WORKER, { file: data.db.name }, 1);
   stage('whole answer by a read worker, hand-off included', await timeEachAsync(queries, (q) => pooled.around(q)));
   await pooled.close();
   await repos.close();

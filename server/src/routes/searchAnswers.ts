@@ -65,16 +65,16 @@ export async function answerTask({ search, hours }: SearchReaders, task: SearchT
   return serializeAnswer(searchViewsOf(records, q.base, weeks));
 }
 
-/** Answers on the calling thread, over the given connection's search. */
+/** Answers on the calling thread, each search by the given engine's answer. */
 export class InlineSearchAnswers implements SearchAnswers {
-  constructor(private readonly readers: SearchReaders) {}
+  constructor(private readonly answer: (task: SearchTask) => Promise<string>) {}
 
   around(query: AroundQuery): Promise<string> {
-    return answerTask(this.readers, { kind: 'around', query });
+    return this.answer({ kind: 'around', query });
   }
 
   path(query: PathQuery): Promise<string> {
-    return answerTask(this.readers, { kind: 'path', query });
+    return this.answer({ kind: 'path', query });
   }
 
   warm(): void {}
@@ -87,17 +87,20 @@ export interface SearchWorkerData {
   file: string;
 }
 
+/** SQLite's read worker (searchWorker.ts), given to PooledSearchAnswers. */
+export const SQLITE_SEARCH_WORKER = '../routes/searchWorker';
+
 /**
- * Answers in a pool of read workers (searchWorker.ts), each with its own connection. Path
- * searches are the heavy kind: they never take the last free worker, so a search around a point
- * is answered while long routes are searched.
+ * Answers in a pool of read workers, each with its own connection; `workerModule` answers a
+ * search task (relative to server/src/db, as ReadPool takes it) and `data` is what it opens its
+ * connection with. Path searches are the heavy kind: they never take the last free worker, so a
+ * search around a point is answered while long routes are searched.
  */
 export class PooledSearchAnswers implements SearchAnswers {
   private readonly pool: ReadPool<SearchTask, string>;
 
-  constructor(file: string, workers: number) {
-    const data: SearchWorkerData = { file };
-    this.pool = new ReadPool<SearchTask, string>('../routes/searchWorker', data, workers);
+  constructor(workerModule: string, data: unknown, workers: number) {
+    this.pool = new ReadPool<SearchTask, string>(workerModule, data, workers);
   }
 
   around(query: AroundQuery): Promise<string> {
@@ -190,7 +193,8 @@ export class NearFirstSearchAnswers implements SearchAnswers {
  * database lives only in this connection's memory.
  */
 export function searchAnswersFor(db: SearchConnection, readers: SearchReaders, workers: number): SearchAnswers {
-  const here = new InlineSearchAnswers(readers);
+  const here = new InlineSearchAnswers((task) => answerTask(readers, task));
   if (workers < 1 || db.memory) return here;
-  return new NearFirstSearchAnswers(db, here, new PooledSearchAnswers(db.name, workers));
+  const data: SearchWorkerData = { file: db.name };
+  return new NearFirstSearchAnswers(db, here, new PooledSearchAnswers(SQLITE_SEARCH_WORKER, data, workers));
 }

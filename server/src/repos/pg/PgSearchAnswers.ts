@@ -1,6 +1,5 @@
-import { ReadPool } from '../../db/readPool.ts';
 import { searchViewsOf } from '../../routes/placeViews.ts';
-import { serializeAnswer, type AroundQuery, type PathQuery, type SearchAnswers, type SearchTask } from '../../routes/searchAnswers.ts';
+import { InlineSearchAnswers, PooledSearchAnswers, serializeAnswer, type SearchAnswers, type SearchTask } from '../../routes/searchAnswers.ts';
 import type { PgPlaceSearch } from './PgPlaceSearch.ts';
 
 /** One search's answer, as the JSON text that is sent: one statement, the answer built by the same views as on SQLite. */
@@ -13,26 +12,17 @@ export async function pgAnswer(search: PgPlaceSearch, task: SearchTask): Promise
   return serializeAnswer(searchViewsOf(records, q.base, weeks));
 }
 
-/** The map's two searches on PostgreSQL, answered on the calling thread over its pool. */
-export class InlinePgSearchAnswers implements SearchAnswers {
-  constructor(private readonly search: PgPlaceSearch) {}
-
-  around(query: AroundQuery): Promise<string> {
-    return pgAnswer(this.search, { kind: 'around', query });
-  }
-
-  path(query: PathQuery): Promise<string> {
-    return pgAnswer(this.search, { kind: 'path', query });
-  }
-
-  warm(): void {}
-
-  async close(): Promise<void> {}
-}
-
 export interface PgSearchWorkerData {
   /** The database's postgres:// URL; each worker opens its own connection. */
   url: string;
+}
+
+/** PostgreSQL's read worker (pgSearchWorker.ts), given to PooledSearchAnswers. */
+export const PG_SEARCH_WORKER = '../repos/pg/pgSearchWorker';
+
+/** The map's two searches on PostgreSQL, answered on the calling thread over its pool. */
+export function inlinePgSearchAnswers(search: PgPlaceSearch): SearchAnswers {
+  return new InlineSearchAnswers((task) => pgAnswer(search, task));
 }
 
 /**
@@ -41,27 +31,7 @@ export interface PgSearchWorkerData {
  * writing the JSON, which would take the main thread as long as the query, happen beside it.
  * As on SQLite, path searches never take the last free worker.
  */
-export class PooledPgSearchAnswers implements SearchAnswers {
-  private readonly pool: ReadPool<SearchTask, string>;
-
-  constructor(url: string, workers: number) {
-    const data: PgSearchWorkerData = { url };
-    this.pool = new ReadPool<SearchTask, string>('../repos/pg/pgSearchWorker', data, workers);
-  }
-
-  around(query: AroundQuery): Promise<string> {
-    return this.pool.run({ kind: 'around', query });
-  }
-
-  path(query: PathQuery): Promise<string> {
-    return this.pool.run({ kind: 'path', query }, { heavy: true });
-  }
-
-  warm(): void {
-    this.pool.warm();
-  }
-
-  close(): Promise<void> {
-    return this.pool.close();
-  }
+export function pooledPgSearchAnswers(url: string, workers: number): SearchAnswers {
+  const data: PgSearchWorkerData = { url };
+  return new PooledSearchAnswers(PG_SEARCH_WORKER, data, workers);
 }

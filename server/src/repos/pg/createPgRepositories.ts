@@ -16,7 +16,7 @@ import { PgProductsRepo } from './PgProductsRepo.ts';
 import { PgRateCountsRepo } from './PgRateCountsRepo.ts';
 import { PgReferenceRepo } from './PgReferenceRepo.ts';
 import { PgReviewsRepo } from './PgReviewsRepo.ts';
-import { InlinePgSearchAnswers, PooledPgSearchAnswers } from './PgSearchAnswers.ts';
+import { inlinePgSearchAnswers, pooledPgSearchAnswers } from './PgSearchAnswers.ts';
 import { PgSearchesRepo } from './PgSearchesRepo.ts';
 import { PgSeedStateRepo } from './PgSeedStateRepo.ts';
 import { PgUsersRepo } from './PgUsersRepo.ts';
@@ -50,7 +50,7 @@ function repositoriesOver(session: PgSession, searches: PgSearchesRepo, close: (
     rateCounts: new PgRateCountsRepo(session),
     inTransaction: (fn) => session.transaction((tx) => fn(repositoriesOver(tx, searches, close, url))),
     // Read workers when the URL is known and some are wanted; else on this thread over the pool.
-    searchAnswers: (workers) => (url !== undefined && workers > 0 ? new PooledPgSearchAnswers(url, workers) : new InlinePgSearchAnswers(search)),
+    searchAnswers: (workers) => (url !== undefined && workers > 0 ? pooledPgSearchAnswers(url, workers) : inlinePgSearchAnswers(search)),
     close,
   };
   return repos;

@@ -7,7 +7,7 @@ import type { SearchTask } from '../../routes/searchAnswers.ts';
 import { PgPlaceSearch } from './PgPlaceSearch.ts';
 import { pgAnswer, type PgSearchWorkerData } from './PgSearchAnswers.ts';
 
-// A read worker of PooledPgSearchAnswers: one connection (the pool gives it one search at a
+// A read worker of pooledPgSearchAnswers: one connection (the pool gives it one search at a
 // time), its answers built here; null asks it to close the connection and end.
 const { url } = workerData as PgSearchWorkerData;
 const pool = new pg.Pool(pgPoolConfig(url, 1));
