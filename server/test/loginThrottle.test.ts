@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { form, json, linkIn, login, mailsTo, startServer, type TestServer } from './support/testServer.ts';
+import { statusCounts } from './support/statusCounts.ts';
 
 // Behind TRUSTED_PROXY the client address comes from X-Forwarded-For, which lets one test act from many addresses.
 let server: TestServer;
@@ -21,15 +22,6 @@ function signIn(username: string, password: string, headers: Record<string, stri
   return fetch(`${server.api}auth/login/`, { method: 'POST', body: f.body, headers: { ...f.headers, ...headers } });
 }
 
-async function statuses(responses: Promise<Response>[]): Promise<Record<number, number>> {
-  const counts: Record<number, number> = {};
-  for (const res of await Promise.all(responses)) {
-    counts[res.status] = (counts[res.status] ?? 0) + 1;
-    await res.arrayBuffer();
-  }
-  return counts;
-}
-
 async function activeIndividual(email: string, password: string): Promise<string> {
   const f = form({ email, username: email, password });
   const res = await fetch(`${server.api}auth/register/`, { method: 'POST', body: f.body, headers: f.headers });
@@ -42,7 +34,7 @@ describe('sign-in throttling', () => {
   it('checks at most the limit of 200 parallel guesses, then refuses even the right password from that address, not from another', async () => {
     // Every answer 400 is a password that was checked; a 429 was refused before its hash was computed.
     const guesses = Array.from({ length: 200 }, (_, i) => signIn('demo', `guess-${i}`, from('203.0.113.1')));
-    assert.deepEqual(await statuses(guesses), { 400: 5, 429: 195 });
+    assert.deepEqual(await statusCounts(guesses), { 400: 5, 429: 195 });
 
     const refused = await signIn('demo', 'demo-pass-1', from('203.0.113.1'));
     assert.equal(refused.status, 429);
@@ -64,7 +56,7 @@ describe('sign-in throttling', () => {
     await activeIndividual('spread@example.com', 'spread-pass-1');
     for (let a = 0; a < 6; a++) {
       const tries = Array.from({ length: 5 }, (_, i) => signIn('spread@example.com', `wrong-${i}`, from(`192.0.2.${10 + a}`)));
-      assert.deepEqual(await statuses(tries), { 400: 5 });
+      assert.deepEqual(await statusCounts(tries), { 400: 5 });
     }
     assert.equal((await signIn('spread@example.com', 'spread-pass-1', from('192.0.2.99'))).status, 429);
   });
@@ -92,7 +84,7 @@ describe('sign-in throttling', () => {
       });
     };
     const guesses = Array.from({ length: 50 }, (_, i) => change(`guess-${i}`, '203.0.113.40'));
-    assert.deepEqual(await statuses(guesses), { 400: 5, 429: 45 });
+    assert.deepEqual(await statusCounts(guesses), { 400: 5, 429: 45 });
     assert.equal((await change('changer-pass-1', '203.0.113.40')).status, 429);
     assert.equal((await change('changer-pass-1', '203.0.113.41')).status, 200);
   });

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { AppConfig } from '../src/config.ts';
 import { sweepExpired } from '../src/housekeeping.ts';
 import { form, startServer, type TestServer } from './support/testServer.ts';
+import { statusCounts } from './support/statusCounts.ts';
 
 // Two servers on one database, as several processes behind a load balancer; behind TRUSTED_PROXY
 // each request names its client address in X-Forwarded-For.
@@ -31,19 +32,10 @@ function post(server: TestServer, pathName: string, fields: Record<string, strin
   return fetch(`${server.api}${pathName}`, { method: 'POST', body: f.body, headers: { ...f.headers, ...from(address) } });
 }
 
-async function statuses(responses: Promise<Response>[]): Promise<Record<number, number>> {
-  const counts: Record<number, number> = {};
-  for (const res of await Promise.all(responses)) {
-    counts[res.status] = (counts[res.status] ?? 0) + 1;
-    await res.arrayBuffer();
-  }
-  return counts;
-}
-
 describe('rate counters shared by the servers on one database', () => {
   it('check at most the limit of parallel guesses spread over both servers', async () => {
     const guesses = Array.from({ length: 40 }, (_, i) => post(i % 2 ? two : one, 'auth/login/', { username: 'demo', password: `guess-${i}` }, '203.0.113.1'));
-    assert.deepEqual(await statuses(guesses), { 400: 5, 429: 35 });
+    assert.deepEqual(await statusCounts(guesses), { 400: 5, 429: 35 });
   });
 
   it('refuse the sixth failure over both servers, and do not count a right password', async () => {
