@@ -33,12 +33,15 @@ function random(seed: number): () => number {
 }
 
 // Clusters far from the seeded city: a dense town, a sparse country side, one across the
-// antimeridian and one near the pole, where degrees make poor boxes.
+// antimeridian and one near the pole, where degrees make poor boxes; and places sharing one
+// spot (a shopping centre), fewer and more than a page, whose order is by id alone.
 const CLUSTERS = [
   { lat: -33.9, long: 18.4, spreadDeg: 0.05, count: 2500 },
   { lat: -34.3, long: 19.0, spreadDeg: 0.6, count: 600 },
   { lat: -16.7, long: 179.995, spreadDeg: 0.03, count: 300 },
   { lat: 88.5, long: 40, spreadDeg: 0.05, count: 200 },
+  { lat: 45.0, long: 7.0, spreadDeg: 0, count: 25 },
+  { lat: 45.01, long: 7.0, spreadDeg: 0, count: 60 },
 ];
 
 before(async () => {
@@ -148,6 +151,11 @@ describe('searches against a plain reference', () => {
       { lat: 88.5, long: 40, radius: 40000, page_size: 200 },
       { lat: 89.99, long: -100, radius: 50000, page_size: 200 },
       { lat: 0, long: 0, radius: 50000 },
+      { lat: 45.0, long: 7.0, radius: 100 },
+      { lat: 45.0003, long: 7.0002, radius: 5000, page_size: 30 },
+      { lat: 45.0, long: 7.001, radius: distanceMetres(45.0, 7.001, 45.0, 7.0) },
+      { lat: 45.01, long: 7.0, radius: 50 },
+      { lat: 45.0102, long: 7.0, radius: 50, page: 2 },
     ];
     for (const c of cases) {
       const { page = 1, page_size = 20, type = null, subtype = null } = c;

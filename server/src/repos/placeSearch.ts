@@ -41,19 +41,37 @@ const CELL_MARGIN_DEG = 1e-9;
 const FIRST_RADIUS_M = 250;
 // A box a little larger than the disc, so that rounding never leaves out a place on its edge.
 const BOX_MARGIN_M = 0.01;
+// An R*Tree box's half diagonal, widened for the sphere, bounds how far its place lies from its centre.
+const BOX_SPREAD = 0.51;
+// More than the rounding of two distances of up to some thousand kilometres.
+const DISTANCE_EPSILON_M = 0.001;
 // Path cells are at least this wide; below it the cells would outnumber the places they hold.
 const MIN_CELL_M = 50;
 // Beyond this latitude, or across the antimeridian, a path is searched point by point.
 const MAX_GRID_LAT = 85;
 
+// Beyond this many places more than the page holds, the R*Tree's boxes of the nearest places
+// overlap too much to tell them apart (many places on one spot): they are then read exactly.
+const NEAREST_SLACK = 8;
+
 type BoxRow = [id: number, lat: number, long: number];
+// A place as the R*Tree keeps it: a box of 32-bit floats, rounded outwards, around its point.
+type IndexRow = [id: number, minLat: number, maxLat: number, minLong: number, maxLong: number];
 
 // One row of the records statement: a place's columns with one of its running offers (or none).
-type RecordRow = Omit<SearchRecord, 'offers'> & {
-  price: number | null;
-  discounted_price: number | null;
-  to_date: string | null;
-};
+type RecordRow = [
+  id: number, name: string, address: string, lat: number, long: number,
+  business_type: string | null, business_subtype: string | null, phone: string, url: string,
+  avatar_path: string | null, owner_id: number | null, rate: number | null,
+  price: number | null, discounted_price: number | null, to_date: string | null,
+];
+
+/** A place the R*Tree found near the point: its distance lies between lo and hi. */
+interface NearCandidate {
+  id: number;
+  lo: number;
+  hi: number;
+}
 
 /**
  * The map's spatial searches on one connection. Both read only the neighbourhood they need:
@@ -64,6 +82,7 @@ export class PlaceSearch {
   private readonly boxStmt;
   private readonly boxOfTypeStmt;
   private readonly boxOfSubtypesStmt;
+  private readonly indexBoxStmt;
   private readonly recordsStmt;
 
   constructor(db: Db) {
@@ -79,8 +98,14 @@ export class PlaceSearch {
         `${box} AND (? IS NULL OR +p.business_type_id = ?) AND +p.business_subtype_id IN (SELECT value FROM json_each(?))`,
       )
       .raw(true);
+    // The R*Tree alone: the boxes it keeps hold each place's point, which bounds its distance.
+    this.indexBoxStmt = db
+      .prepare<[number, number, number, number]>(
+        'SELECT id, min_lat, max_lat, min_long, max_long FROM places_rtree WHERE max_lat >= ? AND min_lat <= ? AND max_long >= ? AND min_long <= ?',
+      )
+      .raw(true);
     // One row per place and running offer (or one with empty offer columns), with the mean rating.
-    this.recordsStmt = db.prepare<{ ids: string; today: string }, RecordRow>(
+    this.recordsStmt = db.prepare<{ ids: string; today: string }>(
       `SELECT p.id, p.name, p.address, p.lat, p.long, bt.name AS business_type, bs.name AS business_subtype,
          p.phone, p.url, p.avatar_path, p.owner_id,
          (SELECT AVG(rv.rate) FROM reviews rv WHERE rv.place_id = p.id) AS rate,
@@ -90,7 +115,7 @@ export class PlaceSearch {
        LEFT JOIN business_subtypes bs ON bs.id = p.business_subtype_id
        LEFT JOIN products pr ON pr.place_id = p.id AND ${ON_OFFER}
        WHERE p.id IN (SELECT value FROM json_each(@ids))`,
-    );
+    ).raw(true);
   }
 
   private inBox(box: Box, filter: TypeFilter, subtypes: string | null): BoxRow[] {
@@ -205,22 +230,83 @@ export class PlaceSearch {
   /** The records of the places, in the order of the ids given; ids of no place are left out. */
   async records(ids: number[], today: string): Promise<SearchRecord[]> {
     if (ids.length === 0) return [];
+    const byId = this.recordsById(ids, today);
+    return ids.map((id) => byId.get(id)).filter((r): r is SearchRecord => r !== undefined);
+  }
+
+  /**
+   * The records of the places from the offset-th to the (offset + limit)-th nearest within radius
+   * metres, nearest first (ties by id): the records of around()'s places. A first page of every
+   * type is found by the R*Tree alone, whose boxes bound each place's distance; the records of
+   * the few places that may be on the page are read, and their exact distances choose and order it.
+   */
+  async nearestRecords(lat: number, long: number, radiusM: number, filter: TypeFilter, offset: number, limit: number, today: string): Promise<SearchRecord[]> {
+    const near = offset === 0 && filter.typeId === null && filter.subtypeIds === null ? this.nearestByIndex(lat, long, radiusM, limit) : null;
+    if (near === null) return this.records((await this.around(lat, long, radiusM, filter, offset, limit)).map((h) => h.id), today);
+    if (near.length === 0) return [];
+    const found = [...this.recordsById(near, today).values()]
+      .map((record) => ({ record, distance: distanceMetres(lat, long, record.lat, record.long) }))
+      .filter((x) => x.distance <= radiusM);
+    found.sort((a, b) => a.distance - b.distance || a.record.id - b.record.id);
+    return found.slice(0, limit).map((x) => x.record);
+  }
+
+  /**
+   * The places that may be among the `wanted` nearest within the radius, read from the R*Tree
+   * alone (unordered, some beyond the radius or the page); null where that does not pay: near a
+   * pole or the antimeridian, or when too many places lie too close together to be told apart.
+   */
+  private nearestByIndex(lat: number, long: number, radiusM: number, wanted: number): number[] | null {
+    let r = Math.min(radiusM, FIRST_RADIUS_M);
+    for (;;) {
+      const boxes = boxesAround(lat, long, r + BOX_MARGIN_M);
+      if (boxes.length !== 1) return null;
+      const { minLat, maxLat, minLong, maxLong } = boxes[0];
+      const candidates: NearCandidate[] = [];
+      let within = 0;
+      for (const [id, loLat, hiLat, loLong, hiLong] of this.indexBoxStmt.all(minLat, maxLat, minLong, maxLong) as IndexRow[]) {
+        // The place's point is in its box, so its distance is the centre's give or take the box's half diagonal.
+        const centre = distanceMetres(lat, long, (loLat + hiLat) / 2, (loLong + hiLong) / 2);
+        const spread = distanceMetres(loLat, loLong, hiLat, hiLong) * BOX_SPREAD + DISTANCE_EPSILON_M;
+        if (centre - spread > r) continue;
+        candidates.push({ id, lo: centre - spread, hi: centre + spread });
+        if (centre + spread <= r) within++;
+      }
+      // As in around(): a disc that surely holds the page holds the nearest places of the radius.
+      if (within >= wanted || r >= radiusM) {
+        if (within >= wanted) {
+          // Every place of the page is at most as far as the wanted-th nearest "surely within".
+          const edge = candidates
+            .map((c) => c.hi)
+            .filter((hi) => hi <= r)
+            .sort((a, b) => a - b)[wanted - 1];
+          const page = candidates.filter((c) => c.lo <= edge);
+          return page.length > wanted + NEAREST_SLACK ? null : page.map((c) => c.id);
+        }
+        return candidates.length > wanted + NEAREST_SLACK ? null : candidates.map((c) => c.id);
+      }
+      const factor = candidates.length === 0 ? 4 : Math.min(4, Math.max(1.5, Math.sqrt(wanted / candidates.length) * 1.2));
+      r = Math.min(radiusM, r * factor);
+    }
+  }
+
+  private recordsById(ids: number[], today: string): Map<number, SearchRecord> {
     const byId = new Map<number, SearchRecord>();
-    for (const row of this.recordsStmt.all({ ids: JSON.stringify(ids), today })) {
-      let record = byId.get(row.id);
+    for (const row of this.recordsStmt.all({ ids: JSON.stringify(ids), today }) as RecordRow[]) {
+      const [id, name, address, lat, long, businessType, businessSubtype, phone, url, avatarPath, ownerId, rate, price, discountedPrice, toDate] = row;
+      let record = byId.get(id);
       if (!record) {
         record = {
-          id: row.id, name: row.name, address: row.address, lat: row.lat, long: row.long,
-          business_type: row.business_type, business_subtype: row.business_subtype, phone: row.phone, url: row.url,
-          avatar_path: row.avatar_path, owner_id: row.owner_id, rate: row.rate, offers: [],
+          id, name, address, lat, long, business_type: businessType, business_subtype: businessSubtype, phone, url,
+          avatar_path: avatarPath, owner_id: ownerId, rate, offers: [],
         };
-        byId.set(row.id, record);
+        byId.set(id, record);
       }
-      if (row.price !== null && row.discounted_price !== null && row.to_date !== null) {
-        record.offers.push({ price: row.price, discounted_price: row.discounted_price, to_date: row.to_date });
+      if (price !== null && discountedPrice !== null && toDate !== null) {
+        record.offers.push({ price, discounted_price: discountedPrice, to_date: toDate });
       }
     }
-    return ids.map((id) => byId.get(id)).filter((r): r is SearchRecord => r !== undefined);
+    return byId;
   }
 }
 

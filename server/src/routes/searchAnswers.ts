@@ -56,12 +56,11 @@ export function serializeAnswer(views: PlaceSearchView[]): string {
 
 export async function answerTask({ search, hours }: SearchReaders, task: SearchTask): Promise<string> {
   const q = task.query;
-  const hits =
+  const records =
     task.kind === 'around'
-      ? await search.around(task.query.lat, task.query.long, task.query.radiusM, q.filter, task.query.offset, task.query.limit)
-      : await search.path(task.query.points, q.filter, task.query.limit);
-  const ids = hits.map((h) => h.id);
-  const [records, weeks] = await Promise.all([search.records(ids, q.today), hours.ofPlaces(ids)]);
+      ? await search.nearestRecords(task.query.lat, task.query.long, task.query.radiusM, q.filter, task.query.offset, q.limit, q.today)
+      : await search.records((await search.path(task.query.points, q.filter, q.limit)).map((h) => h.id), q.today);
+  const weeks = await hours.ofPlaces(records.map((r) => r.id));
   return serializeAnswer(searchViewsOf(records, q.base, weeks));
 }
 

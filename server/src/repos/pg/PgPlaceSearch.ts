@@ -55,6 +55,11 @@ export class PgPlaceSearch implements AsyncOf<PlaceSearch> {
     return (await this.recordsOf({ cte, values }, today)).records;
   }
 
+  /** The records of the places from the offset-th to the (offset + limit)-th nearest within the radius. */
+  async nearestRecords(lat: number, long: number, radiusM: number, filter: TypeFilter, offset: number, limit: number, today: string): Promise<SearchRecord[]> {
+    return (await this.aroundRecords(lat, long, radiusM, filter, offset, limit, today)).records;
+  }
+
   /** The records of the places from the offset-th to the (offset + limit)-th nearest within the radius, with their hours. */
   aroundRecords(lat: number, long: number, radiusM: number, filter: TypeFilter, offset: number, limit: number, today: string): Promise<RecordsWithHours> {
     return this.recordsOf(aroundHits(lat, long, radiusM, filter, offset, limit), today);
