@@ -12,6 +12,8 @@ export interface LoadJob {
   /** Stop after this many requests in all, or after durationMs. */
   requests?: number;
   durationMs?: number;
+  /** Requests sent first by each client thread over its connections, not timed (0 unless given). */
+  warmUp?: number;
 }
 
 export interface LoadResult {

@@ -1,5 +1,6 @@
 // Client thread of httpLoad.ts: keeps its connections busy with POSTs (one request at a time per
-// connection, kept alive) and reports every request's time.
+// connection, kept alive) and reports every request's time, after `warmUp` requests that are not
+// timed (so that the timed ones find this thread's code compiled and its connections open).
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -24,6 +25,14 @@ const latencies = [];
 let failures = 0;
 let firstFailure;
 let next = offset;
+let warm = job.warmUp ?? 0;
+async function warmUp() {
+  while (warm > 0) {
+    warm--;
+    await post(agent, job.port, job.path, job.bodies[next++ % job.bodies.length]);
+  }
+}
+await Promise.all(Array.from({ length: job.connections }, warmUp));
 const started = performance.now();
 const deadline = job.durationMs === undefined ? Infinity : started + job.durationMs;
 let left = job.requests ?? Infinity;

@@ -26,6 +26,7 @@ const HTTP_QUERIES = 1000;
 const THROUGHPUT_MS = 5000;
 const PATH_QUERIES = 300;
 const WARM_UP = 50;
+const SERVER_WARM_UP = 2000;
 const BASE = 'http://127.0.0.1:8080';
 
 type Point = { lat: number; long: number };
@@ -103,9 +104,14 @@ async function run(size: number, rebuild: boolean, engine: Engine, pgServer: PgS
   const { port } = server;
   const bodies1000 = centres.map((c) => aroundBody(c, 1000));
   const bodies5000 = centres.slice(0, 300).map((c) => aroundBody(c, 5000));
+  // The server first answers for a while, as a running one has (its code compiled, the pages of
+  // the file it reads mapped); then each figure is warmed up as the PostGIS yardstick's are, by
+  // the first requests of the very client that is timed. The server's warm-up searches around other points.
+  const warmRandom = rng(size + 2);
+  const warmBodies = Array.from({ length: SERVER_WARM_UP }, () => aroundBody(centreIn(warmRandom), 1000));
+  await runLoad({ port, path: '/api/search/around/', bodies: warmBodies, connections: 1, requests: SERVER_WARM_UP });
   const httpMedian = async (path: string, bodies: string[], requests: number) => {
-    await runLoad({ port, path, bodies: bodies.slice(0, 50), connections: 1, requests: 50 });
-    const r = await runLoad({ port, path, bodies, connections: 1, requests });
+    const r = await runLoad({ port, path, bodies, connections: 1, requests, warmUp: WARM_UP });
     if (r.failures > 0) throw new Error(`${r.failures} requests to ${path} failed, the first: ${r.firstFailure}`);
     return median(r.latenciesMs);
   };
