@@ -185,24 +185,48 @@ test.describe('browser habits', () => {
     await expect(page.locator('.maplibregl-popup')).toHaveText('Bageri Drottningen');
   });
 
-  test('the icon fonts are loaded when the first screen appears, so no icon pops in later', async ({ page }) => {
+  test('the icon fonts are loaded before the screens that draw them appear, each fetched once, the first screen\'s from the page\'s preloads', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
-      const record = window as unknown as { iconFontsAtFirstScreen?: string[] };
+      // The state of every font face at the moment each of these texts is first in the page.
+      const wanted = { signIn: 'Login as guest', homeTabs: 'Search your place or Mark on map' };
+      const record: Record<string, string[]> = {};
+      (window as unknown as { iconFontsAt?: Record<string, string[]> }).iconFontsAt = record;
       const observer = new MutationObserver(() => {
-        if (!document.body?.innerText.includes('Login as guest')) return;
-        observer.disconnect();
-        const faces: string[] = [];
-        document.fonts.forEach((face) => faces.push(`${face.family.replace(/"/g, '')} ${face.status}`));
-        record.iconFontsAtFirstScreen = faces;
+        const text = document.body?.innerText ?? '';
+        const html = document.body?.innerHTML ?? '';
+        for (const [moment, marker] of Object.entries(wanted)) {
+          if (record[moment] || !(text.includes(marker) || html.includes(marker))) continue;
+          const faces: string[] = [];
+          document.fonts.forEach((face) => faces.push(`${face.family.replace(/"/g, '')} ${face.status}`));
+          record[moment] = faces;
+        }
       });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
+      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
     });
-    await openSignIn(page);
-    const faces = await page.evaluate(() => (window as unknown as { iconFontsAtFirstScreen?: string[] }).iconFontsAtFirstScreen);
-    // The faces the app draws with: FontAwesome 5's solid and regular glyphs, and Material Icons
-    // of the home tabs (the brand and light faces are declared by the glyph set, never drawn).
-    const drawn = faces?.filter((face) => /^(FontAwesome5Free-(Solid|Regular)|material) /.test(face)).sort();
-    expect(drawn).toEqual(['FontAwesome5Free-Regular loaded', 'FontAwesome5Free-Solid loaded', 'material loaded']);
+    await signInAsGuestToMap(page);
+    const at = await page.evaluate(() => (window as unknown as { iconFontsAt?: Record<string, string[]> }).iconFontsAt);
+    const drawn = (faces: string[] | undefined, family: RegExp) => faces?.filter((face) => family.test(face)).sort();
+    // The sign-in form draws FontAwesome 5's solid and regular glyphs; the home tabs Material Icons.
+    expect(drawn(at?.signIn, /^FontAwesome5Free-(Solid|Regular) /)).toEqual(['FontAwesome5Free-Regular loaded', 'FontAwesome5Free-Solid loaded']);
+    expect(drawn(at?.homeTabs, /^(FontAwesome5Free-(Solid|Regular)|material) /)).toEqual([
+      'FontAwesome5Free-Regular loaded',
+      'FontAwesome5Free-Solid loaded',
+      'material loaded',
+    ]);
+
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.ttf'))
+        .map((entry) => ({ file: new URL(entry.name).pathname.split('/').pop()?.split('.')[0], by: (entry as PerformanceResourceTiming).initiatorType })),
+    );
+    expect(fetched.sort((a, b) => String(a.file).localeCompare(String(b.file)))).toEqual([
+      { file: 'FontAwesome5_Regular', by: 'link' },
+      { file: 'FontAwesome5_Solid', by: 'link' },
+      { file: 'MaterialIcons', by: 'css' },
+    ]);
   });
 
   test('Enter in the last field presses the form\'s button', async ({ page }) => {

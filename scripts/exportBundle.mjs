@@ -3,8 +3,10 @@
 // result: the Android bundle must be Hermes bytecode, and the web export must carry maplibre-gl's
 // worker, which Metro does not bundle (metro.config.js puts it into public/ for every build path;
 // the copy left by an earlier build is removed first, so that the check sees this build's).
+// The web page also gets preload links for the icon fonts the sign-in form draws, so that the
+// browser fetches them while it reads the page's code (src/platform/iconFonts.web.ts loads them).
 import { spawnSync } from 'node:child_process';
-import { existsSync, openSync, readFileSync, readSync, readdirSync, closeSync, rmSync } from 'node:fs';
+import { existsSync, openSync, readFileSync, readSync, readdirSync, closeSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -34,6 +36,33 @@ if (platform === 'web') {
     process.exit(1);
   }
   console.log(`web export carries ${WORKER}`);
+  preloadFirstScreenFonts();
+}
+
+/** The icon fonts the sign-in form waits for, as iconFonts.web.ts names their files. */
+function preloadFirstScreenFonts() {
+  const FONTS = ['FontAwesome5_Regular', 'FontAwesome5_Solid'];
+  const fontsDir = path.join(outDir, 'assets', 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'Fonts');
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const entry = readdirSync(jsDir).filter((f) => /^index-.*\.js$/.test(f)).map((f) => readFileSync(path.join(jsDir, f), 'utf8')).join('\n');
+  const links = FONTS.map((name) => {
+    const files = existsSync(fontsDir) ? readdirSync(fontsDir).filter((f) => f.startsWith(`${name}.`) && f.endsWith('.ttf')) : [];
+    const href = files.length === 1 ? `/${path.relative(outDir, path.join(fontsDir, files[0])).split(path.sep).join('/')}` : undefined;
+    // A preload the page does not use would fetch the font twice: the link must name what the code loads.
+    if (!href || !entry.includes(`"${href}"`)) {
+      console.error(`the web export's first screen does not load ${name}.ttf as expected; its preload link cannot be written`);
+      process.exit(1);
+    }
+    return `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`;
+  });
+  const page = path.join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('</title>')) {
+    console.error('the web export has no index.html with a title to put the font preloads after');
+    process.exit(1);
+  }
+  writeFileSync(page, html.replace('</title>', `</title>\n    ${links.join('\n    ')}`));
+  console.log(`web page preloads ${FONTS.join(', ')}`);
 }
 
 if (platform === 'android') {

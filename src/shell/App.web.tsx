@@ -1,11 +1,10 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
-// First, so that the icon fonts are on their way while the rest of the page's code is read.
-import { useIconFontsReady } from '../platform/iconFonts';
 import React, { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { configError } from '../config';
+import { iconFontsLoaded, useFirstScreenFontsReady } from '../platform/iconFonts.web';
 import { PlatformHosts } from '../platform/PlatformHosts';
 import { safeAreaMetrics } from '../platform/safeAreaMetrics.web';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -59,7 +58,7 @@ function opensAtTheStart(): boolean {
  * mounts where they lead, as the same navigation inside the tree would have left it.
  */
 export function App() {
-  const fontsReady = useIconFontsReady();
+  const fontsReady = useFirstScreenFontsReady();
   // A setting that is unusable is shown by the tree's root, as on Android.
   const [deepLink] = useState(() => Boolean(configError) || !opensAtTheStart());
   // With no credentials kept, start-up routing can only lead to the sign-in form: it is the first
@@ -74,7 +73,8 @@ export function App() {
   const [metrics] = useState(safeAreaMetrics);
 
   const mountTree = useCallback((initialState?: PartialState<NavigationState>, then?: Navigation) => {
-    void loadTree().then((Tree) => show({ kind: 'tree', Tree, initialState, then }));
+    // The tree draws only once every icon font is in: until then the form stays, not an empty page.
+    void Promise.all([loadTree(), iconFontsLoaded()]).then(([Tree]) => show({ kind: 'tree', Tree, initialState, then }));
   }, [show]);
 
   useEffect(() => {
