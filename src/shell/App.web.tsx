@@ -1,20 +1,27 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { configError } from '../config';
 import { iconFontsLoaded, useFirstScreenFontsReady } from '../platform/iconFonts.web';
 import { PlatformHosts } from '../platform/PlatformHosts';
-import { safeAreaMetrics } from '../platform/safeAreaMetrics.web';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { credentialsStored } from '../session/credentialsStored.web';
 import { AppErrorBoundary } from './AppErrorBoundary';
-import { AuthLoadingScreen } from './AuthLoadingScreen';
 import type { LoginInput, RouteName } from './navigationTypes';
 import { NavigationService, SCREEN_PATHS, branchState, resolveRoute } from './NavigationService';
 
 LogBox.ignoreAllLogs(true);
+
+/**
+ * The start-up screen, whose module (and the session service it starts) runs when it is first
+ * drawn: signed out, the first screen is the sign-in form, which does not wait for it.
+ */
+function AuthLoadingScreen() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { AuthLoadingScreen: Screen } = require('./AuthLoadingScreen') as typeof import('./AuthLoadingScreen');
+  return <Screen />;
+}
 
 type TreeProps = { initialState?: PartialState<NavigationState>; onReady?: () => void };
 type Navigation = { routeName: RouteName; params?: Record<string, unknown> };
@@ -70,7 +77,6 @@ export function App() {
     setPhase(next);
   }, []);
   const typed = useRef<LoginInput>({ username: '', password: '' });
-  const [metrics] = useState(safeAreaMetrics);
 
   const mountTree = useCallback((initialState?: PartialState<NavigationState>, then?: Navigation) => {
     // The tree draws only once every icon font is in: until then the form stays, not an empty page.
@@ -145,12 +151,10 @@ export function App() {
     );
   }
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <View style={styles.root}>
-        <AppErrorBoundary onRestart={() => show({ kind: 'start' })}>{screen}</AppErrorBoundary>
-        <PlatformHosts />
-      </View>
-    </SafeAreaProvider>
+    <View style={styles.root}>
+      <AppErrorBoundary onRestart={() => show({ kind: 'start' })}>{screen}</AppErrorBoundary>
+      <PlatformHosts />
+    </View>
   );
 }
 

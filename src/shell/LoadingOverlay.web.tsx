@@ -2,9 +2,15 @@ import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } f
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { LoadingOverlayHandle } from './LoadingOverlay';
-import { Spinner } from './Spinner';
 
 export type { LoadingOverlayHandle };
+
+/** The spinner, whose module runs when the veil is first shown, not with the screen that carries it. */
+function BusySpinner() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Spinner } = require('./Spinner') as typeof import('./Spinner');
+  return <Spinner />;
+}
 
 const FADE_IN_MS = 400;
 const FADE_OUT_MS = 300;
@@ -48,7 +54,7 @@ export const LoadingOverlay = forwardRef<LoadingOverlayHandle>(function LoadingO
       style={[styles.veil, fade === 'in' ? styles.fadeIn : styles.fadeOut]}
       onStartShouldSetResponder={() => true}
     >
-      <Spinner />
+      <BusySpinner />
     </View>
   );
 });
