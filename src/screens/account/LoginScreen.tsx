@@ -1,34 +1,22 @@
-import React, { useEffect, useRef, useState, type ComponentProps } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_ERROR_MESSAGE } from '../../backend/RequestError';
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import { Icon } from '../../platform/Icon';
 import { StatusBar } from '../../platform/StatusBar';
+import { SessionService } from '../../session/SessionService';
 import { LoadingOverlay, type LoadingOverlayHandle } from '../../shell/LoadingOverlay';
 import type { LoginInput } from '../../shell/navigationTypes';
 import { BRAND, ON_BRAND } from '../../shell/theme';
 import { IconTextField } from '../../shell/IconTextField';
 import { PrimaryButton } from './PrimaryButton';
+import { RegistrationTypeChooser } from './RegistrationTypeChooser';
 
 const logo = require('../../assets/images/logo-new.png');
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : '';
-}
-
-// The session's requests and the registration chooser are not needed to draw the form: their
-// modules are required where they are first used, so that the first screen does not wait for them.
-function session(): typeof import('../../session/SessionService').SessionService {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../../session/SessionService') as typeof import('../../session/SessionService')).SessionService;
-}
-
-/** The registration chooser, whose module runs when it is first drawn. */
-function RegistrationTypeChooser(props: ComponentProps<typeof import('./RegistrationTypeChooser').RegistrationTypeChooser>) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { RegistrationTypeChooser: Chooser } = require('./RegistrationTypeChooser') as typeof import('./RegistrationTypeChooser');
-  return <Chooser {...props} />;
 }
 
 type Props = {
@@ -46,13 +34,11 @@ export function LoginScreen({ navigation, route, onInputChange }: Props) {
   const [usernameInput, setUsernameInput] = useState(typed?.username ?? '');
   const [passwordInput, setPasswordInput] = useState(typed?.password ?? '');
   const [showModalSingUp, setShowModalSingUp] = useState(false);
-  // The chooser is drawn from the first time it is opened, not with the first screen.
-  const [chooserOpened, setChooserOpened] = useState(false);
   const overlay = useRef<LoadingOverlayHandle>(null);
 
   useEffect(() => onInputChange?.({ username: usernameInput, password: passwordInput }), [onInputChange, usernameInput, passwordInput]);
 
-  // The session service navigates away on success; the screen only reports failures.
+  // SessionService navigates away on success; the screen only reports failures.
   const signIn = async () => {
     if (!usernameInput) {
       showPlainAlert('Please enter username');
@@ -65,7 +51,7 @@ export function LoginScreen({ navigation, route, onInputChange }: Props) {
     Keyboard.dismiss();
     overlay.current?.show();
     try {
-      await session().login(usernameInput, passwordInput);
+      await SessionService.login(usernameInput, passwordInput);
     } catch (failure) {
       showAlert('Login failure', messageOf(failure));
     } finally {
@@ -76,7 +62,7 @@ export function LoginScreen({ navigation, route, onInputChange }: Props) {
   const signInAsGuest = async () => {
     overlay.current?.show();
     try {
-      await session().loginAsGuest();
+      await SessionService.loginAsGuest();
     } catch (failure) {
       overlay.current?.hide();
       showAlert('Login as guest failed!', messageOf(failure) || DEFAULT_ERROR_MESSAGE);
@@ -117,25 +103,17 @@ export function LoginScreen({ navigation, route, onInputChange }: Props) {
         </Pressable>
         <View style={styles.line}>
           <Text style={styles.text}>{"Don't Have account ? "}</Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => {
-              setChooserOpened(true);
-              setShowModalSingUp(true);
-            }}
-          >
+          <Pressable accessibilityRole="button" onPress={() => setShowModalSingUp(true)}>
             <Text style={[styles.link, styles.brand]}>Sign Up</Text>
           </Pressable>
         </View>
       </ScrollView>
-      {chooserOpened ? (
-        <RegistrationTypeChooser
-          visible={showModalSingUp}
-          onIndividual={() => register('RegisterIndividual')}
-          onBusiness={() => register('MapRegister')}
-          onClose={() => setShowModalSingUp(false)}
-        />
-      ) : null}
+      <RegistrationTypeChooser
+        visible={showModalSingUp}
+        onIndividual={() => register('RegisterIndividual')}
+        onBusiness={() => register('MapRegister')}
+        onClose={() => setShowModalSingUp(false)}
+      />
       <LoadingOverlay ref={overlay} />
     </View>
   );
