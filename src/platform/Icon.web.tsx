@@ -1,16 +1,12 @@
 import React from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text } from 'react-native';
 
 import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
 import faces from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
 
-export type IconProps = {
-  name: string;
-  size?: number;
-  color?: string;
-  solid?: boolean;
-  style?: StyleProp<TextStyle>;
-};
+import type { IconProps } from './Icon';
+
+export type { IconProps };
 
 const glyphMap: Record<string, number | undefined> = glyphs;
 type Face = 'Regular' | 'Solid' | 'Brand';
