@@ -2,33 +2,18 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
-import faces from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
 
 import type { IconProps } from './Icon';
 
 export type { IconProps };
 
 const glyphMap: Record<string, number | undefined> = glyphs;
-type Face = 'Regular' | 'Solid' | 'Brand';
-const chosen = new Map<string, Face>();
 
-/**
- * The face a glyph is drawn in: the one asked for (solid or regular) if it has the glyph, else the
- * first that has it, brands first, as the icon font's own component picks it.
- */
-function faceOf(name: string, solid: boolean): Face {
-  const key = `${solid ? 's' : 'r'}${name}`;
-  let face = chosen.get(key);
-  if (face === undefined) {
-    if (solid && faces.solid.includes(name)) face = 'Solid';
-    else if (!solid && faces.regular.includes(name)) face = 'Regular';
-    else if (faces.brands.includes(name)) face = 'Brand';
-    else if (faces.solid.includes(name)) face = 'Solid';
-    else face = 'Regular';
-    chosen.set(key, face);
-  }
-  return face;
-}
+// Each glyph has its own code point, and each face's font holds only its own glyphs: the browser
+// draws a glyph in the first face of the list that has it. So, as the icon font's own component
+// picks it, a glyph is drawn in the face asked for when it has one there, else in the one it has.
+const REGULAR = 'FontAwesome5Free-Regular, FontAwesome5Free-Solid, FontAwesome5Free-Brand';
+const SOLID = 'FontAwesome5Free-Solid, FontAwesome5Free-Brand';
 
 /**
  * A named glyph of the app's FontAwesome 5 icon font (MaterialIcon has the Material ones), drawn
@@ -40,7 +25,7 @@ export function Icon({ name, size = 20, color = '#000', solid = false, style }: 
     <Text
       selectable={false}
       allowFontScaling={false}
-      style={[{ fontSize: size, color }, style, { fontFamily: `FontAwesome5Free-${faceOf(name, solid)}`, fontWeight: 'normal', fontStyle: 'normal' }]}
+      style={[{ fontSize: size, color }, style, { fontFamily: solid ? SOLID : REGULAR, fontWeight: 'normal', fontStyle: 'normal' }]}
     >
       {code === undefined ? '?' : String.fromCodePoint(code)}
     </Text>
