@@ -41,8 +41,8 @@ const CELL_MARGIN_DEG = 1e-9;
 const FIRST_RADIUS_M = 250;
 // A box a little larger than the disc, so that rounding never leaves out a place on its edge.
 const BOX_MARGIN_M = 0.01;
-// An R*Tree box's half diagonal, widened for the sphere, bounds how far its place lies from its centre.
-const BOX_SPREAD = 0.51;
+// Half of a degree of latitude (a degree of longitude is no longer) in metres, and a little more.
+const BOX_SPREAD_M_PER_DEG = 0.51 * M_PER_DEG_LAT;
 // More than the rounding of two distances of up to some thousand kilometres.
 const DISTANCE_EPSILON_M = 0.001;
 // Path cells are at least this wide; below it the cells would outnumber the places they hold.
@@ -265,9 +265,10 @@ export class PlaceSearch {
       const candidates: NearCandidate[] = [];
       let within = 0;
       for (const [id, loLat, hiLat, loLong, hiLong] of this.indexBoxStmt.all(minLat, maxLat, minLong, maxLong) as IndexRow[]) {
-        // The place's point is in its box, so its distance is the centre's give or take the box's half diagonal.
+        // The place's point is in its box, so its distance is the centre's give or take the way
+        // from the centre to a corner: at most half the box's height plus half its width at the equator.
         const centre = distanceMetres(lat, long, (loLat + hiLat) / 2, (loLong + hiLong) / 2);
-        const spread = distanceMetres(loLat, loLong, hiLat, hiLong) * BOX_SPREAD + DISTANCE_EPSILON_M;
+        const spread = (hiLat - loLat + (hiLong - loLong)) * BOX_SPREAD_M_PER_DEG + DISTANCE_EPSILON_M;
         if (centre - spread > r) continue;
         candidates.push({ id, lo: centre - spread, hi: centre + spread });
         if (centre + spread <= r) within++;
