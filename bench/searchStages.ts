@@ -1,5 +1,5 @@
 // Where the time of one search around a point (r=1000, the 20 nearest) goes, stage by stage, on
-// synthetic places (benchPlaces.ts): the query, the records, the views, the JSON text, the hand-off
+// synthetic places (benchPlaces.ts): the query, the records (and both as a first page is read), the views, the JSON text, the hand-off
 // to a read worker, and what HTTP adds (an unknown path, a refused body, the search answered on
 // the main thread or by a worker, with and without its request lines logged).
 // Run: npx tsx bench/searchStages.ts [size]    (default 1000000)
@@ -39,6 +39,7 @@ async function main(): Promise<void> {
   const views = records.map((r, i) => searchViewsOf(r, BASE, weeks[i]));
   stage('query: the nearest 20 within the radius', await timeEachAsync(centres, (c) => repos.search.around(c.lat, c.long, 1000, filter, 0, 20)));
   stage('records: places, rating and offers in one statement', await timeEachAsync(hits, (ids) => repos.search.records(ids, today)));
+  stage('query and records of a first page (the R*Tree alone)', await timeEachAsync(centres, (c) => repos.search.nearestRecords(c.lat, c.long, 1000, filter, 0, 20, today)));
   stage('opening hours of the places', await timeEachAsync(hits, (ids) => repos.hours.ofPlaces(ids)));
   stage('views: best offer and rounded rating', timeEach(records.map((r, i) => ({ r, w: weeks[i] })), ({ r, w }) => searchViewsOf(r, BASE, w)));
   stage('JSON text', timeEach(views, (v) => serializeAnswer(v)));
@@ -56,7 +57,7 @@ async function main(): Promise<void> {
     const server = await startBenchServer(data.dir, settings);
     const { port } = server;
     await runLoad({ port, path, bodies: list.slice(0, 200), connections: 1, requests: 200 });
-    const r = await runLoad({ port, path, bodies: list, connections: 1, requests: 1000 });
+    const r = await runLoad({ port, path, bodies: list, connections: 1, requests: 1000, warmUp: WARM_UP });
     await server.close();
     stage(label, median(r.latenciesMs));
   };
