@@ -1,7 +1,7 @@
 // What the search benchmarks share: the median time of a call over many inputs, a search-around
 // body as the app sends it, and the reference server on a bench database at a free port.
-import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import pino from 'pino';
 import { buildApp } from '../server/src/app.ts';
 import { configFromEnv, type AppConfig } from '../server/src/config.ts';
 import { median } from './benchPlaces.ts';
@@ -40,9 +40,12 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
-/** The server on the data directory of a bench database, without demo data, its log thrown away. */
+/**
+ * The server on the data directory of a bench database, without demo data, its log thrown away
+ * through the kind of destination the server writes its log with (logDestination.ts).
+ */
 export async function startBenchServer(dataDir: string, settings: Partial<AppConfig> = {}): Promise<BenchServer> {
-  const logStream = fs.createWriteStream('/dev/null');
+  const logStream = pino.destination({ dest: '/dev/null', sync: false }) as unknown as NodeJS.WritableStream;
   const { app } = await buildApp({
     ...configFromEnv({}),
     dataDir,

@@ -159,10 +159,10 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   });
 
   installSecurityHeaders(app, securityHeaders);
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     // Answers for a signed-in caller, and the sign-in answer with its token, stay out of every cache.
     if (request.headers.authorization !== undefined || request.routeOptions.config.noStore) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
   await app.register(cors, {
     origin: config.corsOrigins,
