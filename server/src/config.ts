@@ -21,6 +21,13 @@ export interface AppConfig {
    * instead of the SQLite file (DATABASE_URL). It may carry a password: show it only masked.
    */
   databaseUrl?: string;
+  /**
+   * postgres:// address of a read replica of that database (DATABASE_READ_URL): the map's two
+   * searches read from it, everything else and every write stays on databaseUrl. Show it only masked.
+   */
+  databaseReadUrl?: string;
+  /** Most connections of the main pool to databaseUrl (DATABASE_POOL_SIZE). */
+  databasePoolSize: number;
   /** Origins allowed to call the API from a browser. */
   corsOrigins: string[];
   /** The access token the map services stand-in accepts. */
@@ -191,23 +198,48 @@ export function maskedDatabaseUrl(url: string): string {
   }
 }
 
-/** A postgres:// or postgresql:// address; the error never repeats a password it was given. */
-export function parseDatabaseUrl(text: string | undefined): string | undefined {
+/**
+ * A postgres:// or postgresql:// address from the setting `name`; the error never repeats a
+ * password it was given.
+ */
+export function parseDatabaseUrl(text: string | undefined, name = 'DATABASE_URL'): string | undefined {
   const trimmed = text?.trim();
   if (!trimmed) return undefined;
   let url: URL;
   try {
     url = new URL(trimmed);
   } catch {
-    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address such as postgres://user:password@host:5432/pricelark; the one set is not an address');
+    throw new Error(`${name} must be a postgres:// or postgresql:// address such as postgres://user:password@host:5432/pricelark; the one set is not an address`);
   }
   if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
-    throw new Error(`DATABASE_URL must be a postgres:// or postgresql:// address (SQLite needs none: unset it), got a "${url.protocol}" one`);
+    throw new Error(`${name} must be a postgres:// or postgresql:// address (SQLite needs none: unset it), got a "${url.protocol}" one`);
   }
   if (!url.hostname && !url.searchParams.has('host')) {
-    throw new Error(`DATABASE_URL must name the database server's host, got "${maskedDatabaseUrl(trimmed)}"`);
+    throw new Error(`${name} must name the database server's host, got "${maskedDatabaseUrl(trimmed)}"`);
   }
   return trimmed;
+}
+
+/** The main pool's connections unless DATABASE_POOL_SIZE says otherwise. */
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
+const MAX_DATABASE_POOL_SIZE = 100;
+
+function parsePoolSize(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_DATABASE_POOL_SIZE;
+  const n = Number(text.trim());
+  if (!/^\d+$/.test(text.trim()) || n < 1 || n > MAX_DATABASE_POOL_SIZE) {
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1 to ${MAX_DATABASE_POOL_SIZE}, got "${text}"`);
+  }
+  return n;
+}
+
+/** The read replica's address: only beside a PostgreSQL DATABASE_URL, whose searches it takes. */
+function parseDatabaseReadUrl(text: string | undefined, databaseUrl: string | undefined): string | undefined {
+  const readUrl = parseDatabaseUrl(text, 'DATABASE_READ_URL');
+  if (readUrl !== undefined && databaseUrl === undefined) {
+    throw new Error('DATABASE_READ_URL names a read replica of the PostgreSQL database, so DATABASE_URL must name that database (postgres://…); it is not set');
+  }
+  return readUrl;
 }
 
 /** Hosts whose own address may serve as the base of mailed links, since no one else can reach them. */
@@ -238,11 +270,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const smtpUrl = env.SMTP_URL?.trim();
   if (smtpUrl) parseSmtpUrl(smtpUrl);
   const serverProcesses = parseCount('SERVER_PROCESSES', env.SERVER_PROCESSES, 1);
+  const databaseUrl = parseDatabaseUrl(env.DATABASE_URL);
   const config: AppConfig = {
     host: env.HOST?.trim() || '127.0.0.1',
     port,
     dataDir: env.DATA_DIR?.trim() ? settingPath(env.DATA_DIR.trim(), env) : DEFAULT_DATA_DIR,
-    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    databaseUrl,
+    databaseReadUrl: parseDatabaseReadUrl(env.DATABASE_READ_URL, databaseUrl),
+    databasePoolSize: parsePoolSize(env.DATABASE_POOL_SIZE),
     corsOrigins: parseList(env.CORS_ORIGINS) ?? defaultCorsOrigins(port),
     mapAccessToken: env.MAP_ACCESS_TOKEN?.trim() || DEFAULT_MAP_ACCESS_TOKEN,
     demoIndividualPassword: env.DEMO_INDIVIDUAL_PASSWORD || DEFAULT_DEMO_INDIVIDUAL_PASSWORD,

@@ -58,6 +58,7 @@ export function startBanner(config: AppConfig, facts: BannerFacts): string {
       config.databaseUrl
         ? `Data:     the database is PostgreSQL at ${maskedDatabaseUrl(config.databaseUrl)}; pictures and mail are in ${data}/.`
         : `Data:     ${data}/ is kept between runs; delete it for a freshly seeded start.`,
+      ...(config.databaseReadUrl ? [`Searches: read from the replica at ${maskedDatabaseUrl(config.databaseReadUrl)}.`] : []),
       `Pictures: ${PICTURE_CREDIT}`,
       '',
       'Ctrl-C stops.',
@@ -74,6 +75,7 @@ export function startBanner(config: AppConfig, facts: BannerFacts): string {
     config.webRoot ? `  web app:       ${base}/` : '  web app:       not served (set WEB_ROOT to the built web app)',
     `  data:          ${data}`,
     ...(config.databaseUrl ? [`  database:      PostgreSQL at ${maskedDatabaseUrl(config.databaseUrl)}`] : []),
+    ...(config.databaseReadUrl ? [`  searches from: the read replica at ${maskedDatabaseUrl(config.databaseReadUrl)}`] : []),
     `  mail:          ${outbox}/${facts.relay ? `, and the relay ${facts.relay}` : ''}`,
     `  log:           ${log ? `${log} (warnings and errors also on the console)` : 'the console'}`,
     ...(config.serverProcesses > 1 ? [`  processes:     ${config.serverProcesses}, sharing the port`] : []),

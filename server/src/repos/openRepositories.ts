@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type pg from 'pg';
 import { maskedDatabaseUrl, type AppConfig } from '../config.ts';
 import { DATABASE_FILE, openDatabase } from '../db/database.ts';
-import { NoSchemaError } from '../db/pg/pgPool.ts';
-import { createPgRepositories } from './pg/createPgRepositories.ts';
+import { NoSchemaError, openPgPool, openPgReadPool } from '../db/pg/pgPool.ts';
+import { repositoriesOfPool } from './pg/createPgRepositories.ts';
 import { createRepositories, type Repositories } from './repositories.ts';
 
 export interface OpenRepositoriesOptions {
@@ -16,25 +17,41 @@ export interface OpenRepositoriesOptions {
 /** The installation has no database where the configuration points. */
 export class NoDatabaseError extends Error {}
 
+/** Said with the address (its password masked), so that the operator sees which setting to mend. */
+function unusable(url: string, setting: string, error: unknown): Error {
+  const reason = error instanceof Error ? error.message : String(error);
+  return new Error(`the PostgreSQL database at ${maskedDatabaseUrl(url)} (${setting}) cannot be used: ${reason}`, { cause: error });
+}
+
 /**
  * The storage engine the configuration names, in one place for the server and every command:
  * PostgreSQL with PostGIS when DATABASE_URL is set, else the SQLite file in the data folder.
+ * With DATABASE_READ_URL too, the map's two searches read from that replica.
  */
 export async function openRepositories(
-  config: Pick<AppConfig, 'dataDir' | 'databaseUrl'>,
+  config: Pick<AppConfig, 'dataDir' | 'databaseUrl'> & Partial<Pick<AppConfig, 'databaseReadUrl' | 'databasePoolSize'>>,
   options: OpenRepositoriesOptions = {},
 ): Promise<Repositories> {
   if (config.databaseUrl) {
+    const max = config.databasePoolSize;
+    let pool: pg.Pool;
     try {
-      return await createPgRepositories(config.databaseUrl, { existing: options.existing, onIdleError: options.onIdleError });
+      pool = await openPgPool(config.databaseUrl, { existing: options.existing, onIdleError: options.onIdleError, max });
     } catch (error) {
-      const at = maskedDatabaseUrl(config.databaseUrl);
-      if (error instanceof NoSchemaError) throw new NoDatabaseError(`No Pricelark database at ${at}.`);
-      // Said with the address (its password masked), so that the operator sees which setting to mend.
-      throw new Error(`the PostgreSQL database at ${at} (DATABASE_URL) cannot be used: ${error instanceof Error ? error.message : String(error)}`, {
-        cause: error,
-      });
+      if (error instanceof NoSchemaError) throw new NoDatabaseError(`No Pricelark database at ${maskedDatabaseUrl(config.databaseUrl)}.`);
+      throw unusable(config.databaseUrl, 'DATABASE_URL', error);
     }
+    // Opened once the primary is migrated, whose schema the replica then holds too.
+    let readReplica: { url: string; pool: pg.Pool } | undefined;
+    if (config.databaseReadUrl) {
+      try {
+        readReplica = { url: config.databaseReadUrl, pool: await openPgReadPool(config.databaseReadUrl, { max, onIdleError: options.onIdleError }) };
+      } catch (error) {
+        await pool.end();
+        throw unusable(config.databaseReadUrl, 'DATABASE_READ_URL', error);
+      }
+    }
+    return repositoriesOfPool(pool, config.databaseUrl, readReplica);
   }
   if (options.existing && !fs.existsSync(path.join(config.dataDir, DATABASE_FILE))) {
     throw new NoDatabaseError(`No Pricelark database in ${config.dataDir}.`);

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { DEFAULT_DATABASE_POOL_SIZE } from '../../config.ts';
 import { pgMigrations } from './pgMigrations.ts';
 
 export interface PgPoolOptions {
@@ -30,7 +31,7 @@ export function pgPoolConfig(url: string, max: number): pg.PoolConfig {
 
 /** A pool over the database at the postgres:// URL, with the schema migrated to the newest version. */
 export async function openPgPool(url: string, options: PgPoolOptions = {}): Promise<pg.Pool> {
-  const pool = new pg.Pool(pgPoolConfig(url, options.max ?? 10));
+  const pool = new pg.Pool(pgPoolConfig(url, options.max ?? DEFAULT_DATABASE_POOL_SIZE));
   // Without a listener an idle connection's error (the server restarted, say) would end the process.
   pool.on('error', (error) => options.onIdleError?.(error));
   try {
@@ -39,6 +40,23 @@ export async function openPgPool(url: string, options: PgPoolOptions = {}): Prom
       if (rows[0].found === null) throw new NoSchemaError('no Pricelark schema in this database');
     }
     await migratePg(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return pool;
+}
+
+/**
+ * A pool over a read replica of the server's database: never migrated (a replica takes the
+ * primary's schema, and refuses writes), only checked to hold the Pricelark schema already.
+ */
+export async function openPgReadPool(url: string, options: Pick<PgPoolOptions, 'max' | 'onIdleError'> = {}): Promise<pg.Pool> {
+  const pool = new pg.Pool(pgPoolConfig(url, options.max ?? DEFAULT_DATABASE_POOL_SIZE));
+  pool.on('error', (error) => options.onIdleError?.(error));
+  try {
+    const { rows } = await pool.query<{ found: string | null }>("SELECT to_regclass('places')::text AS found");
+    if (rows[0].found === null) throw new NoSchemaError('no Pricelark schema in this database (is it a replica of DATABASE_URL?)');
   } catch (error) {
     await pool.end();
     throw error;

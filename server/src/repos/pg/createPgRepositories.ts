@@ -22,11 +22,23 @@ import { PgSeedStateRepo } from './PgSeedStateRepo.ts';
 import { PgUsersRepo } from './PgUsersRepo.ts';
 import { PgVouchersRepo } from './PgVouchersRepo.ts';
 
+/** Where the map's two searches read: a read replica's URL (for the read workers) and a search over its pool. */
+export interface PgSearchReads {
+  url: string;
+  search: PgPlaceSearch;
+}
+
 /**
  * The repositories over one session. The search records' batches belong to the pool's set, and
  * a transaction's set shares them: a batch is written on its own, never inside a caller's transaction.
  */
-function repositoriesOver(session: PgSession, searches: PgSearchesRepo, close: () => Promise<void>, url: string | undefined): Repositories {
+function repositoriesOver(
+  session: PgSession,
+  searches: PgSearchesRepo,
+  close: () => Promise<void>,
+  url: string | undefined,
+  reads: PgSearchReads | undefined,
+): Repositories {
   const search = new PgPlaceSearch(session);
   const repos: Repositories = {
     engine: 'postgres',
@@ -48,9 +60,13 @@ function repositoriesOver(session: PgSession, searches: PgSearchesRepo, close: (
     searches,
     seedState: new PgSeedStateRepo(session),
     rateCounts: new PgRateCountsRepo(session),
-    inTransaction: (fn) => session.transaction((tx) => fn(repositoriesOver(tx, searches, close, url))),
+    inTransaction: (fn) => session.transaction((tx) => fn(repositoriesOver(tx, searches, close, url, reads))),
     // Read workers when the URL is known and some are wanted; else on this thread over the pool.
-    searchAnswers: (workers) => (url !== undefined && workers > 0 ? pooledPgSearchAnswers(url, workers) : inlinePgSearchAnswers(search)),
+    // A read replica, when there is one, answers them either way; the search records stay here.
+    searchAnswers: (workers) => {
+      const readUrl = reads?.url ?? url;
+      return readUrl !== undefined && workers > 0 ? pooledPgSearchAnswers(readUrl, workers) : inlinePgSearchAnswers(reads?.search ?? search);
+    },
     close,
   };
   return repos;
@@ -62,14 +78,23 @@ export async function createPgRepositories(url: string, options: PgPoolOptions =
   return repositoriesOfPool(pool, url);
 }
 
-/** The repositories over a pool opened elsewhere; with the pool's URL, searches may run in read workers. */
-export function repositoriesOfPool(pool: pg.Pool, url?: string): Repositories {
+/**
+ * The repositories over a pool opened elsewhere; with the pool's URL, searches may run in read
+ * workers. With a read replica (its URL and a pool over it, ended with the repositories), the
+ * map's two searches read from it instead.
+ */
+export function repositoriesOfPool(pool: pg.Pool, url?: string, readReplica?: { url: string; pool: pg.Pool }): Repositories {
   const session = new PoolSession(pool);
   const searches = new PgSearchesRepo(session);
+  const reads = readReplica && { url: readReplica.url, search: new PgPlaceSearch(new PoolSession(readReplica.pool)) };
   let closing: Promise<void> | undefined;
   const close = (): Promise<void> => {
-    closing ??= searches.flush().catch(() => undefined).then(() => pool.end());
+    closing ??= searches
+      .flush()
+      .catch(() => undefined)
+      .then(() => Promise.all([pool.end(), readReplica?.pool.end()]))
+      .then(() => undefined);
     return closing;
   };
-  return repositoriesOver(session, searches, close, url);
+  return repositoriesOver(session, searches, close, url, reads);
 }
