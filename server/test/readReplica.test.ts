@@ -94,6 +94,31 @@ describe('searches from a read replica (DATABASE_READ_URL)', { skip }, () => {
     });
   }
 
+  it('opens no more connections to the primary than DATABASE_POOL_SIZE', async () => {
+    const primary = await createTestDatabase();
+    const repos = await openRepositories({ dataDir: '/nonexistent', databaseUrl: primary.url, databasePoolSize: 3 });
+    // Each transaction holds a connection until released: only as many as the pool has can begin.
+    let begun = 0;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const transactions = Array.from({ length: 5 }, () => repos.inTransaction(async () => {
+      begun++;
+      await released;
+    }));
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.equal(begun, 3);
+      release();
+      await Promise.all(transactions);
+      assert.equal(begun, 5);
+    } finally {
+      release();
+      await Promise.allSettled(transactions);
+      await repos.close();
+      await dropTestDatabase(primary.name);
+    }
+  });
+
   it('refuses a read address without the Pricelark schema, naming it without its password', async () => {
     const empty = await createTestDatabase();
     try {
