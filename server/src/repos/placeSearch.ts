@@ -275,16 +275,17 @@ export class PlaceSearch {
       }
       // As in around(): a disc that surely holds the page holds the nearest places of the radius.
       if (within >= wanted || r >= radiusM) {
+        // With the page surely within, every place of it is at most as far as the wanted-th
+        // nearest "surely within"; else every candidate of the whole radius may be on it.
+        let page = candidates;
         if (within >= wanted) {
-          // Every place of the page is at most as far as the wanted-th nearest "surely within".
           const edge = candidates
             .map((c) => c.hi)
             .filter((hi) => hi <= r)
             .sort((a, b) => a - b)[wanted - 1];
-          const page = candidates.filter((c) => c.lo <= edge);
-          return page.length > wanted + NEAREST_SLACK ? null : page.map((c) => c.id);
+          page = candidates.filter((c) => c.lo <= edge);
         }
-        return candidates.length > wanted + NEAREST_SLACK ? null : candidates.map((c) => c.id);
+        return page.length > wanted + NEAREST_SLACK ? null : page.map((c) => c.id);
       }
       const factor = candidates.length === 0 ? 4 : Math.min(4, Math.max(1.5, Math.sqrt(wanted / candidates.length) * 1.2));
       r = Math.min(radiusM, r * factor);
