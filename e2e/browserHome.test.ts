@@ -229,6 +229,23 @@ test.describe('browser habits', () => {
     ]);
   });
 
+  test('the first screen\'s code comes in parts fetched side by side, each marked to be compiled as it arrives', async ({ page }) => {
+    await openSignIn(page);
+    const parts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/index-\d+-[0-9a-f]+\.js$/.test(entry.name))
+        .map((entry) => ({ url: entry.name, start: entry.startTime, end: (entry as PerformanceResourceTiming).responseEnd })),
+    );
+    expect(parts.length).toBeGreaterThan(1);
+    // All asked for by the page before the first one had arrived.
+    expect(Math.max(...parts.map((p) => p.start))).toBeLessThan(Math.min(...parts.map((p) => p.end)));
+    for (const part of parts) {
+      const text = await (await page.request.get(part.url)).text();
+      expect(text.startsWith('//# allFunctionsCalledOnLoad\n__d(')).toBe(true);
+    }
+  });
+
   test('Enter in the last field presses the form\'s button', async ({ page }) => {
     await openSignIn(page);
     await page.getByRole('button', { name: 'Get help signing in.' }).click();

@@ -43,6 +43,7 @@ const INPUTS = [
   'package.json',
   'package-lock.json',
   'scripts/exportBundle.mjs',
+  'scripts/splitEntry.mjs',
   'scripts/buildWeb.mjs',
 ];
 const SKIPPED = new Set(['__tests__', 'maplibre-gl-worker.mjs', '.DS_Store']);

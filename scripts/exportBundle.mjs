@@ -4,11 +4,14 @@
 // worker, which Metro does not bundle (metro.config.js puts it into public/ for every build path;
 // the copy left by an earlier build is removed first, so that the check sees this build's).
 // The web page also gets preload links for the icon fonts the sign-in form draws, so that the
-// browser fetches them while it reads the page's code (src/platform/iconFonts.web.ts loads them).
+// browser fetches them while it reads the page's code (src/platform/iconFonts.web.ts loads them),
+// and its entry script is cut into parts compiled side by side (scripts/splitEntry.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, openSync, readFileSync, readSync, readdirSync, closeSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { splitEntry } from './splitEntry.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const platform = process.argv[2];
@@ -37,6 +40,13 @@ if (platform === 'web') {
   }
   console.log(`web export carries ${WORKER}`);
   preloadFirstScreenFonts();
+  try {
+    const parts = splitEntry(outDir);
+    console.log(`web entry script in ${parts.length} parts, each compiled eagerly`);
+  } catch (e) {
+    console.error(`the web entry script cannot be split: ${e instanceof Error ? e.message : e}`);
+    process.exit(1);
+  }
 }
 
 /** The icon fonts the sign-in form waits for, as iconFonts.web.ts names their files. */

@@ -26,6 +26,7 @@ const steps = [
   ['app tests', npx('jest', '--ci')],
   ['server tests', ['npm', 'test', '-w', 'server']],
   ['server tests (PostgreSQL)', ['node', 'scripts/pgCluster.mjs', '--env', 'TEST_DATABASE_URL', '--', 'npm', 'test', '-w', 'server'], postgresMissing],
+  ['build script tests', ['node', '--test', 'scripts/__tests__/']],
   ['web bundle', ['node', 'scripts/exportBundle.mjs', 'web']],
   ['android bundle', ['node', 'scripts/exportBundle.mjs', 'android']],
 ];
