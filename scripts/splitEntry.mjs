@@ -20,8 +20,8 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 /**
  * The script's text cut before module definitions into parts of at most maxBytes (a definition
  * larger than that is a part of its own). Joined, the parts are the text again. Throws when the
- * text is not made of module definitions and entry calls alone, or when a cut would not leave
- * each part a whole script.
+ * text does not start with a module definition, as Metro's entry scripts do, or when a cut would
+ * not leave each part a whole script.
  */
 export function splitModules(source, maxBytes = PART_BYTES) {
   if (!source.startsWith('__d(')) throw new Error('the entry script does not start with a module definition');
