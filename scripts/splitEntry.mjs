@@ -35,13 +35,16 @@ export function splitModules(source, maxBytes = PART_BYTES) {
   }
   const parts = [];
   let partStart = 0;
-  for (let i = 1; i < starts.length; i += 1) {
-    const entryCall = source.startsWith('__r(', starts[i]);
+  let partBytes = 0;
+  for (let i = 0; i < starts.length; i += 1) {
+    const bytes = Buffer.byteLength(source.slice(starts[i], starts[i + 1] ?? source.length));
     // The entry calls stay with the last definitions: they run once every part has been read.
-    if (!entryCall && Buffer.byteLength(source.slice(partStart, starts[i + 1] ?? source.length)) > maxBytes) {
+    if (i > 0 && !source.startsWith('__r(', starts[i]) && partBytes + bytes > maxBytes) {
       parts.push(source.slice(partStart, starts[i]));
       partStart = starts[i];
+      partBytes = 0;
     }
+    partBytes += bytes;
   }
   parts.push(source.slice(partStart));
   parts.forEach((part, i) => {
