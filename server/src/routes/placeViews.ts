@@ -50,6 +50,14 @@ export interface PlaceDetailsView extends PlaceSearchView {
   product: ProductView[];
   reviews: { id: number; author_name: string; avatar: string; time: string; rate: number; text: string }[];
   photos: { id: number; url: string; width: number; height: number }[];
+  /** The ISO code of the place's country ('' when it has none): the app shows prices in its currency. */
+  country_iso: string;
+}
+
+/** The ISO code of a place's country, '' when it has none. */
+export async function countryIsoOf(ctx: AppContext, countryId: number | null | undefined): Promise<string> {
+  if (countryId === null || countryId === undefined) return '';
+  return (await ctx.repos.reference.country(countryId))?.iso ?? '';
 }
 
 export function locationOf(row: { lat: number; long: number }): Location {
@@ -149,6 +157,7 @@ export async function detailsView(ctx: AppContext, base: string, id: number, loa
       width: p.width,
       height: p.height,
     })),
+    country_iso: await countryIsoOf(ctx, (await repos.places.byId(id))?.country_id),
   };
 }
 
