@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { setRequestLanguage } from '../backend/requestLanguage';
@@ -11,7 +11,7 @@ import { isLanguage, pickLanguage, type Language } from './languages';
 import { sv } from './sv';
 
 /** The one i18next instance: every catalogue is in the bundle, so it is ready at once. */
-export const i18n = i18next.createInstance();
+export const i18n = createInstance();
 
 function applied(language: Language): void {
   setDocumentLanguage(language);

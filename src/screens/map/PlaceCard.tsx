@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { BackendApi } from '../../backend/BackendApi';
+import { useTexts } from '../../i18n/useTexts';
 import { openUrl } from '../../platform/linking';
 import { log } from '../../platform/log';
 import { Icon } from '../../platform/Icon';
@@ -29,6 +30,7 @@ function countVisit(key: number | string): void {
 /** One place of the result list, collapsed to its header or expanded with its actions. */
 export function PlaceCard({ entry, onPressProducts, onPressShowMap, onPressPhotos, onLoad }: Props) {
   const { width } = useWindowDimensions();
+  const { t } = useTexts();
   const [expanded, setExpanded] = useState(false);
   const [detailsshow, setDetailsshow] = useState(false);
   const [showWorkinghours, setShowWorkinghours] = useState(false);
@@ -86,7 +88,7 @@ export function PlaceCard({ entry, onPressProducts, onPressShowMap, onPressPhoto
       {content}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={expanded ? 'Collapse' : 'Expand'}
+        accessibilityLabel={expanded ? t('card.collapse') : t('card.expand')}
         onPress={toggle}
         style={styles.arrow}
         hitSlop={8}
