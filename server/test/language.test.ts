@@ -72,13 +72,15 @@ describe('messages in the request language', () => {
     }
   });
 
-  it('names the country of a place, so that the app can show its currency', async () => {
+  it('names the country of an offer\'s place, so that the app can show its currency', async () => {
     const server = await startServer();
     try {
-      const found = (await json(await fetch(`${server.api}search/place?q=a`))) as { id: number }[];
-      assert.ok(found.length > 0);
-      const details = (await json(await fetch(`${server.api}place/${found[0].id}/`))) as { country_iso?: string };
-      assert.equal(details.country_iso, 'SE');
+      const found = (await json(await fetch(`${server.api}search/place?q=a`))) as { id: number; has_discount: boolean }[];
+      const offering = found.find((p) => p.has_discount);
+      assert.ok(offering);
+      const details = (await json(await fetch(`${server.api}place/${offering.id}/`))) as { product: { country_iso?: string }[] };
+      assert.ok(details.product.length > 0);
+      for (const product of details.product) assert.equal(product.country_iso, 'SE');
     } finally {
       await server.close();
     }

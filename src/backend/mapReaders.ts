@@ -58,7 +58,6 @@ export function readPlace(value: unknown): Place | undefined {
     ...(value.product !== undefined ? { product: readList(value.product, readProduct, `${what} product`) } : {}),
     ...(value.reviews !== undefined ? { reviews: readList(value.reviews, readReview, `${what} reviews`) } : {}),
     ...(value.photos !== undefined ? { photos: readList(value.photos, readPlacePhoto, `${what} photos`) } : {}),
-    ...(typeof value.country_iso === 'string' && value.country_iso !== '' ? { country_iso: value.country_iso } : {}),
   };
 }
 

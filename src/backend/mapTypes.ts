@@ -67,8 +67,6 @@ export type Place = {
   product?: Product[];
   reviews?: Review[];
   photos?: PlacePhoto[];
-  /** The ISO code of the place's country, in its details; absent when not given. */
-  country_iso?: string;
 };
 
 /** The map services' routing profiles the app uses. */

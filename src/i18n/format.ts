@@ -8,7 +8,7 @@ const CURRENCIES: Record<string, string> = {
 };
 
 export function currencyOf(countryIso: string | null | undefined): string | undefined {
-  return countryIso ? CURRENCIES[countryIso.trim().toUpperCase()] : undefined;
+  return typeof countryIso === 'string' ? CURRENCIES[countryIso.trim().toUpperCase()] : undefined;
 }
 
 /**

@@ -560,7 +560,6 @@ export function MapScreen() {
           isLoading={openEntry.is_loading}
           products={openEntry.product ?? EMPTY}
           reviews={openEntry.reviews ?? EMPTY}
-          countryIso={openEntry.country_iso}
           onBack={closeProducts}
           onGetVoucher={voucherClaim.claim}
           claimingId={voucherClaim.claimingId}

@@ -28,15 +28,14 @@ type Props = {
   onGetVoucher?: (product: Product) => void;
   /** The product whose voucher is being asked for. */
   claimingId?: number;
-  /** The place's country: prices show in its currency. */
-  countryIso?: string;
 };
 
-export function PlaceProductList({ products, onGetVoucher, claimingId, countryIso }: Props) {
+export function PlaceProductList({ products, onGetVoucher, claimingId }: Props) {
   const { t, language, price } = useTexts();
   if (products.length === 0) return <Text style={styles.empty}>{t('products.none')}</Text>;
   // English shows a price as the back end gave it; another language in the place's currency.
-  const priceOf = (value: unknown) => (language === 'en' || typeof value !== 'number' ? show(value) : price(value, countryIso));
+  const priceOf = (value: unknown, p: Product) =>
+    language === 'en' || typeof value !== 'number' ? show(value) : price(value, p.country_iso);
   return (
     <View>
       {products.map((p) => (
@@ -47,8 +46,8 @@ export function PlaceProductList({ products, onGetVoucher, claimingId, countryIs
           </View>
           <View style={styles.right}>
             <Text>{t('products.name', { value: show(p.name) })}</Text>
-            <Text>{t('products.price', { value: priceOf(p.price) })}</Text>
-            <Text>{t('products.discounted', { value: priceOf(p.discounted_price) })}</Text>
+            <Text>{t('products.price', { value: priceOf(p.price, p) })}</Text>
+            <Text>{t('products.discounted', { value: priceOf(p.discounted_price, p) })}</Text>
             <Text>{t('products.counts', { value: p.count < 0 ? t('products.unlimited') : show(p.count) })}</Text>
             <Text>{t('products.category', { value: show(p.category) })}</Text>
             <Text>{t('products.from', { value: show(p.from_date) })}</Text>

@@ -20,8 +20,6 @@ type Props = {
   /** "Get voucher" of an offer running today. */
   onGetVoucher?: (product: Product) => void;
   claimingId?: number;
-  /** The place's country: prices show in its currency. */
-  countryIso?: string;
 };
 
 function tabFor(products: readonly Product[], reviews: readonly Review[]): Tab {
@@ -29,7 +27,7 @@ function tabFor(products: readonly Product[], reviews: readonly Review[]): Tab {
 }
 
 /** A place's products and reviews, in two tabs. */
-export function ProductsAndReviews({ isLoading, products, reviews, onBack, onGetVoucher, claimingId, countryIso }: Props) {
+export function ProductsAndReviews({ isLoading, products, reviews, onBack, onGetVoucher, claimingId }: Props) {
   const { t } = useTexts();
   const [tab, setTab] = useState<Tab>(() => tabFor(products, reviews));
   // New lists (details arrived) choose the open tab again.
@@ -63,7 +61,7 @@ export function ProductsAndReviews({ isLoading, products, reviews, onBack, onGet
         </View>
         <ScrollView style={styles.body}>
           {tab === 'Products' ? (
-            <PlaceProductList products={products} onGetVoucher={onGetVoucher} claimingId={claimingId} countryIso={countryIso} />
+            <PlaceProductList products={products} onGetVoucher={onGetVoucher} claimingId={claimingId} />
           ) : (
             <ReviewList reviews={reviews} isLoading={isLoading} />
           )}

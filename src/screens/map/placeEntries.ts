@@ -25,8 +25,6 @@ export type PlaceListEntry = {
   url: string;
   expire_date: string;
   location: LatLng;
-  /** The ISO code of the place's country, once its details are in: its prices are in that currency. */
-  country_iso?: string;
 };
 
 /** One marker of the map, made from a place. */
@@ -66,7 +64,6 @@ export function mapPlaceToListItem(place: Place): PlaceListEntry {
     url: place.url,
     expire_date: place.expire_date,
     location: locationOf(place),
-    ...(place.country_iso ? { country_iso: place.country_iso } : {}),
   };
 }
 
