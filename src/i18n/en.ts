@@ -10,6 +10,7 @@ export const en = {
     back: 'Back',
     save: 'Save',
     ok: 'OK',
+    alert: 'Alert',
     cancel: 'Cancel',
     loading: 'Loading',
   },

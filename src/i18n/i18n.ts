@@ -3,6 +3,7 @@ import { initReactI18next } from 'react-i18next';
 
 import { setRequestLanguage } from '../backend/requestLanguage';
 import { preferredLanguageTags } from '../platform/deviceLanguages';
+import { setDialogTexts } from '../platform/dialogTexts';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { log } from '../platform/log';
 import { LocalStore } from '../session/LocalStore';
@@ -13,9 +14,12 @@ import { sv } from './sv';
 /** The one i18next instance: every catalogue is in the bundle, so it is ready at once. */
 export const i18n = createInstance();
 
+/** What follows the language outside the screens: the page, the requests, the platform's dialogs. */
 function applied(language: Language): void {
   setDocumentLanguage(language);
   setRequestLanguage(language);
+  const t = i18n.getFixedT(language);
+  setDialogTexts({ plainTitle: t('common.alert'), ok: t('common.ok') });
 }
 
 i18n.on('languageChanged', (language) => {

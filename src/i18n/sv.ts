@@ -8,6 +8,7 @@ export const sv: Catalogue = {
     back: 'Tillbaka',
     save: 'Spara',
     ok: 'OK',
+    alert: 'Meddelande',
     cancel: 'Avbryt',
     loading: 'Laddar',
   },
