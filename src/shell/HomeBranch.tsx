@@ -12,38 +12,42 @@ import { MapScreen } from '../screens/map/MapScreen';
 import type { HomeParamList, MapTabParamList, ProfileTabParamList } from './navigationTypes';
 import { stackHeader } from './stackHeader';
 import { BRAND, TAB_ACTIVE, TAB_INACTIVE } from './theme';
+import { useTexts } from '../i18n/useTexts';
 
 const MapStack = createNativeStackNavigator<MapTabParamList>();
 const ProfileStack = createNativeStackNavigator<ProfileTabParamList>();
 const Tabs = createBottomTabNavigator<HomeParamList>();
 
 function MapTab() {
+  const { t } = useTexts();
   return (
     <MapStack.Navigator screenOptions={stackHeader}>
-      <MapStack.Screen name="Map" component={MapScreen} options={{ title: 'Search' }} />
-      <MapStack.Screen name="Voucher" component={VoucherScreen} options={{ title: 'Voucher' }} />
+      <MapStack.Screen name="Map" component={MapScreen} options={{ title: t('titles.search') }} />
+      <MapStack.Screen name="Voucher" component={VoucherScreen} options={{ title: t('titles.voucher') }} />
     </MapStack.Navigator>
   );
 }
 
 function ProfileTab() {
+  const { t } = useTexts();
   return (
     <ProfileStack.Navigator screenOptions={stackHeader}>
-      <ProfileStack.Screen name="Profile" component={ProfileScreen} options={{ title: 'Profile' }} />
+      <ProfileStack.Screen name="Profile" component={ProfileScreen} options={{ title: t('titles.profile') }} />
       <ProfileStack.Screen
         name="ChangeIndividualPassword"
         component={ChangePasswordScreen}
-        options={{ title: 'Change Password' }}
+        options={{ title: t('titles.changePassword') }}
       />
-      <ProfileStack.Screen name="MyVouchers" component={MyVouchersScreen} options={{ title: 'My vouchers' }} />
-      <ProfileStack.Screen name="MyVoucher" component={VoucherScreen} options={{ title: 'Voucher' }} />
-      <ProfileStack.Screen name="MyFavourites" component={MyFavouritesScreen} options={{ title: 'My favourites' }} />
+      <ProfileStack.Screen name="MyVouchers" component={MyVouchersScreen} options={{ title: t('titles.myVouchers') }} />
+      <ProfileStack.Screen name="MyVoucher" component={VoucherScreen} options={{ title: t('titles.voucher') }} />
+      <ProfileStack.Screen name="MyFavourites" component={MyFavouritesScreen} options={{ title: t('titles.myFavourites') }} />
     </ProfileStack.Navigator>
   );
 }
 
 /** The individual's home: the map and profile tabs, each a stack. */
 export function HomeBranch() {
+  const { t } = useTexts();
   return (
     <Tabs.Navigator
       screenOptions={{
@@ -58,7 +62,7 @@ export function HomeBranch() {
         name="Map"
         component={MapTab}
         options={{
-          tabBarAccessibilityLabel: 'Map',
+          tabBarAccessibilityLabel: t('titles.mapTab'),
           tabBarIcon: ({ color, size }) => <MaterialIcon name="map" color={color} size={size} />,
         }}
       />
@@ -66,7 +70,7 @@ export function HomeBranch() {
         name="Profile"
         component={ProfileTab}
         options={{
-          tabBarAccessibilityLabel: 'Profile',
+          tabBarAccessibilityLabel: t('titles.profileTab'),
           tabBarIcon: ({ color, size }) => <MaterialIcon name="person" color={color} size={size} />,
         }}
       />
