@@ -22,9 +22,9 @@ async function openProfileTab(page: Page): Promise<void> {
 
 test('a Swedish browser gets the app, its prices and its voucher in Swedish', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Logga in' })).toBeVisible();
+  await expect(visibleButton(page, 'Logga in')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'sv');
-  await page.getByRole('button', { name: 'Logga in' }).click();
+  await visibleButton(page, 'Logga in').click();
   const alert = page.getByRole('alertdialog', { name: 'Meddelande' });
   await expect(alert).toContainText('Fyll i din e-postadress');
   await alert.getByRole('button', { name: 'OK' }).click();
@@ -34,13 +34,13 @@ test('a Swedish browser gets the app, its prices and its voucher in Swedish', as
   // A refusal from the server comes in Swedish too: the app asks in its language.
   await field(page, 'E-post').fill(demoIndividual().username);
   await field(page, 'Lösenord').fill('inte-lösenordet');
-  await page.getByRole('button', { name: 'Logga in' }).click();
+  await visibleButton(page, 'Logga in').click();
   const refused = page.getByRole('alertdialog', { name: 'Inloggningen misslyckades' });
   await expect(refused).toContainText('Det gick inte att logga in med de uppgifterna.');
   await refused.getByRole('button', { name: 'OK' }).click();
 
   await field(page, 'Lösenord').fill(demoIndividual().password);
-  await page.getByRole('button', { name: 'Logga in' }).click();
+  await visibleButton(page, 'Logga in').click();
   await expect(page.getByRole('heading', { name: 'Sök' })).toBeVisible();
   await expect(page).toHaveTitle(/Sök/);
 
@@ -83,7 +83,7 @@ test('the language line switches a Swedish browser to English at once, and the c
   await page.goto('/');
   await field(page, 'E-post').fill(demoIndividual().username);
   await field(page, 'Lösenord').fill(demoIndividual().password);
-  await page.getByRole('button', { name: 'Logga in' }).click();
+  await visibleButton(page, 'Logga in').click();
   await expect(page.getByRole('heading', { name: 'Sök' })).toBeVisible();
   await openProfileTab(page);
   await page.getByRole('radio', { name: 'English' }).click();
