@@ -4,6 +4,12 @@
  * value filled in when the text is shown.
  */
 export const en = {
+  session: {
+    loginFailed: 'Username or password is incorrect or User is not active!',
+    tooManyAttempts: 'Too many sign-in attempts. Please try again later.',
+    selectCountry: 'Please select a country',
+    selectCity: 'Please select a city',
+  },
   common: {
     somethingWentWrong: 'Something went wrong',
     close: 'Close',
@@ -41,6 +47,31 @@ export const en = {
     yearOther: '{{n}} years ago',
     decadeOne: '{{n}} decade ago',
     decadeOther: '{{n}} decades ago',
+  },
+  map: {
+    originTitle: 'Origin',
+    setOrigin: 'Please set origin or mark a place',
+    destinationTitle: 'Destination',
+    setDestination: 'Please set destination or mark a place',
+    distanceTitle: 'Distance',
+    tooFar: 'We show resutls for maximum 5 km distance!',
+    markTitle: 'Mark',
+    markPlace: 'Please mark a place',
+    turnOnLocation: 'please turn on location',
+    markedPoint: 'Marked point',
+    destination: 'Destination',
+    travelMode: 'Travel mode',
+    direction: 'Direction',
+    myLocation: 'My location',
+    noResults: 'No results found!',
+    searchPlaceholder: 'Search your place or Mark on map',
+    directionPlaceholder: 'Direction',
+    routeMode: 'Route mode',
+    leaveRouteMode: 'Leave route mode',
+    closeSuggestions: 'Close suggestions',
+    businessType: 'Business type',
+    businessSubType: 'Business sub type',
+    allSubTypes: 'All sub types',
   },
   card: {
     expand: 'Expand',

@@ -2,6 +2,12 @@ import type { Catalogue } from './en';
 
 /** Svenska: som en butik i Göteborg skriver, inte ord för ord. */
 export const sv: Catalogue = {
+  session: {
+    loginFailed: 'Fel e-post eller lösenord, eller så är kontot inte aktiverat än.',
+    tooManyAttempts: 'För många inloggningsförsök. Försök igen senare.',
+    selectCountry: 'Välj ett land',
+    selectCity: 'Välj en stad',
+  },
   common: {
     somethingWentWrong: 'Något gick fel',
     close: 'Stäng',
@@ -39,6 +45,31 @@ export const sv: Catalogue = {
     yearOther: 'för {{n}} år sedan',
     decadeOne: 'för {{n}} decennium sedan',
     decadeOther: 'för {{n}} decennier sedan',
+  },
+  map: {
+    originTitle: 'Startpunkt',
+    setOrigin: 'Välj en startpunkt eller markera en plats',
+    destinationTitle: 'Mål',
+    setDestination: 'Välj ett mål eller markera en plats',
+    distanceTitle: 'Avstånd',
+    tooFar: 'Vi visar träffar inom högst 5 km!',
+    markTitle: 'Markera',
+    markPlace: 'Markera en plats på kartan',
+    turnOnLocation: 'Slå på platstjänster',
+    markedPoint: 'Markerad punkt',
+    destination: 'Mål',
+    travelMode: 'Färdsätt',
+    direction: 'Vägbeskrivning',
+    myLocation: 'Min position',
+    noResults: 'Inga träffar!',
+    searchPlaceholder: 'Sök ett ställe eller markera på kartan',
+    directionPlaceholder: 'Vägbeskrivning',
+    routeMode: 'Vägbeskrivning',
+    leaveRouteMode: 'Lämna vägbeskrivningen',
+    closeSuggestions: 'Stäng förslagen',
+    businessType: 'Verksamhet',
+    businessSubType: 'Typ av verksamhet',
+    allSubTypes: 'Alla typer',
   },
   card: {
     expand: 'Visa mer',

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { Icon } from '../../platform/Icon';
 import type { ListPhoto, PlaceListEntry } from './placeEntries';
 import { Spinner } from '../../shell/Spinner';
@@ -13,6 +14,7 @@ type Props = {
 
 /** The first photo of a place, over a dimmed screen. */
 export function PhotoViewer({ entry, onLoadPhoto, onBack }: Props) {
+  const { t } = useTexts();
   const { width } = useWindowDimensions();
   const first = entry.photos[0];
   const busy = entry.is_loading || first?.is_loading === true;
@@ -44,7 +46,7 @@ export function PhotoViewer({ entry, onLoadPhoto, onBack }: Props) {
         <Pressable style={styles.centre} onPress={onBack} accessibilityRole="button">
           {content}
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onBack} style={styles.close} hitSlop={10}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('common.close')} onPress={onBack} style={styles.close} hitSlop={10}>
           <Icon name="times" size={30} color="#fff" />
         </Pressable>
       </View>
