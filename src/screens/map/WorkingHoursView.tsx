@@ -6,6 +6,7 @@ import type { TFunction } from 'i18next';
 import type { OpeningHoursEntry } from '../../backend/catalogueTypes';
 import { currentLanguage, texts } from '../../i18n/i18n';
 import { formatClockTime } from '../../i18n/format';
+import { dayName } from '../../i18n/dayName';
 import { useTexts } from '../../i18n/useTexts';
 import { Icon } from '../../platform/Icon';
 import { BRAND } from '../../shell/theme';
@@ -36,7 +37,7 @@ export function WorkingHoursView({ entries, onBack }: Props) {
       ) : (
         WEEK.map((day) => (
           <View key={day} style={styles.row}>
-            <Text style={[styles.day, day === today && styles.today]}>{t(`week.${day}` as 'week.Monday')}</Text>
+            <Text style={[styles.day, day === today && styles.today]}>{dayName(t, day)}</Text>
             <Text style={[styles.hours, day === today && styles.today]}>{dayText(list, day, t, language)}</Text>
           </View>
         ))
