@@ -31,13 +31,26 @@ test('a Swedish browser gets the app, its prices and its voucher in Swedish', as
   expect(await seriousViolations(page)).toEqual([]);
   await shot(page, 'sign-in');
 
-  // A refusal from the server comes in Swedish too: the app asks in its language.
   await field(page, 'E-post').fill(demoIndividual().username);
   await field(page, 'Lösenord').fill('inte-lösenordet');
   await visibleButton(page, 'Logga in').click();
   const refused = page.getByRole('alertdialog', { name: 'Inloggningen misslyckades' });
-  await expect(refused).toContainText('Det gick inte att logga in med de uppgifterna.');
+  await expect(refused).toContainText('Fel e-post eller lösenord');
   await refused.getByRole('button', { name: 'OK' }).click();
+
+  // A refusal from the server comes in Swedish too: the app asks in its language.
+  await visibleButton(page, 'Skapa konto').click();
+  await visibleButton(page, 'Privatperson').click();
+  await expect(page.getByRole('heading', { name: 'Skapa privatkonto' })).toBeVisible();
+  await field(page, 'E-post').fill(demoIndividual().username);
+  await field(page, 'Förnamn').fill('Anna');
+  await field(page, 'Efternamn').fill('Berg');
+  await field(page, 'Lösenord').fill('hemligt-lösen-1');
+  await field(page, 'Upprepa lösenord').fill('hemligt-lösen-1');
+  await visibleButton(page, 'Skapa konto').click();
+  await expect(page.getByText('Det finns redan ett konto med den e-postadressen.')).toBeVisible();
+  await page.goBack();
+  await expect(visibleButton(page, 'Logga in')).toBeVisible();
 
   await field(page, 'Lösenord').fill(demoIndividual().password);
   await visibleButton(page, 'Logga in').click();

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { Icon } from '../../platform/Icon';
 import { BRAND } from '../../shell/theme';
 import { filterItems, type PickerItem, type SelectedId } from './pickerItem';
@@ -18,6 +19,7 @@ export type SearchModalProps<T extends PickerItem> = {
 
 /** Full-screen list of the items with a search field that narrows it by name. */
 export function SearchModal<T extends PickerItem>({ items, placeholder, selectedItem, onSelect }: SearchModalProps<T>) {
+  const { t } = useTexts();
   const { height } = useWindowDimensions();
   const [search, setSearch] = useState('');
   const [filtered, setFiltered] = useState<T[]>(() => filterItems(items, ''));
@@ -44,7 +46,7 @@ export function SearchModal<T extends PickerItem>({ items, placeholder, selected
               <TextInput
                 ref={input}
                 style={styles.searchInput}
-                placeholder={`Search ${placeholder}`}
+                placeholder={t('place.searchWhat', { what: placeholder })}
                 placeholderTextColor="#999"
                 value={search}
                 onChangeText={changeSearch}
@@ -53,7 +55,7 @@ export function SearchModal<T extends PickerItem>({ items, placeholder, selected
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={t('common.close')}
               hitSlop={8}
               style={styles.close}
               onPress={() => onSelect(null)}
