@@ -40,7 +40,7 @@ test('a Swedish browser gets the app, its prices and its voucher in Swedish', as
 
   // A refusal from the server comes in Swedish too: the app asks in its language.
   await visibleButton(page, 'Skapa konto').click();
-  await visibleButton(page, 'Privatperson').click();
+  await page.getByRole('button', { name: 'Privatperson' }).click();
   await expect(page.getByRole('heading', { name: 'Skapa privatkonto' })).toBeVisible();
   await field(page, 'E-post').fill(demoIndividual().username);
   await field(page, 'Förnamn').fill('Anna');

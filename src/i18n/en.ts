@@ -10,6 +10,17 @@ export const en = {
     selectCountry: 'Please select a country',
     selectCity: 'Please select a city',
   },
+  platform: {
+    confirm: 'Confirm',
+    askLater: 'Ask Me Later',
+    dismiss: 'Dismiss',
+    hour: 'Hour',
+    minute: 'Minute',
+    yourPosition: 'Your position',
+    mapFailed: 'The map could not be loaded',
+    cameraDenied: 'No access to camera',
+    cameraWaiting: 'Requesting camera permission',
+  },
   common: {
     somethingWentWrong: 'Something went wrong',
     close: 'Close',

@@ -3,7 +3,7 @@ import { initReactI18next } from 'react-i18next';
 
 import { setRequestLanguage } from '../backend/requestLanguage';
 import { preferredLanguageTags } from '../platform/deviceLanguages';
-import { setDialogTexts } from '../platform/dialogTexts';
+import { setPlatformTexts } from '../platform/platformTexts';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { log } from '../platform/log';
 import { LocalStore } from '../session/LocalStore';
@@ -19,7 +19,20 @@ function applied(language: Language): void {
   setDocumentLanguage(language);
   setRequestLanguage(language);
   const t = i18n.getFixedT(language);
-  setDialogTexts({ plainTitle: t('common.alert'), ok: t('common.ok') });
+  setPlatformTexts({
+    plainTitle: t('common.alert'),
+    ok: t('common.ok'),
+    cancel: t('common.cancel'),
+    confirm: t('platform.confirm'),
+    askLater: t('platform.askLater'),
+    dismiss: t('platform.dismiss'),
+    hour: t('platform.hour'),
+    minute: t('platform.minute'),
+    yourPosition: t('platform.yourPosition'),
+    mapFailed: t('platform.mapFailed'),
+    cameraDenied: t('platform.cameraDenied'),
+    cameraWaiting: t('platform.cameraWaiting'),
+  });
 }
 
 i18n.on('languageChanged', (language) => {

@@ -8,6 +8,17 @@ export const sv: Catalogue = {
     selectCountry: 'Välj ett land',
     selectCity: 'Välj en stad',
   },
+  platform: {
+    confirm: 'Bekräfta',
+    askLater: 'Fråga senare',
+    dismiss: 'Stäng',
+    hour: 'Timme',
+    minute: 'Minut',
+    yourPosition: 'Din position',
+    mapFailed: 'Kartan gick inte att ladda',
+    cameraDenied: 'Appen får inte använda kameran',
+    cameraWaiting: 'Ber om lov att använda kameran',
+  },
   common: {
     somethingWentWrong: 'Något gick fel',
     close: 'Stäng',

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { pickerFieldStyles as styles } from './pickerField.styles';
 import { formatTimeOfDay, parseTimeOfDay } from './timeOfDayText';
 import type { TimePickerProps } from './timePicker.types';
+import { platformTexts } from './platformTexts';
 
 export type { TimePickerProps } from './timePicker.types';
 
@@ -18,8 +19,8 @@ export function TimePicker({ value, onChange, accessibilityLabel }: TimePickerPr
       mode: 'time',
       is24Hour: true,
       value: start,
-      positiveButton: { label: 'Confirm' },
-      negativeButton: { label: 'Cancel' },
+      positiveButton: { label: platformTexts.confirm },
+      negativeButton: { label: platformTexts.cancel },
       onChange: (event, date) => {
         if (event.type === 'set' && date) onChange(formatTimeOfDay(date.getHours(), date.getMinutes()));
       },

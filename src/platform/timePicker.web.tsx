@@ -5,6 +5,7 @@ import { unstable_createElement as createElement } from 'react-native-web';
 import { pickerFieldStyles as fieldStyles } from './pickerField.styles';
 import { formatTimeOfDay, parseTimeOfDay } from './timeOfDayText';
 import type { TimePickerProps } from './timePicker.types';
+import { platformTexts } from './platformTexts';
 
 export type { TimePickerProps } from './timePicker.types';
 
@@ -60,17 +61,17 @@ export function TimePicker({ value, onChange, accessibilityLabel }: TimePickerPr
           <View style={styles.dialog} role="dialog" aria-label={accessibilityLabel}>
             <Text style={styles.title}>{accessibilityLabel}</Text>
             <View style={styles.selects}>
-              {select('Hour', hour, HOURS, setHour)}
+              {select(platformTexts.hour, hour, HOURS, setHour)}
               <Text style={styles.colon}>:</Text>
-              {select('Minute', minute, MINUTES, setMinute)}
+              {select(platformTexts.minute, minute, MINUTES, setMinute)}
               {select('am or pm', half, HALVES, setHalf)}
             </View>
             <View style={styles.buttons}>
               <Pressable accessibilityRole="button" style={styles.button} onPress={() => setOpen(false)}>
-                <Text style={styles.buttonText}>Cancel</Text>
+                <Text style={styles.buttonText}>{platformTexts.cancel}</Text>
               </Pressable>
               <Pressable accessibilityRole="button" style={styles.button} onPress={confirm}>
-                <Text style={styles.buttonText}>Confirm</Text>
+                <Text style={styles.buttonText}>{platformTexts.confirm}</Text>
               </Pressable>
             </View>
           </View>

@@ -2,6 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogStore } from './dialogStore';
+import { platformTexts } from '../platformTexts';
 
 /** Draws the alert at the head of the queue as a modal dialog over the whole page. */
 export function AlertHost() {
@@ -18,7 +19,7 @@ export function AlertHost() {
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={dismissOutside}
-        accessibilityLabel="Dismiss"
+        accessibilityLabel={platformTexts.dismiss}
         importantForAccessibility="no"
       />
       <View
