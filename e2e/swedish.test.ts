@@ -42,7 +42,8 @@ test('a Swedish browser gets the app, its prices and its voucher in Swedish', as
   await visibleButton(page, 'Skapa konto').click();
   await page.getByRole('button', { name: 'Privatperson' }).click();
   await expect(page.getByRole('heading', { name: 'Skapa privatkonto' })).toBeVisible();
-  await field(page, 'E-post').fill(demoIndividual().username);
+  // The demo individual's address: taken.
+  await field(page, 'E-post').fill('demo@pricelark.local');
   await field(page, 'Förnamn').fill('Anna');
   await field(page, 'Efternamn').fill('Berg');
   await field(page, 'Lösenord').fill('hemligt-lösen-1');

@@ -10,7 +10,7 @@ import { platformTexts } from './platformTexts';
 export type { TimePickerProps } from './timePicker.types';
 
 /** A field showing the time; a tap opens the system's 24-hour clock dialog with "Confirm" and "Cancel". */
-export function TimePicker({ value, onChange, accessibilityLabel }: TimePickerProps) {
+export function TimePicker({ value, shownAs, onChange, accessibilityLabel }: TimePickerProps) {
   const open = () => {
     const shown = parseTimeOfDay(value);
     const start = new Date();
@@ -28,7 +28,7 @@ export function TimePicker({ value, onChange, accessibilityLabel }: TimePickerPr
   };
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} style={styles.field} onPress={open}>
-      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.value}>{shownAs ?? value}</Text>
     </Pressable>
   );
 }

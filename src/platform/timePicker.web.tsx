@@ -29,7 +29,7 @@ function select(label: string, value: string, options: string[], onChange: (valu
  * The browser's time input hands back "17:30" and draws the time as the browser's locale likes,
  * so the web gets its own dialog: hour, minute and am/pm, handed back as "h:mm a".
  */
-export function TimePicker({ value, onChange, accessibilityLabel }: TimePickerProps) {
+export function TimePicker({ value, shownAs, onChange, accessibilityLabel }: TimePickerProps) {
   const [open, setOpen] = useState(false);
   const [hour, setHour] = useState('8');
   const [minute, setMinute] = useState('00');
@@ -54,7 +54,7 @@ export function TimePicker({ value, onChange, accessibilityLabel }: TimePickerPr
   return (
     <>
       <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} style={fieldStyles.field} onPress={start}>
-        <Text style={fieldStyles.value}>{value}</Text>
+        <Text style={fieldStyles.value}>{shownAs ?? value}</Text>
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>

@@ -42,7 +42,7 @@ function leaveOnce(leaving: { current: boolean }, go: () => void) {
 }
 
 export function OpeningHoursScreen() {
-  const { t } = useTexts();
+  const { t, language, clock } = useTexts();
   const navigation = useNavigation<NativeStackNavigationProp<BusinessParamList, 'OpeningHours'>>();
   const [week, setWeek] = useState<WorkingDay[]>(closedWeek);
   const [saved, setSaved] = useState<SavedHours>([]);
@@ -166,12 +166,14 @@ export function OpeningHoursScreen() {
                 <TimePicker
                   accessibilityLabel={t('openingHours.opening', { day: dayName(t, day.day) })}
                   value={toDisplayTime(day.from_time)}
+                  shownAs={language === 'en' ? undefined : clock(day.from_time)}
                   onChange={(picked) => pick(day, 'from', picked)}
                 />
                 <Text style={styles.dash}>-</Text>
                 <TimePicker
                   accessibilityLabel={t('openingHours.closing', { day: dayName(t, day.day) })}
                   value={toDisplayTime(day.to_time)}
+                  shownAs={language === 'en' ? undefined : clock(day.to_time)}
                   onChange={(picked) => pick(day, 'to', picked)}
                 />
               </View>
