@@ -73,7 +73,7 @@ test('a Swedish browser gets the app, its prices and its voucher in Swedish', as
   expect(await seriousViolations(page)).toEqual([]);
   await shot(page, 'card');
 
-  await card.getByRole('button', { name: 'Erbjudanden och omdömen' }).click();
+  await card.getByRole('button', { name: 'Utbud & omdömen' }).click();
   const products = page.getByRole('dialog', { name: 'Erbjudanden och omdömen' });
   await expect(products).toBeVisible();
   await expect(products.getByText(/^Rabatterat pris: \d+(\s\d{3})*,\d{2}\s+kr$/).first()).toBeVisible();

@@ -86,7 +86,7 @@ export const sv: Catalogue = {
     expand: 'Visa mer',
     collapse: 'Visa mindre',
     more: 'Mer information',
-    productsAndReviews: 'Erbjudanden och omdömen',
+    productsAndReviews: 'Utbud & omdömen',
     showOnMap: 'Visa på kartan',
     workingHours: 'Öppettider',
     viewPhotos: 'Visa bilder',
