@@ -100,6 +100,8 @@ test('the language line switches a Swedish browser to English at once, and the c
   await visibleButton(page, 'Logga in').click();
   await expect(page.getByRole('heading', { name: 'Sök' })).toBeVisible();
   await openProfileTab(page);
+  await expect(page.getByRole('radio', { name: 'Svenska' })).toBeChecked();
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole('radio', { name: 'English' }).click();
   await expect(visibleButton(page, 'My vouchers')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
