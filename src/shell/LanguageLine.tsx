@@ -24,6 +24,8 @@ export function LanguageLine() {
               // One of a few: a radio, so that a screen reader says which one is chosen.
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen }}
+              // The browser's radio role needs its state as an attribute of its own.
+              aria-checked={chosen}
               style={[styles.choice, chosen && styles.chosen]}
               onPress={() => void chooseLanguage(code)}
             >
