@@ -195,11 +195,25 @@ describe('owned place, statistics and opening hours', () => {
     assert.notEqual(replaced.avatar, place.avatar);
   });
 
-  it('counts visits and products in the statistics', async () => {
-    await fetch(`${server.api}place/visit/${a.placeId}`);
-    await fetch(`${server.api}place/visit/${a.placeId}`);
+  it('counts one visit per client and place a day in the statistics, and the products', async () => {
+    const visitor = await login(server, 'demo', 'demo-pass-1');
+    const visits: [string, RequestInit][] = [
+      [`place/visit/${a.placeId}`, {}],
+      [`place/visit/${a.placeId}?uuid=guest-one`, {}],
+      [`place/visit/${a.placeId}?uuid=guest-two`, {}],
+      [`place/visit/${a.placeId}`, { headers: auth(visitor) }],
+    ];
+    for (let round = 0; round < 3; round++) {
+      for (const [url, init] of visits) {
+        const res = await fetch(`${server.api}${url}`, init);
+        assert.deepEqual([res.status, await json(res)], [200, { message: 'Visit counted.' }], 'answered as every time');
+      }
+    }
+    assert.equal((await fetch(`${server.api}place/visit/${b.placeId}`)).status, 200);
     const stats = (await json(await fetch(`${server.api}profiles/business/statistics/`, { headers: auth(a.token) }))) as Record<string, number>;
-    assert.equal(stats.business_viewed, 2);
+    assert.equal(stats.business_viewed, 4, 'the address, two guests and a signed-in user, each once');
+    const otherStats = (await json(await fetch(`${server.api}profiles/business/statistics/`, { headers: auth(b.token) }))) as Record<string, number>;
+    assert.equal(otherStats.business_viewed, 1, 'a visit of another place counts there');
     assert.equal(typeof stats.product_counts, 'number');
     assert.equal((await fetch(`${server.api}place/visit/99999999`)).status, 404);
   });

@@ -5,7 +5,7 @@ export function verificationMail(to: string, name: string, link: string): MailMe
     to,
     subject: 'Activate your Pricelark account',
     link: { kind: 'activation link', url: link },
-    text: `Hello ${name},\n\nplease activate your Pricelark account by opening this link:\n\n${link}\n\nThe link is valid for 7 days. If you did not sign up, ignore this mail.\n`,
+    text: `Hello ${name},\n\nplease activate your Pricelark account by opening this link:\n\n${link}\n\nThe link is valid for 24 hours. If you did not sign up, ignore this mail.\n`,
   };
 }
 

@@ -84,6 +84,12 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
     },
   );
 
+  // Sign-out ends this session on the server too; the user's other sessions go on.
+  app.post('/auth/logout/', { preHandler: requireUser(ctx) }, async (request, reply) => {
+    await repos.tokens.revoke(request.sessionToken as string);
+    return reply.status(204).send();
+  });
+
   app.post<{ Body: { old_password: string; new_password1: string; new_password2: string } }>(
     '/auth/password/change/',
     { schema: { body: formSchema(['old_password', 'new_password1', 'new_password2']) }, preHandler: requireUser(ctx) },
