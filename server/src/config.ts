@@ -89,6 +89,11 @@ export interface AppConfig {
   serverProcesses: number;
   /** This process sweeps what has run out (sessions, pending accounts, old records) every hour (HOUSEKEEPING=0: another does). */
   housekeeping: boolean;
+  /**
+   * Claims of existing places wait for an operator unless the e-mail proves them (CLAIMS_NEED_REVIEW=0:
+   * they apply at activation, for a demo or test stack without an operator; never where others register).
+   */
+  claimsNeedReview: boolean;
   /** Largest accepted picture upload in bytes. */
   maxUploadBytes: number;
   /** What one individual may hold: so many favourites, vouchers claimed a day and valid at once; the voucher list answers the newest. */
@@ -315,6 +320,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     serverProcesses,
     housekeeping: env.HOUSEKEEPING !== '0',
     maxUploadBytes: 5 * 1024 * 1024,
+    claimsNeedReview: env.CLAIMS_NEED_REVIEW !== '0',
     customerLimits: { favourites: 500, vouchersPerDay: 20, validVouchers: 50, vouchersListed: 100 },
     searchLimits: DEFAULT_SEARCH_LIMITS,
     searchWorkers: parseWorkers(env.SEARCH_WORKERS),

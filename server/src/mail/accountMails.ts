@@ -17,3 +17,19 @@ export function resetMail(to: string, name: string, link: string): MailMessage {
     text: `Hello ${name},\n\nopen this link to choose a new password:\n\n${link}\n\nThe link is valid for 1 hour and works once. If you did not ask for it, ignore this mail.\n`,
   };
 }
+
+export function claimApprovedMail(to: string, name: string, placeName: string): MailMessage {
+  return {
+    to,
+    subject: 'Your Pricelark claim was approved',
+    text: `Hello ${name},\n\nyour claim of "${placeName}" was approved: the place is yours to run from the Pricelark app now.\n`,
+  };
+}
+
+export function claimRejectedMail(to: string, name: string, placeName: string): MailMessage {
+  return {
+    to,
+    subject: 'Your Pricelark claim was not approved',
+    text: `Hello ${name},\n\nyour claim of "${placeName}" was not approved, so the place stays as it was. If it is yours, please write to us with proof, such as a mail from an address at the place's own web site.\n`,
+  };
+}
