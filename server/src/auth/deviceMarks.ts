@@ -56,9 +56,9 @@ export function marksOf(request: FastifyRequest): SignInMarks {
 }
 
 export async function standingOf(repos: Repositories, userId: number | undefined, marks: SignInMarks): Promise<Standing> {
-  if (userId === undefined) return { device: false, address: false };
   const wanted = marks.device ? [marks.device, marks.address] : [marks.address];
-  const known = new Set(await repos.signInMarks.known(userId, wanted, new Date(Date.now() - MARK_KEPT_MS)));
+  // Asked for an unknown name too (no account has id 0), so the answer's timing tells nothing of accounts.
+  const known = new Set(await repos.signInMarks.known(userId ?? 0, wanted, new Date(Date.now() - MARK_KEPT_MS)));
   return { device: marks.device !== null && known.has(marks.device), address: known.has(marks.address) };
 }
 
