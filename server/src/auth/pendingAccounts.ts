@@ -48,13 +48,13 @@ export async function activateAccount(
     } else if (claim) {
       const place = await tx.places.byId(claim.place_id);
       const user = await tx.users.findById(userId);
-      if (!place || place.owner_id !== null) {
+      const appliesNow = place !== undefined && (!options.claimsNeedReview || provesOwnership(user?.email ?? '', place.url));
+      if (!place || place.owner_id !== null || (appliesNow && !(await applyClaim(tx, claim)))) {
         // A business account without its place could do nothing; the registration goes, freeing its e-mail.
         leftover = await removePending(tx, userId);
         return { kind: 'place-taken', placeName: place?.name ?? '' };
       }
-      if (!options.claimsNeedReview || provesOwnership(user?.email ?? '', place.url)) await applyClaim(tx, claim);
-      else {
+      if (!appliesNow) {
         await tx.claims.markForReview(claim.id);
         waitsFor = place.name;
       }
