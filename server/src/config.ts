@@ -94,6 +94,11 @@ export interface AppConfig {
    * they apply at activation, for a demo or test stack without an operator; never where others register).
    */
   claimsNeedReview: boolean;
+  /**
+   * `place/visit/` counts one visit per visitor and place a day (VISITS_ONCE_A_DAY=0: every call, for
+   * a stack whose clients all share one address, such as the browser flows'; never in production).
+   */
+  visitsOnceADay: boolean;
   /** Largest accepted picture upload in bytes. */
   maxUploadBytes: number;
   /** What one individual may hold: so many favourites, vouchers claimed a day and valid at once; the voucher list answers the newest. */
@@ -321,6 +326,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     housekeeping: env.HOUSEKEEPING !== '0',
     maxUploadBytes: 5 * 1024 * 1024,
     claimsNeedReview: env.CLAIMS_NEED_REVIEW !== '0',
+    visitsOnceADay: env.VISITS_ONCE_A_DAY !== '0',
     customerLimits: { favourites: 500, vouchersPerDay: 20, validVouchers: 50, vouchersListed: 100 },
     searchLimits: DEFAULT_SEARCH_LIMITS,
     searchWorkers: parseWorkers(env.SEARCH_WORKERS),

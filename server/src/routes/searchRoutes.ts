@@ -200,7 +200,13 @@ export default async function searchRoutes(app: FastifyInstance, opts: { ctx: Ap
     '/place/visit/:id',
     { schema: { params: idParams, querystring: uuidQuery }, preHandler: identify(ctx) },
     async (request) => {
-      const visitor = request.user ? `user ${request.user.id}` : request.query.uuid ? `uuid ${request.query.uuid}` : `address ${clientKey(request)}`;
+      const visitor = !ctx.config.visitsOnceADay
+        ? `call ${crypto.randomUUID()}`
+        : request.user
+          ? `user ${request.user.id}`
+          : request.query.uuid
+            ? `uuid ${request.query.uuid}`
+            : `address ${clientKey(request)}`;
       const visitorHash = crypto.createHash('sha256').update(visitor).digest('base64url');
       if (!(await repos.places.countVisit(Number(request.params.id), visitorHash, todayIso()))) throw notFound('No such place.');
       return { message: 'Visit counted.' };
