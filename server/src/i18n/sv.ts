@@ -75,6 +75,8 @@ export const SWEDISH_MESSAGES: Record<string, string> = {
   'Voucher is valid.': 'Kupongen är giltig.',
   'You do not have permission to perform this action.': 'Du har inte behörighet att göra det här.',
   'Your old password was entered incorrectly. Please enter it again.': 'Det gamla lösenordet var fel. Skriv det igen.',
+  'Your claim of this place waits for review. We will write to you once it is decided.':
+    'Ditt anspråk på platsen väntar på granskning. Vi hör av oss när det är avgjort.',
 };
 
 /** "12 seconds" or "1 minute" as Swedish writes it. */
@@ -92,6 +94,11 @@ export const SWEDISH_PATTERNS: [RegExp, (...m: string[]) => string][] = [
   [new RegExp(String.raw`^Too many e-mail checks\. Try again in ${WAIT}\.$`), (n, u) => `För många kontroller av e-postadresser. Försök igen om ${wait(n, u)}.`],
   [new RegExp(String.raw`^Too many e-mails were asked for from your address\. Try again in ${WAIT}\.$`), (n, u) => `För många mejl har begärts från din adress. Försök igen om ${wait(n, u)}.`],
   [new RegExp(String.raw`^Too many e-mails were sent to this address\. Try again in ${WAIT}\.$`), (n, u) => `För många mejl har skickats till den här adressen. Försök igen om ${wait(n, u)}.`],
+  [new RegExp(String.raw`^Too many sign-in attempts at once\. Try again in ${WAIT}\.$`), (n, u) => `För många inloggningsförsök på en gång. Försök igen om ${wait(n, u)}.`],
+  [new RegExp(String.raw`^Too many password attempts at once\. Try again in ${WAIT}\.$`), (n, u) => `För många lösenordsförsök på en gång. Försök igen om ${wait(n, u)}.`],
+  [/^You can claim at most (\d+) vouchers a day\. Try again tomorrow\.$/, (n) => `Du kan hämta högst ${n} kuponger om dagen. Försök igen i morgon.`],
+  [/^You can hold at most (\d+) valid vouchers at once\. Use one before you claim another\.$/, (n) => `Du kan ha högst ${n} giltiga kuponger samtidigt. Använd en innan du hämtar en till.`],
+  [/^You can keep at most (\d+) favourites\. Remove one to add another\.$/, (n) => `Du kan spara högst ${n} favoriter. Ta bort en för att lägga till en ny.`],
   [/^This password is too short\. It must contain at least (\d+) characters\.$/, (n) => `Lösenordet är för kort. Det måste ha minst ${n} tecken.`],
   [/^Ensure this field has no more than (\d+) characters\.$/, (n) => `Fältet får ha högst ${n} tecken.`],
   [/^Ensure this value is greater than or equal to (-?[\d.]+)\.$/, (n) => `Värdet måste vara minst ${n}.`],

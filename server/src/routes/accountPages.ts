@@ -28,6 +28,9 @@ const TEXTS = {
       '<p>Your account was not activated and has been removed; your e-mail address is free again. If this is your place, please contact us.</p>',
     activated: 'Account activated',
     active: 'Your account is active. You can sign in to the Pricelark app now.',
+    inReview:
+      '<p>Your account is active. Your claim of “{place}” waits for review: until it is approved, the place stays as it is.</p>' +
+      '<p>We will write to you once it is decided. You can sign in to the Pricelark app meanwhile.</p>',
     reset: 'Reset password',
     changed: 'Password changed',
     set: 'Your new password is set. Sign in to the Pricelark app with it.',
@@ -47,6 +50,9 @@ const TEXTS = {
       '<p>Ditt konto aktiverades inte och har tagits bort; din e-postadress är ledig igen. Om det är din plats, kontakta oss.</p>',
     activated: 'Kontot är aktiverat',
     active: 'Ditt konto är aktivt. Nu kan du logga in i Pricelark-appen.',
+    inReview:
+      '<p>Ditt konto är aktivt. Ditt anspråk på ”{place}” väntar på granskning: tills det godkänns förblir platsen som den är.</p>' +
+      '<p>Vi hör av oss när det är avgjort. Under tiden kan du logga in i Pricelark-appen.</p>',
     reset: 'Välj nytt lösenord',
     changed: 'Lösenordet är bytt',
     set: 'Ditt nya lösenord är sparat. Logga in i Pricelark-appen med det.',
@@ -112,8 +118,11 @@ export default async function accountPages(app: FastifyInstance, opts: { ctx: Ap
 
   app.get<{ Params: { token: string } }>('/verify/:token', { schema: { params: tokenParams } }, async (request, reply) => {
     const { language, texts } = textsOf(request);
-    const outcome = await activateAccount(repos, opts.ctx.pictures, request.params.token);
+    const outcome = await activateAccount(repos, opts.ctx.pictures, request.params.token, { claimsNeedReview: opts.ctx.config.claimsNeedReview });
     if (outcome.kind === 'invalid') return page(reply, 400, texts.activation, invalidLink(texts), language);
+    if (outcome.kind === 'review') {
+      return page(reply, 200, texts.activated, texts.inReview.replace('{place}', () => escapeHtml(outcome.placeName)), language);
+    }
     if (outcome.kind === 'place-taken') {
       const place = outcome.placeName ? `“${escapeHtml(outcome.placeName)}”` : texts.thePlace;
       return page(reply, 409, texts.claimedTitle, texts.claimed.replace('{place}', () => place), language);
