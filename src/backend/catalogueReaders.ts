@@ -12,6 +12,7 @@ import type {
   PlaceType,
   Product,
   ProductCategory,
+  VoucherScan,
 } from './catalogueTypes';
 import { isRecord, readFlag, readId, readNumber, readText, textOr } from './readerKit';
 
@@ -173,4 +174,22 @@ export function readAnnouncement(value: unknown): Announcement | undefined {
     width: readNumber(value.width) ?? 0,
     height: readNumber(value.height) ?? 0,
   };
+}
+
+/**
+ * A scan's answer. Success alone says the voucher is valid, so an answer without usable details
+ * reads as one without them.
+ */
+export function readVoucherScan(value: unknown): VoucherScan {
+  if (!isRecord(value)) return {};
+  const scan: VoucherScan = {};
+  const product = value.product;
+  if (isRecord(product)) {
+    const name = readText(product.name);
+    const price = readNumber(product.discounted_price) ?? readText(product.discounted_price);
+    if (name !== undefined && price !== undefined) scan.product = { name, discounted_price: price };
+  }
+  const at = readText(value.redeemed_at);
+  if (at !== undefined && !Number.isNaN(Date.parse(at))) scan.redeemed_at = at;
+  return scan;
 }

@@ -65,6 +65,13 @@ export type Product = {
   [field: string]: unknown;
 };
 
+/** What a redeemed voucher's scan answers: its product and when it was redeemed, when given. */
+export type VoucherScan = {
+  product?: { name: string; discounted_price: number | string };
+  /** An ISO 8601 date and time. */
+  redeemed_at?: string;
+};
+
 /** One open day; times are "HH:mm:ss". */
 export type OpeningHoursEntry = {
   day: string;
