@@ -71,7 +71,7 @@ function readLatLong(value: unknown): { lat: number; long: number } | undefined 
 
 export function readNearbyPlace(value: unknown): NearbyPlace | undefined {
   if (!isRecord(value)) return undefined;
-  const id = readNumber(value.id);
+  const id = readId(value.id);
   const name = readText(value.name);
   const coordinates = isRecord(value.location) ? readLatLong(value.location.coordinates) : undefined;
   if (id === undefined || name === undefined || !coordinates) return undefined;
@@ -96,6 +96,14 @@ export function readPlaceStatistics(value: unknown): PlaceStatistics | undefined
   };
 }
 
+/**
+ * A country or city id of the owned place, compared with the ids of the country and city lists:
+ * those are numbers, so a numeric text is the same id as a number.
+ */
+function readListedId(value: unknown): number | string | null {
+  return readNumber(value) ?? readId(value) ?? null;
+}
+
 /** The owned place; one without a usable position has no location (no map point is shown). */
 export function readOwnedPlace(value: unknown): OwnedPlace | undefined {
   if (!isRecord(value)) return undefined;
@@ -107,8 +115,8 @@ export function readOwnedPlace(value: unknown): OwnedPlace | undefined {
     business_type: textOr(value.business_type),
     phone: textOr(value.phone),
     url: textOr(value.url),
-    country: readId(value.country) ?? null,
-    city: readId(value.city) ?? null,
+    country: readListedId(value.country),
+    city: readListedId(value.city),
     avatar: readText(value.avatar) ?? null,
     location: coordinates ? { ...(value.location as Record<string, unknown>), coordinates } : undefined,
   };
@@ -120,14 +128,17 @@ export function readProduct(value: unknown): Product | undefined {
   const name = readText(value.name);
   const price = readNumber(value.price);
   const discounted = readNumber(value.discounted_price);
+  const count = readNumber(value.count);
   if (id === undefined || name === undefined || price === undefined || discounted === undefined) return undefined;
+  const { count: _sent, ...fields } = value;
   return {
-    ...value,
+    ...fields,
     id,
     name,
     price,
     discounted_price: discounted,
-    count: readNumber(value.count) ?? -1,
+    // Left out when not given: -1 would say "unlimited" and go back as such with the next edit.
+    ...(count !== undefined ? { count } : {}),
     from_date: textOr(value.from_date),
     to_date: textOr(value.to_date),
     take_away: readFlag(value.take_away) ?? false,

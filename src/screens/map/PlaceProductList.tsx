@@ -43,7 +43,7 @@ export function PlaceProductList({ products, onGetVoucher, claimingId }: Props) 
             <Text>{`Product Name : ${show(p.name)}`}</Text>
             <Text>{`Orginal Price : ${show(p.price)}`}</Text>
             <Text>{`Discount Price : ${show(p.discounted_price)}`}</Text>
-            <Text>{`Counts : ${p.count < 0 ? 'Unlimited' : show(p.count)}`}</Text>
+            <Text>{`Counts : ${p.count !== undefined && p.count < 0 ? 'Unlimited' : show(p.count)}`}</Text>
             <Text>{`category : ${show(p.category)}`}</Text>
             <Text>{`From  :${show(p.from_date)}`}</Text>
             <Text>{`To : ${show(p.to_date)}`}</Text>
