@@ -10,7 +10,7 @@ import { MyVouchersScreen } from '../screens/customer/MyVouchersScreen';
 import { VoucherScreen } from '../screens/customer/VoucherScreen';
 import { MapScreen } from '../screens/map/MapScreen';
 import type { HomeParamList, MapTabParamList, ProfileTabParamList } from './navigationTypes';
-import { stackHeader } from './stackHeader';
+import { FULL_WIDTH, useStackOptions } from './stackHeader';
 import { BRAND, TAB_ACTIVE, TAB_INACTIVE } from './theme';
 
 const MapStack = createNativeStackNavigator<MapTabParamList>();
@@ -19,8 +19,8 @@ const Tabs = createBottomTabNavigator<HomeParamList>();
 
 function MapTab() {
   return (
-    <MapStack.Navigator screenOptions={stackHeader}>
-      <MapStack.Screen name="Map" component={MapScreen} options={{ title: 'Search' }} />
+    <MapStack.Navigator screenOptions={useStackOptions()}>
+      <MapStack.Screen name="Map" component={MapScreen} options={{ ...FULL_WIDTH, title: 'Search' }} />
       <MapStack.Screen name="Voucher" component={VoucherScreen} options={{ title: 'Voucher' }} />
     </MapStack.Navigator>
   );
@@ -28,7 +28,7 @@ function MapTab() {
 
 function ProfileTab() {
   return (
-    <ProfileStack.Navigator screenOptions={stackHeader}>
+    <ProfileStack.Navigator screenOptions={useStackOptions()}>
       <ProfileStack.Screen name="Profile" component={ProfileScreen} options={{ title: 'Profile' }} />
       <ProfileStack.Screen
         name="ChangeIndividualPassword"
