@@ -34,7 +34,7 @@ export function PlaceProductList({ products, onGetVoucher, claimingId }: Props) 
   return (
     <View>
       {products.map((p) => (
-        <View key={String(p.id)} style={styles.card}>
+        <View key={String(p.id)} testID="product-row" style={styles.card}>
           <View style={styles.left}>
             {p.image ? <Image source={{ uri: p.image }} style={styles.image} accessibilityLabel={p.name} /> : null}
             {p.take_away ? <Text style={styles.takeAway}>Take away</Text> : null}
