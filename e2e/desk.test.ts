@@ -12,11 +12,12 @@ const NEAR_PLACES = { dx: -120, dy: 120 };
 
 test.use({ viewport: DESK });
 
+/** Within the column of at most 640 px centred in the window. */
 async function expectInColumn(locator: Locator, what: string): Promise<void> {
   const box = await locator.boundingBox();
   expect(box, `${what} is on screen`).not.toBeNull();
-  expect(box!.width, `${what}: at most ${COLUMN} px wide`).toBeLessThanOrEqual(COLUMN + SLACK);
-  expect(Math.abs(box!.x + box!.width / 2 - DESK.width / 2), `${what}: centred`).toBeLessThanOrEqual(SLACK);
+  expect(box!.x, `${what}: its left edge in the column`).toBeGreaterThanOrEqual((DESK.width - COLUMN) / 2 - SLACK);
+  expect(box!.x + box!.width, `${what}: its right edge in the column`).toBeLessThanOrEqual((DESK.width + COLUMN) / 2 + SLACK);
 }
 
 async function expectWhollyInWindow(locator: Locator, what: string): Promise<void> {

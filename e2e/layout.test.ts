@@ -68,8 +68,9 @@ async function expandedCafe(page: Page, width: number): Promise<Locator> {
   await page.getByRole('button', { name: 'Business type' }).click();
   await page.getByRole('button', { name: 'Cafe', exact: true }).click();
   await tapMap(page, NEAR_PLACES);
-  const card = placeCard(page, CAFE);
-  await card.getByRole('button', { name: 'Expand' }).click();
+  await placeCard(page, CAFE).getByRole('button', { name: 'Expand' }).click();
+  // The card by its arrow, which stays while the week replaces the rest, name included.
+  const card = page.getByRole('button', { name: 'Collapse' }).locator('..');
   await expect(card.getByRole('button', { name: 'Products & Reviews' })).toBeVisible();
   return card;
 }

@@ -21,19 +21,19 @@ export function PlaceActions({ onProducts, onShowMap, onWorkingHours, onMore, ex
     <View style={styles.row}>
       <Pressable accessibilityRole="button" style={styles.action} onPress={onProducts}>
         <Image source={PRODUCTS_PICTURE} style={styles.picture} />
-        <Text style={styles.label} numberOfLines={2}>
+        <Text style={styles.label}>
           Products & Reviews
         </Text>
       </Pressable>
       <Pressable accessibilityRole="button" style={styles.action} onPress={onShowMap}>
         <Icon name="map-marked-alt" size={25} color={BRAND} />
-        <Text style={styles.label} numberOfLines={2}>
+        <Text style={styles.label}>
           Show On Map
         </Text>
       </Pressable>
       <Pressable accessibilityRole="button" style={styles.action} onPress={onWorkingHours}>
         <Icon name="clock" size={25} color={BRAND} />
-        <Text style={styles.label} numberOfLines={2}>
+        <Text style={styles.label}>
           Working hours
         </Text>
       </Pressable>
