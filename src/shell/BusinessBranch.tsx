@@ -10,7 +10,7 @@ import { UpdateProductScreen } from '../screens/business/UpdateProductScreen';
 import { UpdatePlaceScreen } from '../screens/place/UpdatePlaceScreen';
 import type { BusinessParamList } from './navigationTypes';
 import { QRCodeScannerScreen } from './scannerScreen';
-import { stackHeader as header } from './stackHeader';
+import { FULL_WIDTH, useStackOptions } from './stackHeader';
 import { useTexts } from '../i18n/useTexts';
 
 const BusinessStack = createNativeStackNavigator<BusinessParamList>();
@@ -19,11 +19,11 @@ const BusinessStack = createNativeStackNavigator<BusinessParamList>();
 export function BusinessBranch() {
   const { t } = useTexts();
   return (
-    <BusinessStack.Navigator screenOptions={header}>
+    <BusinessStack.Navigator screenOptions={useStackOptions()}>
       <BusinessStack.Screen name="Dashboard" component={DashboardScreen} options={{ title: t('titles.dashboard') }} />
       <BusinessStack.Screen name="InsertProduct" component={InsertProductScreen} options={{ title: t('titles.insertProduct') }} />
       <BusinessStack.Screen name="UpdateProduct" component={UpdateProductScreen} options={{ title: t('titles.updateProduct') }} />
-      <BusinessStack.Screen name="QRCodeScanner" component={QRCodeScannerScreen} options={{ title: t('titles.scanner') }} />
+      <BusinessStack.Screen name="QRCodeScanner" component={QRCodeScannerScreen} options={{ ...FULL_WIDTH, title: t('titles.scanner') }} />
       <BusinessStack.Screen name="ManageAccount" component={ManageAccountScreen} options={{ title: t('titles.manageAccount') }} />
       <BusinessStack.Screen name="OpeningHours" component={OpeningHoursScreen} options={{ title: t('titles.openingHours') }} />
       <BusinessStack.Screen name="ChangePassword" component={ChangePasswordScreen} options={{ title: t('titles.changePassword') }} />

@@ -10,7 +10,7 @@ import { MyVouchersScreen } from '../screens/customer/MyVouchersScreen';
 import { VoucherScreen } from '../screens/customer/VoucherScreen';
 import { MapScreen } from '../screens/map/MapScreen';
 import type { HomeParamList, MapTabParamList, ProfileTabParamList } from './navigationTypes';
-import { stackHeader } from './stackHeader';
+import { FULL_WIDTH, useStackOptions } from './stackHeader';
 import { BRAND, TAB_ACTIVE, TAB_INACTIVE } from './theme';
 import { useTexts } from '../i18n/useTexts';
 
@@ -21,8 +21,8 @@ const Tabs = createBottomTabNavigator<HomeParamList>();
 function MapTab() {
   const { t } = useTexts();
   return (
-    <MapStack.Navigator screenOptions={stackHeader}>
-      <MapStack.Screen name="Map" component={MapScreen} options={{ title: t('titles.search') }} />
+    <MapStack.Navigator screenOptions={useStackOptions()}>
+      <MapStack.Screen name="Map" component={MapScreen} options={{ ...FULL_WIDTH, title: t('titles.search') }} />
       <MapStack.Screen name="Voucher" component={VoucherScreen} options={{ title: t('titles.voucher') }} />
     </MapStack.Navigator>
   );
@@ -31,7 +31,7 @@ function MapTab() {
 function ProfileTab() {
   const { t } = useTexts();
   return (
-    <ProfileStack.Navigator screenOptions={stackHeader}>
+    <ProfileStack.Navigator screenOptions={useStackOptions()}>
       <ProfileStack.Screen name="Profile" component={ProfileScreen} options={{ title: t('titles.profile') }} />
       <ProfileStack.Screen
         name="ChangeIndividualPassword"

@@ -9,7 +9,7 @@ import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { BusinessBranch } from './BusinessBranch';
 import { HomeBranch } from './HomeBranch';
 import type { AuthenticationParamList, RootParamList } from './navigationTypes';
-import { stackHeader as header } from './stackHeader';
+import { useStackOptions } from './stackHeader';
 import { useTexts } from '../i18n/useTexts';
 
 const Root = createNativeStackNavigator<RootParamList>();
@@ -18,7 +18,7 @@ const AuthStack = createNativeStackNavigator<AuthenticationParamList>();
 function AuthenticationBranch() {
   const { t } = useTexts();
   return (
-    <AuthStack.Navigator screenOptions={header}>
+    <AuthStack.Navigator screenOptions={useStackOptions()}>
       <AuthStack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
       <AuthStack.Screen name="Forget" component={ForgetScreen} options={{ title: t('titles.forget') }} />
       <AuthStack.Screen

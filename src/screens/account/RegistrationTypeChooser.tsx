@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useTexts } from '../../i18n/useTexts';
 import { ChooserBox } from '../../shell/ChooserBox';
+import { contentWidth } from '../../shell/deskColumn';
 
 type Props = {
   visible: boolean;
@@ -24,7 +25,7 @@ export function RegistrationTypeChooser({ visible, onIndividual, onBusiness, onC
         { icon: 'building', label: t('registrationType.business'), onPress: onBusiness },
       ]}
       onClose={onClose}
-      styles={{ ...styles, box: [styles.box, { width: width - 70 }] }}
+      styles={{ ...styles, box: [styles.box, { width: contentWidth(width) - 70 }] }}
     />
   );
 }

@@ -56,7 +56,7 @@ export function ProductCard({ product, onUpdate }: ProductCardProps) {
         </Text>
         <Text style={styles.line}>
           {t('productCard.counts')}
-          {product.count < 0 ? t('productCard.unlimited') : product.count}
+          {product.count === undefined ? '' : product.count < 0 ? t('productCard.unlimited') : product.count}
         </Text>
         {onUpdate ? (
           <Text style={styles.line}>

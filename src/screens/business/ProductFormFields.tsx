@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '../../i18n/useTexts';
 import type { ProductCategory } from '../../backend/catalogueTypes';
@@ -10,6 +10,7 @@ import { CategorySelect } from './CategorySelect';
 import { CheckBox } from './CheckBox';
 import { FormField } from './FormField';
 import type { ProductFieldErrors, ProductFormValues } from './productForm';
+import { useContentWidth } from '../../shell/deskColumn';
 
 type ProductFormFieldsProps = {
   values: ProductFormValues;
@@ -29,7 +30,8 @@ type ProductFormFieldsProps = {
 export function ProductFormFields(props: ProductFormFieldsProps) {
   const { t } = useTexts();
   const { values, errors, onChange } = props;
-  const { width } = useWindowDimensions();
+  // The window's width on a phone; at a desk, the centred column's.
+  const width = useContentWidth();
   const side = Math.max(0, width - 20);
 
   return (

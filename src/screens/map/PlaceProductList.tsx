@@ -39,7 +39,7 @@ export function PlaceProductList({ products, onGetVoucher, claimingId }: Props) 
   return (
     <View>
       {products.map((p) => (
-        <View key={String(p.id)} style={styles.card}>
+        <View key={String(p.id)} testID="product-row" style={styles.card}>
           <View style={styles.left}>
             {p.image ? <Image source={{ uri: p.image }} style={styles.image} accessibilityLabel={p.name} /> : null}
             {p.take_away ? <Text style={styles.takeAway}>{t('products.takeAway')}</Text> : null}
@@ -48,7 +48,7 @@ export function PlaceProductList({ products, onGetVoucher, claimingId }: Props) 
             <Text>{t('products.name', { value: show(p.name) })}</Text>
             <Text>{t('products.price', { value: priceOf(p.price, p) })}</Text>
             <Text>{t('products.discounted', { value: priceOf(p.discounted_price, p) })}</Text>
-            <Text>{t('products.counts', { value: p.count < 0 ? t('products.unlimited') : show(p.count) })}</Text>
+            <Text>{t('products.counts', { value: p.count !== undefined && p.count < 0 ? t('products.unlimited') : show(p.count) })}</Text>
             <Text>{t('products.category', { value: show(p.category) })}</Text>
             <Text>{t('products.from', { value: show(p.from_date) })}</Text>
             <Text>{t('products.to', { value: show(p.to_date) })}</Text>

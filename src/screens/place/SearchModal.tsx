@@ -3,6 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, useWindo
 
 import { useTexts } from '../../i18n/useTexts';
 import { Icon } from '../../platform/Icon';
+import { useDeskColumn } from '../../shell/deskColumn';
 import { BRAND } from '../../shell/theme';
 import { filterItems, type PickerItem, type SelectedId } from './pickerItem';
 
@@ -21,6 +22,7 @@ export type SearchModalProps<T extends PickerItem> = {
 export function SearchModal<T extends PickerItem>({ items, placeholder, selectedItem, onSelect }: SearchModalProps<T>) {
   const { t } = useTexts();
   const { height } = useWindowDimensions();
+  const column = useDeskColumn();
   const [search, setSearch] = useState('');
   const [filtered, setFiltered] = useState<T[]>(() => filterItems(items, ''));
   const input = useRef<TextInput>(null);
@@ -39,7 +41,7 @@ export function SearchModal<T extends PickerItem>({ items, placeholder, selected
   return (
     <Modal visible transparent animationType="fade" onRequestClose={() => onSelect(null)}>
       <View style={styles.backdrop}>
-        <View style={[styles.panel, { height: height - 2 * PANEL_MARGIN }]}>
+        <View style={[styles.panel, column, { height: height - 2 * PANEL_MARGIN }]}>
           <View style={styles.header}>
             <View style={styles.searchBox}>
               <Icon name="search" size={18} color="#777" />
