@@ -19,7 +19,6 @@ export function ScannerMessage({ text }: { text: string }) {
   );
 }
 
-
 const styles = StyleSheet.create({
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   square: { width: 240, height: 240, borderWidth: 3, borderColor: '#fff', borderRadius: 12 },
