@@ -5,6 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
+import { AlertOutbox } from '../src/alerts/alertOutbox.ts';
+import { vapidKeys } from '../src/alerts/vapidKeys.ts';
+import { WebPushChannel } from '../src/alerts/webPushChannel.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { addDaysIso, todayIso } from '../src/repos/calendar.ts';
 import { ExpoPushStandIn, WebPushStandIn } from './support/pushStandIns.ts';
@@ -118,6 +121,10 @@ describe('alert routes', () => {
       { endpoint: 'https://push.example/x', keys: { p256dh: goodKeys.p256dh, auth: 'short' } },
       { expo_token: 'not-a-token' },
       { endpoint: 'https://push.example/x' },
+      // Push services by name only: never an address of the server's own network.
+      { endpoint: 'https://10.0.0.5/x', keys: goodKeys },
+      { endpoint: 'https://[fd00::1]/x', keys: goodKeys },
+      { endpoint: 'https://intranet/x', keys: goodKeys },
     ];
     for (const body of badSubscriptions) assert.equal((await call('POST', 'alerts/push/', fan.token, body)).status, 400, JSON.stringify(body));
     assert.equal((await call('POST', 'alerts/push/', fan.token, { endpoint: 'https://push.example/x', keys: goodKeys })).status, 204);
@@ -268,6 +275,62 @@ describe('push channels', () => {
     await saveProduct(place, { name: 'Poetry' });
     assert.equal(webPush.received.filter((p) => ['/push/muted', '/push/leaving'].includes(p.path)).length, 0);
     assert.equal((await alertsOf(muted.token)).alerts.length, 1, 'the alert is in the app all the same');
+  });
+});
+
+describe('push retries', () => {
+  it('try a failed push again after a wait, and give it up once its hour is over', async () => {
+    const paused = await startServer({ alertDelivery: false });
+    try {
+      const owner = await createBusiness(paused, 'retry@example.com', { name: 'Retry Rolls' });
+      await paused.ctx.repos.users.insert({
+        username: 'patient', email: 'patient@example.com', passwordHash: await hashPassword('pass-word-1'),
+        firstName: '', lastName: '', phone: '', isBusiness: false, isActive: true,
+      });
+      const token = await login(paused, 'patient', 'pass-word-1');
+      await fetch(`${paused.api}favourites/${owner.placeId}/`, { method: 'PUT', headers: auth(token) });
+      const sub = webPush.subscriber('retry');
+      await fetch(`${paused.api}alerts/push/`, {
+        method: 'POST', headers: { ...auth(token), 'content-type': 'application/json' }, body: JSON.stringify({ endpoint: sub.endpoint, keys: sub.keys }),
+      });
+      const channel = new WebPushChannel({ subject: 'mailto:ops@example.com', ...vapidKeys(paused.dataDir) });
+      const { categoryId: category } = await idsOf(paused);
+      const post = (name: string) => fetch(`${paused.api}product/`, {
+        method: 'POST', headers: auth(owner.token), body: productForm(category, { name, from_date: todayIso(), to_date: addDaysIso(1) }),
+      });
+      const quiet = { info() {}, warn() {}, error() {} } as never;
+
+      webPush.answers.set('/push/retry', [500, 503]);
+      await post('Second try');
+      const outbox = new AlertOutbox(paused.ctx.repos, { web: channel }, quiet, { leaseMs: 5000, retryForMs: 60_000, firstBackoffMs: 20, maxBackoffMs: 40, batch: 10 });
+      outbox.wake();
+      const deadline = Date.now() + 5000;
+      while (!webPush.received.some((p) => p.path === '/push/retry') && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      await outbox.close();
+      assert.equal(webPush.received.filter((p) => p.path === '/push/retry').length, 1, 'delivered on the third try');
+      assert.equal(webPush.answers.get('/push/retry')?.length, 0);
+
+      webPush.answers.set('/push/retry', Array(1000).fill(500));
+      await post('Never');
+      const brief = new AlertOutbox(paused.ctx.repos, { web: channel }, quiet, { leaseMs: 5000, retryForMs: 200, firstBackoffMs: 20, maxBackoffMs: 40, batch: 10 });
+      brief.wake();
+      const giveUp = Date.now() + 5000;
+      while ((await paused.ctx.repos.alerts.nextDueAt()) !== undefined && Date.now() < giveUp) await new Promise((r) => setTimeout(r, 20));
+      await brief.close();
+      assert.equal(await paused.ctx.repos.alerts.nextDueAt(), undefined, 'given up: the outbox is empty');
+      assert.ok((webPush.answers.get('/push/retry')?.length ?? 0) < 1000 - 2, 'tried several times before');
+    } finally {
+      await paused.close();
+    }
+  });
+});
+
+describe('the demo', () => {
+  it('opens with one unread alert: the demo individual’s favourite café put up a new offer', async () => {
+    const token = await login(server, 'demo', 'demo-pass-1');
+    const { alerts, unread } = await alertsOf(token);
+    assert.equal(unread, '1');
+    assert.deepEqual(alerts.map((a) => [a.place.name, a.product.name, a.read]), [['Kafé Lärkan', 'Cardamom buns, bag of four', false]]);
   });
 });
 

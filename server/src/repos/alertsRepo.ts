@@ -109,6 +109,7 @@ export class AlertsRepo {
   private readonly settingsStmt;
   private readonly saveSettingsStmt;
   private readonly addSubscriptionStmt;
+  private readonly trimSubscriptionsStmt;
   private readonly removeSubscriptionStmt;
   private readonly removeSubscriptionByIdStmt;
   private readonly claimStmt;
@@ -160,6 +161,10 @@ export class AlertsRepo {
        VALUES (@userId, @kind, @endpoint, @p256dh, @auth, @now)
        ON CONFLICT (endpoint) DO UPDATE SET user_id = excluded.user_id, kind = excluded.kind,
          p256dh = excluded.p256dh, auth = excluded.auth`,
+    );
+    this.trimSubscriptionsStmt = db.prepare(
+      `DELETE FROM push_subscriptions WHERE user_id = @userId
+         AND id NOT IN (SELECT id FROM push_subscriptions WHERE user_id = @userId ORDER BY id DESC LIMIT @keep)`,
     );
     this.removeSubscriptionStmt = db.prepare('DELETE FROM push_subscriptions WHERE user_id = ? AND endpoint = ?');
     this.removeSubscriptionByIdStmt = db.prepare('DELETE FROM push_subscriptions WHERE id = ?');
@@ -225,8 +230,10 @@ export class AlertsRepo {
     this.saveSettingsStmt.run({ userId, push: settings.push ? 1 : 0, email: settings.email ? 1 : 0 });
   }
 
-  async addSubscription(userId: number, sub: PushSubscriptionInput, now: string): Promise<void> {
+  /** Keeps the user's newest `keep` subscriptions: browsers and phones long gone make room. */
+  async addSubscription(userId: number, sub: PushSubscriptionInput, now: string, keep: number): Promise<void> {
     this.addSubscriptionStmt.run({ userId, kind: sub.kind, endpoint: sub.endpoint, p256dh: sub.p256dh ?? null, auth: sub.auth ?? null, now });
+    this.trimSubscriptionsStmt.run({ userId, keep });
   }
 
   /** True when the user had that subscription. */

@@ -8,6 +8,8 @@ import type { UserRow } from '../repos/usersRepo.ts';
 
 /** The newest alerts a list answers. */
 const LIST_LIMIT = 100;
+/** Push subscriptions kept per user, the newest. */
+const SUBSCRIPTIONS_PER_USER = 10;
 
 const settingsBody = {
   type: 'object',
@@ -67,8 +69,12 @@ function pushEndpointOk(text: string, loopbackAllowed: boolean): boolean {
     return false;
   }
   if (url.username || url.password) return false;
-  if (url.protocol === 'https:') return true;
-  return loopbackAllowed && url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  const local = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (local) return loopbackAllowed;
+  // Push services are reached by name; an address (or a bare host name) would point the server's
+  // requests at machines of its own network instead.
+  const named = /\./.test(url.hostname) && !/^[\d.]+$/.test(url.hostname) && !url.hostname.startsWith('[');
+  return url.protocol === 'https:' && named;
 }
 
 /** The subscription the body describes, or the field errors that say why it is none. */
@@ -81,7 +87,7 @@ function readSubscription(body: SubscriptionBody, loopbackAllowed: boolean): Pus
     return { kind: 'expo', endpoint: body.expo_token };
   }
   if (body.endpoint === undefined) errors.add('endpoint', 'This field is required.');
-  else if (!pushEndpointOk(body.endpoint, loopbackAllowed)) errors.add('endpoint', 'The endpoint must be an https: address.');
+  else if (!pushEndpointOk(body.endpoint, loopbackAllowed)) errors.add('endpoint', "The endpoint must be an https: address of a push service's name.");
   // The browser's P-256 public key (an uncompressed point) and its 16-byte auth secret.
   if (!body.keys) errors.add('keys', 'This field is required.');
   else {
@@ -129,7 +135,7 @@ export default async function alertRoutes(app: FastifyInstance, opts: { ctx: App
     { preHandler: individual, schema: { body: subscriptionBody } },
     async (request, reply) => {
       const subscription = readSubscription(request.body, ctx.alerts.loopbackPushAllowed);
-      await repos.alerts.addSubscription(userOf(request).id, subscription, new Date().toISOString());
+      await repos.inTransaction((tx) => tx.alerts.addSubscription(userOf(request).id, subscription, new Date().toISOString(), SUBSCRIPTIONS_PER_USER));
       return reply.status(204).send();
     },
   );

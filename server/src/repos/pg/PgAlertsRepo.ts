@@ -76,12 +76,17 @@ export class PgAlertsRepo implements AsyncOf<AlertsRepo> {
     );
   }
 
-  async addSubscription(userId: number, sub: PushSubscriptionInput, now: string): Promise<void> {
+  async addSubscription(userId: number, sub: PushSubscriptionInput, now: string, keep: number): Promise<void> {
     await this.db.query(
       `INSERT INTO push_subscriptions (user_id, kind, endpoint, p256dh, auth, created_at) VALUES ($1, $2, $3, $4, $5, $6)
        ON CONFLICT (endpoint) DO UPDATE SET user_id = excluded.user_id, kind = excluded.kind,
          p256dh = excluded.p256dh, auth = excluded.auth`,
       [userId, sub.kind, sub.endpoint, sub.p256dh ?? null, sub.auth ?? null, now],
+    );
+    await this.db.query(
+      `DELETE FROM push_subscriptions WHERE user_id = $1
+         AND id NOT IN (SELECT id FROM push_subscriptions WHERE user_id = $1 ORDER BY id DESC LIMIT $2)`,
+      [userId, keep],
     );
   }
 
