@@ -23,6 +23,11 @@ function dispatcherTo(baseUrl: string): unknown {
   return new Agent().compose((dispatch) => (options, handler) => dispatch({ ...options, origin: base.origin, path: `${prefix}${options.path}` }, handler));
 }
 
+/** The service's messages may name the device's token, which stays out of the log. */
+function masked(reason: string): string {
+  return reason.replace(/Expo(nent)?PushToken\[[^\]]*\]/g, 'ExponentPushToken[***]');
+}
+
 /** Android devices through the Expo push service, which hands the message to FCM. */
 export class ExpoPushChannel implements PushChannel {
   readonly kind = 'expo';
@@ -50,10 +55,10 @@ export class ExpoPushChannel implements PushChannel {
         },
       ]);
     } catch (err) {
-      return { kind: 'retry', reason: err instanceof Error ? err.message : String(err) };
+      return { kind: 'retry', reason: masked(err instanceof Error ? err.message : String(err)) };
     }
     if (ticket?.status === 'ok') return { kind: 'delivered' };
     if (ticket?.details?.error === 'DeviceNotRegistered') return { kind: 'gone' };
-    return { kind: 'retry', reason: ticket?.message ?? 'the Expo push service gave no ticket' };
+    return { kind: 'retry', reason: masked(ticket?.message ?? 'the Expo push service gave no ticket') };
   }
 }
