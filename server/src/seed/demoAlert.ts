@@ -22,7 +22,8 @@ export async function seedDemoAlert(ctx: AppContext): Promise<void> {
     const fields = {
       name: 'Cardamom buns, bag of four',
       price: 140,
-      discountedPrice: 99,
+      // Less off than the café's best offer, which the map's card shows and the flows read.
+      discountedPrice: 129,
       count: 20,
       fromDate: todayIso(),
       toDate: addDaysIso(6),
