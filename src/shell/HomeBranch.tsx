@@ -5,12 +5,14 @@ import React from 'react';
 import { MaterialIcon } from '../platform/MaterialIcon';
 import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
+import { AlertsScreen } from '../screens/customer/AlertsScreen';
 import { MyFavouritesScreen } from '../screens/customer/MyFavouritesScreen';
 import { MyVouchersScreen } from '../screens/customer/MyVouchersScreen';
 import { VoucherScreen } from '../screens/customer/VoucherScreen';
 import { MapScreen } from '../screens/map/MapScreen';
 import type { HomeParamList, MapTabParamList, ProfileTabParamList } from './navigationTypes';
 import { FULL_WIDTH, useStackOptions } from './stackHeader';
+import { useAlertBadge } from './useAlertBadge';
 import { BRAND, TAB_ACTIVE, TAB_INACTIVE } from './theme';
 import { useTexts } from '../i18n/useTexts';
 
@@ -41,6 +43,7 @@ function ProfileTab() {
       <ProfileStack.Screen name="MyVouchers" component={MyVouchersScreen} options={{ title: t('titles.myVouchers') }} />
       <ProfileStack.Screen name="MyVoucher" component={VoucherScreen} options={{ title: t('titles.voucher') }} />
       <ProfileStack.Screen name="MyFavourites" component={MyFavouritesScreen} options={{ title: t('titles.myFavourites') }} />
+      <ProfileStack.Screen name="Alerts" component={AlertsScreen} options={{ title: t('titles.alerts') }} />
     </ProfileStack.Navigator>
   );
 }
@@ -48,6 +51,7 @@ function ProfileTab() {
 /** The individual's home: the map and profile tabs, each a stack. */
 export function HomeBranch() {
   const { t } = useTexts();
+  const unreadAlerts = useAlertBadge();
   return (
     <Tabs.Navigator
       screenOptions={{
@@ -71,6 +75,7 @@ export function HomeBranch() {
         component={ProfileTab}
         options={{
           tabBarAccessibilityLabel: t('titles.profileTab'),
+          tabBarBadge: unreadAlerts,
           tabBarIcon: ({ color, size }) => <MaterialIcon name="person" color={color} size={size} />,
         }}
       />

@@ -1,4 +1,5 @@
 import { loggedLines } from '../../platform/testing/logCapture';
+import { readAlert, readAlertSettings } from '../alertReaders';
 import { readLoginAnswer } from '../authReaders';
 import {
   readAnnouncement,
@@ -50,6 +51,10 @@ const cases: [string, Reader<unknown>, unknown, Record<string, unknown> | undefi
   ['review with a rate beyond 5', readReview, { id: 1, rate: '7' }, { rate: 5, text: '' }],
   ['sign-in answer with a profile', readLoginAnswer, { token: 'tok', profile: { business: 1 } }, { token: 'tok' }],
   ['sign-in answer with an empty token', readLoginAnswer, { token: '', profile: {} }, undefined],
+  ['alert with prices as text and its state unreadable', readAlert, { id: 3, read: 'maybe', place: { id: '4', name: 'Cafe' }, product: { id: 5, price: '40', discounted_price: '30' } }, { read: true, place: { id: 4, name: 'Cafe' }, product: { id: 5, price: 40, discounted_price: 30, from_date: '' } }],
+  ['alert without its product id', readAlert, { id: 3, read: false, place: { id: 4 }, product: { name: 'Bun' } }, undefined],
+  ['alert settings from 0/1', readAlertSettings, { push: 1, email: 0 }, { push: true, email: false }],
+  ['alert settings lacking one', readAlertSettings, { push: true }, undefined],
 ];
 
 describe.each(cases)('%s', (_case, read, value, expected) => {

@@ -63,6 +63,12 @@ export function ProfileScreen() {
         style={styles.button}
         onPress={() => void asCustomer(() => navigation.navigate('MyFavourites'))}
       />
+      <PrimaryButton
+        title={t('alerts.line')}
+        rounded="corners"
+        style={styles.button}
+        onPress={() => void asCustomer(() => navigation.navigate('Alerts'))}
+      />
     </>
   );
   return (
