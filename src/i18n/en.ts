@@ -154,6 +154,9 @@ export const en = {
     removeFavourite: 'Remove from favourites',
     discount: 'Discount: {{value}}',
     noDiscount: 'No discount today',
+    tryAgain: 'Try again',
+    noFavourites: "No favourites yet. Press the heart on a place's card to keep it here.",
+    notFavourite: 'This place is no longer among your favourites.',
   },
   titles: {
     forget: 'Forget Password',
@@ -384,6 +387,7 @@ export const en = {
     gallery: 'Gallery',
     somethingWentWrong: 'Something went wrong',
     startAgain: 'Start again',
+    cannotStart: 'Pricelark cannot start',
   },
   onboarding: {
     learnMore: 'Learn more',

@@ -152,6 +152,9 @@ export const sv: Catalogue = {
     removeFavourite: 'Ta bort från favoriter',
     discount: 'Rabatt: {{value}}',
     noDiscount: 'Ingen rabatt i dag',
+    tryAgain: 'Försök igen',
+    noFavourites: 'Inga favoriter än. Tryck på hjärtat på ett ställes kort för att spara det här.',
+    notFavourite: 'Det här stället är inte längre bland dina favoriter.',
   },
   titles: {
     forget: 'Glömt lösenord',
@@ -382,6 +385,7 @@ export const sv: Catalogue = {
     gallery: 'Galleri',
     somethingWentWrong: 'Något gick fel',
     startAgain: 'Börja om',
+    cannotStart: 'Pricelark kan inte starta',
   },
   onboarding: {
     learnMore: 'Läs mer',

@@ -47,6 +47,7 @@ function FavouriteRow({ place, onOpen }: { place: Place; onOpen: () => void }) {
 
 /** The customer's favourite places; a tap shows the place's card on the map. */
 export function MyFavouritesScreen() {
+  const { t } = useTexts();
   const navigation = useNavigation<Navigation>();
   const snapshot = useSyncExternalStore(FavouritesService.subscribe, FavouritesService.snapshot);
   const [loading, setLoading] = useState(false);
@@ -77,14 +78,14 @@ export function MyFavouritesScreen() {
       <View style={styles.centre}>
         <Text style={styles.message}>{failure}</Text>
         <Pressable accessibilityRole="button" style={styles.retry} onPress={load}>
-          <Text style={styles.retryText}>Try again</Text>
+          <Text style={styles.retryText}>{t('customer.tryAgain')}</Text>
         </Pressable>
       </View>
     );
   } else if (!snapshot.loaded || (loading && snapshot.places.length === 0)) {
     body = <Spinner size="large" color={BRAND} style={styles.spinner} />;
   } else if (snapshot.places.length === 0) {
-    body = <Text style={styles.message}>{"No favourites yet. Press the heart on a place's card to keep it here."}</Text>;
+    body = <Text style={styles.message}>{t('customer.noFavourites')}</Text>;
   } else {
     body = snapshot.places.map((p) => <FavouriteRow key={String(p.id)} place={p} onOpen={() => openOnMap(p)} />);
   }
