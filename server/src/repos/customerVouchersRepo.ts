@@ -2,6 +2,8 @@ import type { Db } from '../db/database.ts';
 import { voucherIssuer } from './vouchersRepo.ts';
 
 export interface CustomerVoucherRow {
+  /** The voucher's row id: it names the voucher to its holder and redeems nothing. */
+  id: number;
   code: string;
   product_id: number;
   created_at: string;
@@ -20,16 +22,16 @@ export class CustomerVouchersRepo {
   constructor(db: Db) {
     const issue = voucherIssuer(db);
     this.openStmt = db.prepare<[number, number], CustomerVoucherRow>(
-      `SELECT code, product_id, created_at, expires_at, redeemed_at FROM vouchers
+      `SELECT id, code, product_id, created_at, expires_at, redeemed_at FROM vouchers
        WHERE user_id = ? AND product_id = ? AND redeemed_at IS NULL`,
     );
     this.assignStmt = db.prepare('UPDATE vouchers SET user_id = ? WHERE code = ?');
     this.ofUserStmt = db.prepare<[number], CustomerVoucherRow>(
-      `SELECT code, product_id, created_at, expires_at, redeemed_at FROM vouchers
+      `SELECT id, code, product_id, created_at, expires_at, redeemed_at FROM vouchers
        WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
     );
     this.byCodeStmt = db.prepare<[number, string], CustomerVoucherRow>(
-      'SELECT code, product_id, created_at, expires_at, redeemed_at FROM vouchers WHERE user_id = ? AND code = ?',
+      'SELECT id, code, product_id, created_at, expires_at, redeemed_at FROM vouchers WHERE user_id = ? AND code = ?',
     );
     this.claimTx = db.transaction((userId: number, productId: number): { code: string; created: boolean } => {
       const open = this.openStmt.get(userId, productId);

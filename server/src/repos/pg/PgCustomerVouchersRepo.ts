@@ -3,7 +3,7 @@ import type { AsyncOf } from '../asyncOf.ts';
 import type { CustomerVoucherRow, CustomerVouchersRepo } from '../customerVouchersRepo.ts';
 import { PgVouchersRepo } from './PgVouchersRepo.ts';
 
-const COLUMNS = 'code, product_id, created_at, expires_at, redeemed_at';
+const COLUMNS = 'id, code, product_id, created_at, expires_at, redeemed_at';
 
 export class PgCustomerVouchersRepo implements AsyncOf<CustomerVouchersRepo> {
   constructor(private readonly db: PgSession) {}
