@@ -54,10 +54,10 @@ export const SCREEN_PATHS: Record<ScreenRoute, string> = {
   Map: 'search',
   Profile: 'profile',
   ChangeIndividualPassword: 'profile/password',
-  // A voucher's code stays out of the address: opened by it, the screen says it has no voucher.
-  Voucher: 'search/voucher',
+  // A voucher is named by its id; its code, which redeems it, stays out of addresses.
+  Voucher: 'search/voucher/:id',
   MyVouchers: 'profile/vouchers',
-  MyVoucher: 'profile/vouchers/voucher',
+  MyVoucher: 'profile/vouchers/:id',
   MyFavourites: 'profile/favourites',
 };
 

@@ -26,14 +26,15 @@ export type BusinessParamList = {
 export type MapTabParamList = {
   /** `favourite`: the id of a favourite place whose card the map opens. */
   Map: { favourite?: number | string } | undefined;
-  Voucher: { code: string };
+  /** `id`: the voucher's id (its code never goes into an address or the history). */
+  Voucher: { id: string };
 };
 
 export type ProfileTabParamList = {
   Profile: undefined;
   ChangeIndividualPassword: undefined;
   MyVouchers: undefined;
-  MyVoucher: { code: string };
+  MyVoucher: { id: string };
   MyFavourites: undefined;
 };
 
