@@ -97,6 +97,24 @@ let beforeMount: PendingNavigation | undefined;
 /** The browser address the app was opened with, until start-up routing has chosen a branch. */
 let startupLink: PartialState<NavigationState> | undefined;
 let started = false;
+/**
+ * The branch the session last chose. In the browser, Back and Forward restore the states that
+ * history holds, some of them from a branch left since (signed in, before a logout): the tree
+ * is put back on this branch whenever it shows another.
+ */
+let chosenBranch: SwitchRoute = 'AuthLoading';
+
+function shownBranch(): string | undefined {
+  const root = navigator?.getRootState();
+  return root?.routes[root.index ?? 0]?.name;
+}
+
+/** Back on the chosen branch when the tree shows another; the correction replaces the history entry. */
+function keepToChosenBranch(): void {
+  if (!navigator?.isReady()) return;
+  const shown = shownBranch();
+  if (shown !== undefined && shown !== chosenBranch) navigator.reset(branchState(chosenBranch));
+}
 
 log('navigaion service initialized');
 
@@ -106,7 +124,17 @@ log('navigaion service initialized');
  */
 export const NavigationService = {
   setNavigator(ref: NavigationContainerRefWithCurrent<RootParamList>): void {
+    const earlier = navigator;
     navigator = ref;
+    // A tree mounts where start-up routing (or a navigation before it) has led: that branch is chosen.
+    const shown = shownBranch();
+    if (shown) chosenBranch = shown as SwitchRoute;
+    if (earlier !== ref) ref.addListener('state', keepToChosenBranch);
+  },
+
+  /** Whether the session has chosen this branch (a branch it has not is never drawn). */
+  isChosen(branch: SwitchRoute): boolean {
+    return chosenBranch === branch;
   },
 
   navigate(routeName: RouteName, params?: Params): void {
@@ -116,6 +144,7 @@ export const NavigationService = {
       if (!beforeMount) throw new Error(`navigate(${routeName}) before the navigation tree is attached`);
       // Leaving the start-up screen is start-up routing's choice, with the tree or before it.
       if (branch !== 'AuthLoading') started = true;
+      chosenBranch = branch as SwitchRoute;
       beforeMount(routeName, params);
       return;
     }
@@ -128,6 +157,7 @@ export const NavigationService = {
       navigator.navigate(...([target.name, target.params] as unknown as Parameters<typeof navigator.navigate>));
       return;
     }
+    chosenBranch = branch as SwitchRoute;
     if (branch !== 'AuthLoading' && !started) {
       started = true;
       const link = startupLink;
