@@ -96,6 +96,8 @@ let navigator: NavigationContainerRefWithCurrent<RootParamList> | undefined;
 let beforeMount: PendingNavigation | undefined;
 /** The browser address the app was opened with, until start-up routing has chosen a branch. */
 let startupLink: PartialState<NavigationState> | undefined;
+/** An address of a signed-in branch opened while signed out: the next sign-in lands there. */
+let signInLink: PartialState<NavigationState> | undefined;
 let started = false;
 /**
  * The branch the session last chose. In the browser, Back and Forward restore the states that
@@ -158,16 +160,24 @@ export const NavigationService = {
       return;
     }
     chosenBranch = branch as SwitchRoute;
+    let link: PartialState<NavigationState> | undefined;
     if (branch !== 'AuthLoading' && !started) {
       started = true;
-      const link = startupLink;
+      link = startupLink;
       startupLink = undefined;
-      // An opened or reloaded address lands on its screen when it lies in the branch the
-      // session allows; any other lands on that branch's home.
-      if (link && link.routes[0]?.name === branch) {
-        navigator.resetRoot(link);
-        return;
-      }
+      // Signed out, an address behind the sign-in waits for it.
+      const linkBranch = link?.routes[0]?.name;
+      if (branch === 'Authentication' && (linkBranch === 'Business' || linkBranch === 'Home')) signInLink = link;
+    } else if (signInLink && branch !== 'AuthLoading' && branch !== 'Authentication') {
+      link = signInLink;
+      signInLink = undefined;
+    }
+    // An opened or reloaded address lands on its screen when it lies in the branch the session
+    // allows (a business address does not open for an individual); any other lands on that
+    // branch's home.
+    if (link && link.routes[0]?.name === branch) {
+      navigator.resetRoot(link);
+      return;
     }
     navigator.reset(branchState(routeName, params));
   },
