@@ -12,6 +12,7 @@ import {
   field,
   goBack,
   heading,
+  openSignIn,
   openTab,
   placeCard,
   signIn,
@@ -164,4 +165,55 @@ test.describe('no dead ends', () => {
     await signIn(page, { username: email, password });
     await expectMapScreen(page);
   });
+});
+
+test('the business wizard: each step has its address, Back and Forward keep what was typed, leaving asks first', async ({ page }) => {
+  await page.goto('about:blank');
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await page.getByRole('button', { name: 'Business' }).click();
+  await expect(page.getByText('Enter Account Information')).toBeVisible();
+  await expect(page).toHaveURL(/\/signup\/business\/account$/);
+
+  const email = uniqueEmail('wizard');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill('Lark-wizard-1');
+  await field(page, 'Re Password').fill('Lark-wizard-1');
+  await visibleButton(page, 'Select Country').click();
+  await field(page, 'Search Country').fill('swe');
+  await visibleButton(page, 'Sweden').click();
+  await visibleButton(page, 'Select City').click();
+  await field(page, 'Search City').fill('Gothen');
+  await visibleButton(page, 'Gothenburg').click();
+  await visibleButton(page, /^Next/).click();
+  await expect(page.getByText('Select Location')).toBeVisible();
+  await expect(page).toHaveURL(/\/signup\/business\/location$/);
+
+  await page.goBack();
+  await expect(page.getByText('Enter Account Information')).toBeVisible();
+  await expect(page).toHaveURL(/\/signup\/business\/account$/);
+  await expect(field(page, 'Email')).toHaveValue(email);
+  await page.goForward();
+  await expect(page.getByText('Select Location')).toBeVisible();
+  await expect(page).toHaveURL(/\/signup\/business\/location$/);
+  // The wizard's own Back is the browser's Back.
+  await visibleButton(page, /^Back/).click();
+  await expect(field(page, 'Email')).toHaveValue(email);
+  await expect(page.getByText('Gothenburg', { exact: true }).filter({ visible: true })).toBeVisible();
+
+  // Leaving with entries asks first: "No" stays with them, "Yes" leaves.
+  const question = 'You have unsaved changes that will be lost. do you want to leave?';
+  await page.goBack();
+  await expect(page.getByRole('alertdialog')).toContainText(question);
+  await page.getByRole('alertdialog').getByRole('button', { name: 'No' }).click();
+  await expect(field(page, 'Email')).toHaveValue(email);
+  await expect(page).toHaveURL(/\/signup\/business\/account$/);
+  await page.goBack();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+  await expectSignInScreen(page);
+
+  // Opened afresh at a later step (Forward after leaving, a reload), the wizard starts at its first.
+  await page.goto('/signup/business/place');
+  await expect(page.getByText('Enter Account Information')).toBeVisible();
+  await expect(field(page, 'Email')).toHaveValue('');
 });

@@ -17,9 +17,10 @@ const FIRST_SCREENS: Record<string, string> = {
   // The map tab (its first screen has the tab's name).
   Map: 'Map',
   Profile: 'Profile',
+  MapRegister: 'MapRegisterAccount',
 };
 
-type ScreenConfig = { path?: string; initialRouteName?: string; screens?: Record<string, ScreenConfig> };
+type ScreenConfig = { path?: string; exact?: boolean; initialRouteName?: string; screens?: Record<string, ScreenConfig> };
 
 /** The nested linking config, built from the paths above and the places of the routes. */
 function screensConfig(): Record<string, ScreenConfig> {
@@ -30,7 +31,10 @@ function screensConfig(): Record<string, ScreenConfig> {
     names.forEach((name, depth) => {
       const node = (level[name] ??= {});
       if (depth === names.length - 1) {
+        // Whole addresses: a screen below one with an address of its own (the wizard's steps)
+        // does not add its address to its parent's.
         node.path = SCREEN_PATHS[route];
+        if (node.path !== '') node.exact = true;
         return;
       }
       if (FIRST_SCREENS[name]) node.initialRouteName = FIRST_SCREENS[name];

@@ -22,7 +22,7 @@ it('an address opened while signed out is where the sign-in lands, when the user
   server.handler = () => ({ body: { token: 'tok-biz', profile: { first_name: 'Bo', business: 12 } } });
   await act(() => SessionService.login('bo', 'pw'));
   await waitFor(() => expect(route()).toBe('OpeningHours'));
-  const business = navigationRef.getRootState().routes[0]!.state!;
+  const business = navigationRef.getRootState()!.routes[0]!.state!;
   expect(business.routes.map((r) => r.name)).toEqual(['Dashboard', 'OpeningHours']);
 
   // Only once: after a logout the next sign-in lands on the dashboard.
