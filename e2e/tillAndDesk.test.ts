@@ -1,7 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
+  type Account,
   alertDialog,
+  apiToken,
   createActiveIndividual,
   demoBusiness,
   demoIndividual,
@@ -41,8 +43,23 @@ async function cancelQuestion(page: Page) {
   await expect(alertDialog(page, SIGN_IN_PROMPT)).toBeHidden();
 }
 
-test('a voucher survives a reload, Back and Forward, offline too, at its own address', async ({ page, context }) => {
-  await signInToMap(page, demoIndividual());
+/** A voucher of the test's own customer for an offer of the demo café running today. */
+async function customerWithVoucher(request: APIRequestContext): Promise<Account> {
+  const customer = await createActiveIndividual(request);
+  const demo = { Authorization: `token ${await apiToken(request, demoIndividual())}` };
+  const favourites = (await (await request.get(apiURL('favourites/'), { headers: demo })).json()) as { id: number; name: string }[];
+  const cafe = favourites.find((p) => p.name === DEMO_CAFE)!;
+  type Offer = { id: number; from_date: string; to_date: string; count: number };
+  const details = (await (await request.get(apiURL(`place/${cafe.id}/`), { headers: demo })).json()) as { product: Offer[] };
+  const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Europe/Stockholm' });
+  const offer = details.product.find((p) => p.from_date <= today && today <= p.to_date && p.count !== 0)!;
+  const own = { Authorization: `token ${await apiToken(request, customer)}` };
+  expect((await request.post(apiURL('vouchers/'), { headers: own, data: { product: offer.id } })).status()).toBeLessThan(300);
+  return customer;
+}
+
+test('a voucher survives a reload, Back and Forward, offline too, at its own address', async ({ page, context, request }) => {
+  await signInToMap(page, await customerWithVoucher(request));
   await openTab(page, 'Profile');
   await visibleButton(page, 'My vouchers').click();
   await visibleButton(page, new RegExp(`^[^,]+, ${DEMO_CAFE}, Valid until`)).first().click();
@@ -167,6 +184,11 @@ test.describe('no dead ends', () => {
   });
 });
 
+/** The wizard's buttons carry an icon glyph beside their text. */
+function wizardButton(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name }).filter({ visible: true });
+}
+
 test('the business wizard: each step has its address, Back and Forward keep what was typed, leaving asks first', async ({ page }) => {
   await page.goto('about:blank');
   await openSignIn(page);
@@ -179,13 +201,13 @@ test('the business wizard: each step has its address, Back and Forward keep what
   await field(page, 'Email').fill(email);
   await field(page, 'Password').fill('Lark-wizard-1');
   await field(page, 'Re Password').fill('Lark-wizard-1');
-  await visibleButton(page, 'Select Country').click();
+  await wizardButton(page, 'Select Country').click();
   await field(page, 'Search Country').fill('swe');
-  await visibleButton(page, 'Sweden').click();
-  await visibleButton(page, 'Select City').click();
+  await wizardButton(page, 'Sweden').click();
+  await wizardButton(page, 'Select City').click();
   await field(page, 'Search City').fill('Gothen');
-  await visibleButton(page, 'Gothenburg').click();
-  await visibleButton(page, /^Next/).click();
+  await wizardButton(page, 'Gothenburg').click();
+  await wizardButton(page, /^Next/).click();
   await expect(page.getByText('Select Location')).toBeVisible();
   await expect(page).toHaveURL(/\/signup\/business\/location$/);
 
@@ -197,7 +219,7 @@ test('the business wizard: each step has its address, Back and Forward keep what
   await expect(page.getByText('Select Location')).toBeVisible();
   await expect(page).toHaveURL(/\/signup\/business\/location$/);
   // The wizard's own Back is the browser's Back.
-  await visibleButton(page, /^Back/).click();
+  await wizardButton(page, /Back/).click();
   await expect(field(page, 'Email')).toHaveValue(email);
   await expect(page.getByText('Gothenburg', { exact: true }).filter({ visible: true })).toBeVisible();
 
