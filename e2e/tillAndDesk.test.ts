@@ -118,8 +118,11 @@ test.describe('Back after logout', () => {
     await page.goto('about:blank');
     await signInToMap(page, await createActiveIndividual(request));
     await openTab(page, 'Profile');
+    // The session ends on the back end too.
+    const ended = page.waitForResponse((r) => r.url().endsWith('/api/auth/logout/') && r.request().method() === 'POST');
     await visibleButton(page, 'Logout').click();
     await expectSignInScreen(page);
+    expect((await ended).status()).toBe(204);
 
     await page.goBack();
     if (page.url() !== 'about:blank') {

@@ -62,7 +62,7 @@ export default async function accountPages(app: FastifyInstance, opts: { ctx: Ap
   });
 
   app.get<{ Params: { token: string } }>('/verify/:token', { schema: { params: tokenParams } }, async (request, reply) => {
-    const outcome = await activateAccount(repos, ctx.pictures, request.params.token);
+    const outcome = await activateAccount(repos, ctx.pictures, request.params.token, { claimsNeedReview: ctx.config.claimsNeedReview });
     if (outcome.kind === 'invalid') {
       // Opened a second time (a mail client's preview, a second tap): the account is there and active.
       const userId = await repos.links.usedBy(request.params.token, 'verify');
@@ -71,6 +71,16 @@ export default async function accountPages(app: FastifyInstance, opts: { ctx: Ap
         return page(reply, 400, 'Account activation', `<p>This account is already active.</p>${signInLink(ctx, request)}`);
       }
       return page(reply, 400, 'Account activation', INVALID_LINK + signInLink(ctx, request, 'Open Pricelark'));
+    }
+    if (outcome.kind === 'review') {
+      return page(
+        reply,
+        200,
+        'Account activated',
+        `<p>Your account is active. Your claim of “${escapeHtml(outcome.placeName)}” waits for review: until it is approved, the place stays as it is.</p>` +
+          '<p>We will write to you once it is decided. You can sign in to the Pricelark app meanwhile.</p>' +
+          signInLink(ctx, request),
+      );
     }
     if (outcome.kind === 'place-taken') {
       const place = outcome.placeName ? `“${escapeHtml(outcome.placeName)}”` : 'The place you registered';
