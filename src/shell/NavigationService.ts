@@ -31,6 +31,7 @@ const NESTED: Record<Exclude<RouteName, SwitchRoute>, string[]> = {
   MyVouchers: ['Home', 'Profile'],
   MyVoucher: ['Home', 'Profile'],
   MyFavourites: ['Home', 'Profile'],
+  Alerts: ['Home', 'Profile'],
 };
 
 /** Every route but the three branches, which open on their first screen's address. */
@@ -68,6 +69,7 @@ export const SCREEN_PATHS: Record<ScreenRoute, string> = {
   MyVouchers: 'profile/vouchers',
   MyVoucher: 'profile/vouchers/:id',
   MyFavourites: 'profile/favourites',
+  Alerts: 'profile/alerts',
 };
 
 const SWITCH_ROUTES: SwitchRoute[] = ['AuthLoading', 'Authentication', 'Business', 'Home'];

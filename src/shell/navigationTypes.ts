@@ -44,6 +44,7 @@ export type ProfileTabParamList = {
   MyVouchers: undefined;
   MyVoucher: { id: string };
   MyFavourites: undefined;
+  Alerts: undefined;
 };
 
 export type HomeParamList = {
