@@ -34,6 +34,10 @@ const TEXTS = {
     reset: 'Reset password',
     changed: 'Password changed',
     set: 'Your new password is set. Sign in to the Pricelark app with it.',
+    alreadyActive: 'This account is already active.',
+    signIn: 'Sign in to Pricelark',
+    open: 'Open Pricelark',
+    backTo: 'Back to Pricelark',
   },
   sv: {
     wrong: 'Något gick fel',
@@ -56,6 +60,10 @@ const TEXTS = {
     reset: 'Välj nytt lösenord',
     changed: 'Lösenordet är bytt',
     set: 'Ditt nya lösenord är sparat. Logga in i Pricelark-appen med det.',
+    alreadyActive: 'Kontot är redan aktiverat.',
+    signIn: 'Logga in i Pricelark',
+    open: 'Öppna Pricelark',
+    backTo: 'Tillbaka till Pricelark',
   },
 } satisfies Record<Language, Record<string, string>>;
 
@@ -105,9 +113,15 @@ function textsOf(request: FastifyRequest): { language: Language; texts: PageText
   return { language, texts: TEXTS[language] };
 }
 
+/** The app's sign-in, where every page a mailed link opens leads back to. */
+function signInLink(ctx: AppContext, request: FastifyRequest, text: string): string {
+  return `<p><a href="${escapeHtml(`${ctx.linkBase(request)}/login`)}">${escapeHtml(text)}</a></p>`;
+}
+
 /** The pages that the mailed links open: account activation and the password reset form. */
 export default async function accountPages(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
-  const { repos } = opts.ctx;
+  const { ctx } = opts;
+  const { repos } = ctx;
 
   // A malformed token gets the same page as an expired one.
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
@@ -118,22 +132,33 @@ export default async function accountPages(app: FastifyInstance, opts: { ctx: Ap
 
   app.get<{ Params: { token: string } }>('/verify/:token', { schema: { params: tokenParams } }, async (request, reply) => {
     const { language, texts } = textsOf(request);
-    const outcome = await activateAccount(repos, opts.ctx.pictures, request.params.token, { claimsNeedReview: opts.ctx.config.claimsNeedReview });
-    if (outcome.kind === 'invalid') return page(reply, 400, texts.activation, invalidLink(texts), language);
+    const outcome = await activateAccount(repos, ctx.pictures, request.params.token, { claimsNeedReview: ctx.config.claimsNeedReview });
+    if (outcome.kind === 'invalid') {
+      // Opened a second time (a mail client's preview, a second tap): the account is there and active.
+      const userId = await repos.links.usedBy(request.params.token, 'verify');
+      const user = userId === undefined ? undefined : await repos.users.findById(userId);
+      if (user?.is_active) {
+        return page(reply, 400, texts.activation, `<p>${texts.alreadyActive}</p>${signInLink(ctx, request, texts.signIn)}`, language);
+      }
+      return page(reply, 400, texts.activation, invalidLink(texts) + signInLink(ctx, request, texts.open), language);
+    }
     if (outcome.kind === 'review') {
-      return page(reply, 200, texts.activated, texts.inReview.replace('{place}', () => escapeHtml(outcome.placeName)), language);
+      const body = texts.inReview.replace('{place}', () => escapeHtml(outcome.placeName));
+      return page(reply, 200, texts.activated, body + signInLink(ctx, request, texts.signIn), language);
     }
     if (outcome.kind === 'place-taken') {
       const place = outcome.placeName ? `“${escapeHtml(outcome.placeName)}”` : texts.thePlace;
-      return page(reply, 409, texts.claimedTitle, texts.claimed.replace('{place}', () => place), language);
+      const body = texts.claimed.replace('{place}', () => place);
+      return page(reply, 409, texts.claimedTitle, body + signInLink(ctx, request, texts.open), language);
     }
-    return page(reply, 200, texts.activated, `<p>${texts.active}</p>`, language);
+    return page(reply, 200, texts.activated, `<p>${texts.active}</p>${signInLink(ctx, request, texts.signIn)}`, language);
   });
 
   app.get<{ Params: { token: string } }>('/reset/:token', { schema: { params: tokenParams } }, async (request, reply) => {
     const { language, texts } = textsOf(request);
-    if ((await repos.links.peek(request.params.token, 'reset')) === undefined) return page(reply, 400, texts.reset, invalidLink(texts), language);
-    return page(reply, 200, texts.reset, resetForm(texts), language);
+    const back = signInLink(ctx, request, texts.backTo);
+    if ((await repos.links.peek(request.params.token, 'reset')) === undefined) return page(reply, 400, texts.reset, invalidLink(texts) + back, language);
+    return page(reply, 200, texts.reset, resetForm(texts) + back, language);
   });
 
   app.post<{ Params: { token: string }; Body: { new_password1?: string; new_password2?: string } }>(
@@ -150,14 +175,15 @@ export default async function accountPages(app: FastifyInstance, opts: { ctx: Ap
     async (request, reply) => {
       const { token } = request.params;
       const { language, texts } = textsOf(request);
-      if ((await repos.links.peek(token, 'reset')) === undefined) return page(reply, 400, texts.reset, invalidLink(texts), language);
+      const back = signInLink(ctx, request, texts.backTo);
+      if ((await repos.links.peek(token, 'reset')) === undefined) return page(reply, 400, texts.reset, invalidLink(texts) + back, language);
       const p1 = request.body?.new_password1 ?? '';
       const p2 = request.body?.new_password2 ?? '';
       const errors = new FieldErrorCollector();
       checkNewPassword(errors, 'new_password1', p1);
       if (p1 !== p2) errors.add('new_password2', "The two password fields didn't match.");
       const messages = errors.messages().map((m) => translateMessage(m, language));
-      if (messages.length > 0) return page(reply, 400, texts.reset, resetForm(texts, messages), language);
+      if (messages.length > 0) return page(reply, 400, texts.reset, resetForm(texts, messages) + back, language);
       const hash = await hashPassword(p1);
       const done = await repos.inTransaction(async (tx) => {
         const userId = await tx.links.consume(token, 'reset');
@@ -167,8 +193,8 @@ export default async function accountPages(app: FastifyInstance, opts: { ctx: Ap
         await tx.tokens.revokeAll(userId);
         return true;
       });
-      if (!done) return page(reply, 400, texts.reset, invalidLink(texts), language);
-      return page(reply, 200, texts.changed, `<p>${texts.set}</p>`, language);
+      if (!done) return page(reply, 400, texts.reset, invalidLink(texts) + back, language);
+      return page(reply, 200, texts.changed, `<p>${texts.set}</p>${signInLink(ctx, request, texts.signIn)}`, language);
     },
   );
 }

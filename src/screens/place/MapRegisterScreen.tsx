@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { texts } from '../../i18n/i18n';
 import { useTexts } from '../../i18n/useTexts';
 import { BackendApi } from '../../backend/BackendApi';
 import type { Country, NearbyPlace, PlaceType } from '../../backend/catalogueTypes';
@@ -25,8 +26,9 @@ import { useCities } from './useCities';
 import { useCountries } from './useCountries';
 import { useEmailAvailability } from './useEmailAvailability';
 import { errorMessage } from '../../shell/errorMessage';
+import type { Step, StepsNavigation } from './wizardSteps';
+import { WizardSteps, useStepChanger } from './WizardSteps';
 
-type Step = 'account' | 'location' | 'place' | 'photo';
 type ChosenCountry = { id: number; name: string; iso: string };
 type ChosenCity = { id: number; name: string };
 
@@ -50,6 +52,8 @@ export function MapRegisterScreen() {
   const navigation = useNavigation();
   const validator = useRef(new InputValidator()).current;
   const [step, setStep] = useState<Step>('account');
+  const stepsNavigation: StepsNavigation = useRef(undefined);
+  const goTo = useStepChanger(setStep, step, stepsNavigation);
 
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
@@ -86,6 +90,35 @@ export function MapRegisterScreen() {
 
   const [image, setImage] = useState<PickedImage | null>(null);
   const [registering, setRegistering] = useState(false);
+
+  // Whether anything has been typed or chosen: leaving then asks first (in the browser).
+  const typed =
+    [email, phone, password, rePassword, placeName, businessType, address, webSite].some((t) => t !== '') ||
+    country !== null || city !== null || chosenPoint !== null || image !== null;
+  const unsaved = useRef(typed);
+  useEffect(() => {
+    unsaved.current = typed;
+  });
+  const leaving = useRef(false);
+  // In the browser, Back leaves the wizard as the header's arrow does; with anything typed either
+  // asks first, as the opening hours do. (On Android the system back key leaves without asking.)
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (leaving.current || !unsaved.current) return;
+      event.preventDefault();
+      showAlert('', texts('openingHours.leaveQuestion'), [
+        { text: texts('openingHours.no') },
+        {
+          text: texts('openingHours.yes'),
+          onPress: () => {
+            leaving.current = true;
+            navigation.dispatch(event.data.action);
+          },
+        },
+      ]);
+    });
+  }, [navigation]);
 
   const setEmailError = useCallback((message: string) => {
     setAccountErrors((e) => ({ ...e, email: message }));
@@ -169,7 +202,7 @@ export function MapRegisterScreen() {
       if (!cityNow) errors.city = t('wizard.selectCity');
       setAccountErrors(errors);
       if (Object.values(errors).every((m) => m === '') && countryNow && cityNow) {
-        setStep('location');
+        goTo('location');
         lookUpCityCentre(countryNow, cityNow);
       }
     } finally {
@@ -229,7 +262,7 @@ export function MapRegisterScreen() {
         (error: unknown) => log('Address lookup failed', errorMessage(error)),
       );
     }
-    setStep('place');
+    goTo('place');
   };
 
   const nextFromPlace = () => {
@@ -237,7 +270,7 @@ export function MapRegisterScreen() {
     if (placeName === '') setPlaceErrors({ ...NO_PLACE_ERRORS, placeName: t('wizard.enterPlaceName') });
     else if (businessType === '') showPlainAlert(t('wizard.selectType'));
     else if (address === '') setPlaceErrors({ ...NO_PLACE_ERRORS, address: 'please enter address place' });
-    else setStep('photo');
+    else goTo('photo');
   };
 
   const register = async () => {
@@ -269,7 +302,15 @@ export function MapRegisterScreen() {
       showAlert(
         t('wizard.createTitle'),
         t('wizard.created'),
-        [{ text: t('common.ok'), onPress: () => navigation.goBack() }],
+        [
+          {
+            text: t('common.ok'),
+            onPress: () => {
+              leaving.current = true;
+              navigation.goBack();
+            },
+          },
+        ],
         { cancelable: false },
       );
     } catch (error) {
@@ -279,81 +320,91 @@ export function MapRegisterScreen() {
     }
   };
 
+  const renderStep = (shown: Step) => {
+    switch (shown) {
+      case 'account':
+        return (
+          <AccountStep
+            email={email}
+            phone={phone}
+            password={password}
+            rePassword={rePassword}
+            countries={countries}
+            cities={cities}
+            countryId={country?.id ?? ''}
+            cityId={city?.id ?? ''}
+            errors={accountErrors}
+            checking={checking}
+            onEmail={changeEmail}
+            onPhone={setPhone}
+            onPassword={setPassword}
+            onRePassword={setRePassword}
+            onCountry={chooseCountry}
+            onCity={(picked) => setCity({ id: picked.id, name: picked.name })}
+            onNext={() => void nextFromAccount()}
+          />
+        );
+      case 'location':
+        return (
+          <LocationStep
+            mapCentre={mapCentre}
+            chosenPoint={chosenPoint}
+            existingPlaces={existingPlaces}
+            windowOpen={windowOpen}
+            onTap={choosePoint}
+            onMyLocation={useMyLocation}
+            onChoosePlace={chooseExistingPlace}
+            onCloseWindow={() => setWindowOpen(false)}
+            onBack={() => {
+              setWindowOpen(false);
+              goTo('account');
+            }}
+            onNext={nextFromLocation}
+          />
+        );
+      case 'place':
+        return (
+          <PlaceStep
+            types={types}
+            placeName={placeName}
+            businessType={businessType}
+            address={address}
+            webSite={webSite}
+            errors={placeErrors}
+            onPlaceName={setPlaceName}
+            onBusinessType={setBusinessType}
+            onAddress={setAddress}
+            onWebSite={setWebSite}
+            onBack={() => goTo('location')}
+            onNext={nextFromPlace}
+          />
+        );
+      case 'photo':
+        return (
+          <PhotoStep
+            image={image}
+            registering={registering}
+            onImage={setImage}
+            onBack={() => goTo('place')}
+            onRegister={() => void register()}
+            review={[
+              { label: t('wizard.reviewName'), value: placeName },
+              { label: t('wizard.reviewType'), value: businessType },
+              { label: t('wizard.reviewAddress'), value: address },
+              { label: t('wizard.reviewEmail'), value: email },
+              { label: t('wizard.reviewPhone'), value: phone },
+              { label: t('wizard.reviewCountry'), value: country?.name ?? '' },
+              { label: t('wizard.reviewCity'), value: city?.name ?? '' },
+              { label: t('wizard.reviewWebSite'), value: webSite },
+            ]}
+          />
+        );
+    }
+  };
+
   return (
     <View style={styles.screen}>
-      {step === 'account' ? (
-        <AccountStep
-          email={email}
-          phone={phone}
-          password={password}
-          rePassword={rePassword}
-          countries={countries}
-          cities={cities}
-          countryId={country?.id ?? ''}
-          cityId={city?.id ?? ''}
-          errors={accountErrors}
-          checking={checking}
-          onEmail={changeEmail}
-          onPhone={setPhone}
-          onPassword={setPassword}
-          onRePassword={setRePassword}
-          onCountry={chooseCountry}
-          onCity={(picked) => setCity({ id: picked.id, name: picked.name })}
-          onNext={() => void nextFromAccount()}
-        />
-      ) : null}
-      {step === 'location' ? (
-        <LocationStep
-          mapCentre={mapCentre}
-          chosenPoint={chosenPoint}
-          existingPlaces={existingPlaces}
-          windowOpen={windowOpen}
-          onTap={choosePoint}
-          onMyLocation={useMyLocation}
-          onChoosePlace={chooseExistingPlace}
-          onCloseWindow={() => setWindowOpen(false)}
-          onBack={() => {
-            setWindowOpen(false);
-            setStep('account');
-          }}
-          onNext={nextFromLocation}
-        />
-      ) : null}
-      {step === 'place' ? (
-        <PlaceStep
-          types={types}
-          placeName={placeName}
-          businessType={businessType}
-          address={address}
-          webSite={webSite}
-          errors={placeErrors}
-          onPlaceName={setPlaceName}
-          onBusinessType={setBusinessType}
-          onAddress={setAddress}
-          onWebSite={setWebSite}
-          onBack={() => setStep('location')}
-          onNext={nextFromPlace}
-        />
-      ) : null}
-      {step === 'photo' ? (
-        <PhotoStep
-          image={image}
-          registering={registering}
-          onImage={setImage}
-          onBack={() => setStep('place')}
-          onRegister={() => void register()}
-          review={[
-            { label: t('wizard.reviewName'), value: placeName },
-            { label: t('wizard.reviewType'), value: businessType },
-            { label: t('wizard.reviewAddress'), value: address },
-            { label: t('wizard.reviewEmail'), value: email },
-            { label: t('wizard.reviewPhone'), value: phone },
-            { label: t('wizard.reviewCountry'), value: country?.name ?? '' },
-            { label: t('wizard.reviewCity'), value: city?.name ?? '' },
-            { label: t('wizard.reviewWebSite'), value: webSite },
-          ]}
-        />
-      ) : null}
+      <WizardSteps step={step} onShown={setStep} render={renderStep} navigation={stepsNavigation} />
     </View>
   );
 }
