@@ -79,8 +79,8 @@ async function main(): Promise<void> {
   ];
   try {
     if (postgis) {
-      const qps = await postgis.aroundThroughput(centres, 1000, CLIENTS, THROUGHPUT_MS);
-      lines.push(`| PostGIS (anchor) | ${qps.toFixed(0)} q/s | | |`);
+      const pg = await postgis.aroundLoad(1000, CLIENTS, THROUGHPUT_MS);
+      lines.push(`| PostGIS (pgbench -M prepared) | ${pg.qps.toFixed(0)} q/s | ${pg.p50.toFixed(2)} ms | ${pg.p99.toFixed(2)} ms |`);
     }
     for (const processes of counts) {
       const server = await startServer(dir, processes);
