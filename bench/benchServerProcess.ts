@@ -7,7 +7,7 @@ import path from 'node:path';
 import { recommendedThreadPoolSize } from '../server/src/threadPool.ts';
 
 // BENCH_SERVER_DIR runs another checkout's server (e.g. the one before a change) on the same data.
-const serverDir = process.env.BENCH_SERVER_DIR ?? path.resolve(__dirname, '..', 'server');
+const ownServer = path.resolve(__dirname, '..', 'server');
 
 export interface ServerMemory {
   /** The sum over the server's processes of each one's peak resident memory (VmHWM), in MB. */
@@ -15,6 +15,9 @@ export interface ServerMemory {
   /** Resident memory now, in MB: anonymous (heaps, caches) and file-backed (the mapped database file, code). */
   anonMb: number;
   fileMb: number;
+  /** The same shared out among the processes mapping each page (PSS): a file mapped by many connections counts once. */
+  pssAnonMb: number;
+  pssFileMb: number;
 }
 
 export interface RunningServer {
@@ -39,16 +42,21 @@ function children(pid: number): number[] {
   return out;
 }
 
-function statusKb(pid: number, field: string): number {
+function statusKb(pid: number, field: string, file = 'status'): number {
   try {
-    const m = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    const m = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(fs.readFileSync(`/proc/${pid}/${file}`, 'utf8'));
     return m ? Number(m[1]) : 0;
   } catch {
     return 0;
   }
 }
 
-export async function startServerProcess(dataDir: string, processes: number, env: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServerProcess(
+  dataDir: string,
+  processes: number,
+  env: Record<string, string> = {},
+  serverDir = process.env.BENCH_SERVER_DIR ?? ownServer,
+): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
     env: {
@@ -75,8 +83,11 @@ export async function startServerProcess(dataDir: string, processes: number, env
         port: Number(port),
         memory: () => {
           const pids = [pid, ...children(pid)];
-          const mb = (field: string) => pids.reduce((n, p) => n + statusKb(p, field), 0) / 1024;
-          return { peakMb: mb('VmHWM'), anonMb: mb('RssAnon'), fileMb: mb('RssFile') + mb('RssShmem') };
+          const mb = (field: string, file?: string) => pids.reduce((n, p) => n + statusKb(p, field, file), 0) / 1024;
+          return {
+            peakMb: mb('VmHWM'), anonMb: mb('RssAnon'), fileMb: mb('RssFile') + mb('RssShmem'),
+            pssAnonMb: mb('Pss_Anon', 'smaps_rollup'), pssFileMb: mb('Pss_File', 'smaps_rollup') + mb('Pss_Shmem', 'smaps_rollup'),
+          };
         },
         stop: async () => {
           child.kill('SIGTERM');

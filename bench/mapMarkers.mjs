@@ -7,6 +7,7 @@
 //   node bench/mapMarkers.mjs [baseUrl] [runs]      (default http://127.0.0.1:8080/, 15 runs)
 // Chromium: CHROMIUM_PATH, else `chromium` on PATH.
 import { execFileSync } from 'node:child_process';
+import os from 'node:os';
 
 import { chromium } from 'playwright-core';
 
@@ -91,10 +92,14 @@ try {
   await page.waitForTimeout(500);
 
   const times = [];
+  const frameCounts = [];
   for (run = 1; run <= runs; run += 1) {
     const prefix = `Bench ${run}-`;
     const listed = answer(run, { lat: 0, lng: 0 }).filter((p) => p.has_discount).length;
-    // Polled every frame from the answer on: the frame after both are in the page is the one that paints them.
+    // Polled at every frame from the answer on, before the frame is drawn: the first frame that
+    // finds both in the page is the one that draws them, and a task posted from it runs once that
+    // frame has been drawn (its style, layout and paint done). The time is taken then; the frames
+    // counted are those that began after the answer, up to and with the one that drew them.
     const done = page.evaluate(
       ({ prefix, markers, cards }) =>
         new Promise((resolve) => {
@@ -107,14 +112,18 @@ try {
             return n;
           };
           const started = performance.now();
+          let frames = 0;
           const tick = () => {
             const m = document.querySelectorAll(`.maplibregl-marker[aria-label^="${prefix}"]`).length;
             if (performance.now() - started > 20000) {
               resolve(`gave up: ${m} markers, ${countCards()} cards, answer ${window.__answerAt !== undefined}`);
               return;
             }
+            if (window.__answerAt !== undefined) frames += 1;
             if (window.__answerAt !== undefined && m === markers && countCards() === cards) {
-              requestAnimationFrame(() => resolve(performance.now() - window.__answerAt));
+              const drawn = new MessageChannel();
+              drawn.port1.onmessage = () => resolve({ ms: performance.now() - window.__answerAt, frames });
+              drawn.port2.postMessage(null);
               return;
             }
             requestAnimationFrame(tick);
@@ -127,13 +136,15 @@ try {
     const box = await canvas.boundingBox();
     await canvas.click({ position: { x: box.width / 2 + ((run % 3) - 1) * 20, y: box.height / 2 + 40 } });
     const result = await done;
-    if (typeof result !== 'number') throw new Error(`run ${run}: ${result}`);
-    times.push(result);
+    if (typeof result !== 'object') throw new Error(`run ${run}: ${result}`);
+    times.push(result.ms);
+    frameCounts.push(result.frames);
     await page.waitForTimeout(500);
   }
   const ms = (v) => `${v.toFixed(1)} ms`;
   console.log(`search answer of ${PLACES} places → markers and cards drawn, ${runs} runs`);
   console.log(`median ${ms(median(times))}, min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))}`);
+  console.log(`frames from the answer to the one that drew them: ${frameCounts.join(' ')}; load average ${os.loadavg().map((v) => v.toFixed(1)).join(' ')}`);
 } finally {
   await browser.close();
 }

@@ -61,15 +61,22 @@ const bestOffer = (today: string) => `
     ORDER BY 1 DESC, 2 DESC LIMIT 1
   ) best ON true`;
 
+// The nearest places by the index's KNN walk alone, then ordered with ties by id: a second sort
+// key in the walk's ORDER BY makes the planner give up the walk for a bitmap scan of the whole
+// radius (11 ms instead of 0.2 ms at 1M places). More than the page, for ties at its edge.
+const KNN_LIMIT = 40;
+
 const aroundSql = (lat: string, long: string, radius: string, today: string) => `
   SELECT ${answerColumns}
   FROM (
-    SELECT q.* FROM places q
-    WHERE ST_DWithin(q.geog, ST_MakePoint(${long}, ${lat})::geography, ${radius}, false)
-    ORDER BY q.geog <-> ST_MakePoint(${long}, ${lat})::geography, q.id
-    LIMIT 20
+    SELECT k.* FROM (
+      SELECT q.*, q.geog <-> ST_MakePoint(${long}, ${lat})::geography AS d FROM places q
+      WHERE ST_DWithin(q.geog, ST_MakePoint(${long}, ${lat})::geography, ${radius}, false)
+      ORDER BY q.geog <-> ST_MakePoint(${long}, ${lat})::geography
+      LIMIT ${KNN_LIMIT}
+    ) k ORDER BY k.d, k.id LIMIT 20
   ) p ${bestOffer(today)}
-  ORDER BY p.geog <-> ST_MakePoint(${long}, ${lat})::geography, p.id`;
+  ORDER BY p.d, p.id`;
 
 interface AnswerRow {
   id: number; name: string; address: string; lat: number; long: number; business_type: string | null; business_subtype: string | null;

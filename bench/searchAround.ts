@@ -7,20 +7,25 @@
 // - under load: our server started as its start command starts it (SERVER_PROCESSES 1 and 4)
 //   with 8 and 32 clients over HTTP, against pgbench in prepared mode with as many clients;
 // - the server's peak resident memory and where it is (heaps and caches, or the mapped file).
-// Run: POSTGIS_URL=postgres://… npx tsx bench/searchAround.ts [sizes...] [--5m] [--rebuild]
+// Run: POSTGIS_URL=postgres://… npx tsx bench/searchAround.ts [sizes...] [--5m] [--rebuild] [--engine sqlite|postgres]
 //   default size 1,000,000; --5m adds 5,000,000 (building it takes a few minutes once). Without
-//   POSTGIS_URL a throwaway cluster (scripts/pgCluster.mjs) is the yardstick.
+//   POSTGIS_URL a throwaway cluster (scripts/pgCluster.mjs) is the yardstick. --engine postgres
+//   (the default when DATABASE_URL is set) runs our server on PostgreSQL: the places are copied
+//   into a database of their own on DATABASE_URL's server, or on the yardstick's cluster (see
+//   benchPostgres.ts). BENCH_SERVER_DIR runs another checkout's server (the one before a change).
 import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { startPgCluster } from '../scripts/pgCluster.mjs';
+import { createPgRepositories } from '../server/src/repos/pg/createPgRepositories.ts';
 import { todayIso } from '../server/src/repos/calendar.ts';
 import { OpeningHoursRepo } from '../server/src/repos/openingHoursRepo.ts';
 import { PlaceSearch } from '../server/src/repos/placeSearch.ts';
-import { answerTask } from '../server/src/routes/searchAnswers.ts';
+import { answerTask, type SearchReaders } from '../server/src/routes/searchAnswers.ts';
 import { FILE_NAME, benchDatabase, centreIn, median, quantile, rng, routeFrom } from './benchPlaces.ts';
+import { benchPostgresDatabase, benchPostgresServer, engineOf, type BenchServer as PgServer, type Engine } from './benchPostgres.ts';
 import { startServerProcess, type RunningServer } from './benchServerProcess.ts';
 import { runLoad } from './httpLoad.ts';
 import { postgisAnchor, type AnswerView, type PostgisAnchor } from './postgisAnchor.ts';
@@ -148,17 +153,20 @@ async function underLoad(server: RunningServer, postgis: PostgisAnchor, processe
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 const x = (v: number, of: number) => `${(v / of).toFixed(2)} ×`;
 
-async function run(size: number, rebuild: boolean, url: string): Promise<string> {
+async function run(size: number, rebuild: boolean, url: string, engine: Engine, pgServer: PgServer | null): Promise<string> {
   const data = await benchDatabase(size, rebuild);
-  say(`${size.toLocaleString('en')} places (${data.reused ? 'database reused' : `built in ${data.loadSeconds.toFixed(1)} s`}), load average ${load()}`);
+  say(`${size.toLocaleString('en')} places (${data.reused ? 'database reused' : `built in ${data.loadSeconds.toFixed(1)} s`}), our server on ${engine}, load average ${load()}`);
+  const databaseUrl = pgServer ? await benchPostgresDatabase(pgServer, size, data) : undefined;
   // A copy of its own, so the server's writes (search records) stay out of the shared bench file.
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pricelark-search-bench-'));
   data.db.pragma('wal_checkpoint(TRUNCATE)');
   fs.copyFileSync(path.join(data.dir, FILE_NAME), path.join(dir, FILE_NAME));
   const today = todayIso();
-  const readers = { search: new PlaceSearch(data.db), hours: new OpeningHoursRepo(data.db) };
+  const pgRepos = databaseUrl ? await createPgRepositories(databaseUrl) : null;
+  const readers: SearchReaders = pgRepos ?? { search: new PlaceSearch(data.db), hours: new OpeningHoursRepo(data.db) };
+  const serverEnv: Record<string, string> = databaseUrl ? { DATABASE_URL: databaseUrl } : {};
   const out: string[] = [];
-  let server = await startServerProcess(dir, 1);
+  let server = await startServerProcess(dir, 1, serverEnv);
   const base = `http://127.0.0.1:${server.port}`;
   const postgis = await postgisAnchor(size, data.db, today, url, base);
   if (!postgis) throw new Error('no PostGIS to measure against');
@@ -204,11 +212,13 @@ async function run(size: number, rebuild: boolean, url: string): Promise<string>
     for (const processes of PROCESSES) {
       if (processes !== 1) {
         await server.stop();
-        server = await startServerProcess(dir, processes);
+        server = await startServerProcess(dir, processes, serverEnv);
       }
       rows.push(...(await underLoad(server, postgis, processes, bodies)));
       const m = server.memory();
-      memory.push(`| ${processes} | ${m.peakMb.toFixed(0)} MB | ${m.anonMb.toFixed(0)} MB | ${m.fileMb.toFixed(0)} MB |`);
+      memory.push(
+        `| ${processes} | ${m.peakMb.toFixed(0)} MB | ${m.anonMb.toFixed(0)} MB | ${m.fileMb.toFixed(0)} MB | ${m.pssAnonMb.toFixed(0)} MB | ${m.pssFileMb.toFixed(0)} MB |`,
+      );
     }
     out.push(
       '',
@@ -221,14 +231,15 @@ async function run(size: number, rebuild: boolean, url: string): Promise<string>
       ),
       '',
       `${size.toLocaleString('en')} places, the server's resident memory after the load (all its processes; the file ${(fs.statSync(path.join(dir, FILE_NAME)).size / 2 ** 20).toFixed(0)} MB):`,
-      '| server processes | peak (VmHWM) | now: heaps and caches (anonymous) | now: mapped file and code |',
-      '|---|---|---|---|',
+      '| server processes | peak (VmHWM) | now: heaps and caches (anonymous) | now: mapped file and code | PSS: anonymous | PSS: file |',
+      '|---|---|---|---|---|---|',
       ...memory,
     );
     say(out.slice(-(rows.length + memory.length + 8)).join('\n'));
   } finally {
     await server.stop();
     await postgis.close();
+    await pgRepos?.close();
     data.db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -241,14 +252,17 @@ async function main(): Promise<void> {
   const sizes = args.map(Number).filter((n) => n > 0);
   if (sizes.length === 0) sizes.push(1_000_000);
   if (args.includes('--5m') && !sizes.includes(5_000_000)) sizes.push(5_000_000);
-  const cluster = process.env.POSTGIS_URL ? null : await startPgCluster({ log: (line: string) => say(`  ${line}`) });
+  const engine = engineOf(args);
+  const pgServer = engine === 'postgres' ? await benchPostgresServer() : null;
+  const cluster = process.env.POSTGIS_URL || pgServer ? null : await startPgCluster({ log: (line: string) => say(`  ${line}`) });
   try {
-    const url = process.env.POSTGIS_URL ?? cluster!.url;
+    const url = process.env.POSTGIS_URL ?? pgServer?.url ?? cluster!.url;
     const all: string[] = [];
-    for (const size of sizes) all.push(await run(size, rebuild, url));
+    for (const size of sizes) all.push(await run(size, rebuild, url, engine, pgServer));
     say(`\nAll sizes:\n${all.join('\n\n')}`);
   } finally {
     cluster?.stop();
+    pgServer?.close();
   }
 }
 
