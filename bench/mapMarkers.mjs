@@ -1,5 +1,7 @@
 #!/usr/bin/env node
-// Time from a search answer of 20 places to their markers and cards drawn, in a real browser.
+// Time from a search answer of 20 places to the frame that draws their markers and cards, in a
+// real browser, split into the wait for that frame and its drawing; beside it, how long the map's
+// own next frames take to draw (it is still moving to the tapped point), from the same runs.
 //
 // Needs a running reference server that serves the built web app (npm start, or the server with
 // WEB_ROOT). The search answer is served by the page's own request interception, so the numbers
@@ -93,6 +95,7 @@ try {
 
   const times = [];
   const frameCounts = [];
+  const parts = { wait: [], draw: [], own: [] };
   for (run = 1; run <= runs; run += 1) {
     const prefix = `Bench ${run}-`;
     const listed = answer(run, { lat: 0, lng: 0 }).filter((p) => p.has_discount).length;
@@ -111,6 +114,13 @@ try {
             }
             return n;
           };
+          const OWN_FRAMES = 7;
+          // Runs fn once the frame being prepared has been drawn: a task posted from it runs after.
+          const afterDraw = (fn) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = fn;
+            channel.port2.postMessage(null);
+          };
           const started = performance.now();
           let frames = 0;
           const tick = () => {
@@ -121,9 +131,26 @@ try {
             }
             if (window.__answerAt !== undefined) frames += 1;
             if (window.__answerAt !== undefined && m === markers && countCards() === cards) {
-              const drawn = new MessageChannel();
-              drawn.port1.onmessage = () => resolve({ ms: performance.now() - window.__answerAt, frames });
-              drawn.port2.postMessage(null);
+              const frameAt = performance.now();
+              afterDraw(() => {
+                const drawnAt = performance.now();
+                // The map's own next frames (it is still moving to the tapped point), drawn alike.
+                const own = [];
+                const sample = () =>
+                  requestAnimationFrame(() => {
+                    const at = performance.now();
+                    afterDraw(() => {
+                      own.push(performance.now() - at);
+                      if (own.length < OWN_FRAMES) sample();
+                      else {
+                        own.sort((a, b) => a - b);
+                        const ms = drawnAt - window.__answerAt;
+                        resolve({ ms, frames, wait: frameAt - window.__answerAt, draw: drawnAt - frameAt, own: own[own.length >> 1] });
+                      }
+                    });
+                  });
+                sample();
+              });
               return;
             }
             requestAnimationFrame(tick);
@@ -139,12 +166,20 @@ try {
     if (typeof result !== 'object') throw new Error(`run ${run}: ${result}`);
     times.push(result.ms);
     frameCounts.push(result.frames);
+    parts.wait.push(result.wait);
+    parts.draw.push(result.draw);
+    parts.own.push(result.own);
     await page.waitForTimeout(500);
   }
   const ms = (v) => `${v.toFixed(1)} ms`;
   console.log(`search answer of ${PLACES} places → markers and cards drawn, ${runs} runs`);
   console.log(`median ${ms(median(times))}, min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))}`);
-  console.log(`frames from the answer to the one that drew them: ${frameCounts.join(' ')}; load average ${os.loadavg().map((v) => v.toFixed(1)).join(' ')}`);
+  console.log(`frames from the answer to the one that drew them: ${frameCounts.join(' ')}`);
+  console.log(
+    `medians: waiting for that frame ${ms(median(parts.wait))}, drawing it ${ms(median(parts.draw))}; ` +
+      `beside it, the map's own next frames drawn (no new markers or cards) ${ms(median(parts.own))}`,
+  );
+  console.log(`load average ${os.loadavg().map((v) => v.toFixed(1)).join(' ')}`);
 } finally {
   await browser.close();
 }

@@ -128,9 +128,11 @@ interface LoadRow {
 async function underLoad(server: RunningServer, postgis: PostgisAnchor, processes: number, bodies: string[]): Promise<LoadRow[]> {
   const rows: LoadRow[] = [];
   const job = (connections: number, durationMs: number) => ({ port: server.port, path: '/api/search/around/', bodies, connections, durationMs });
-  await runLoad(job(8, 2000), 2);
+  await runLoad(job(8, 2000), 8);
   for (const clients of CLIENTS) {
-    const threads = Math.min(4, clients / 4);
+    // A client thread per connection, up to 8, as pgbench has: fewer Node client threads than
+    // that were themselves the limit (2 threads for 8 connections gave 0.6 times the rate of 4).
+    const threads = Math.min(8, clients);
     const loadBefore = load();
     const pgTurns = [];
     const ourTurns = [];
