@@ -8,6 +8,7 @@ import { LoginThrottle } from './auth/loginThrottle.ts';
 import { MailLimits } from './auth/mailLimits.ts';
 import { sharedRateStore } from './auth/sharedRateStore.ts';
 import { checkPublicBase, type AppConfig } from './config.ts';
+import { installConnectionLimits, timeoutOptions } from './connectionLimits.ts';
 import { installErrorHandler } from './errorHandler.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { logDestination } from './logDestination.ts';
@@ -123,6 +124,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: 2 * 1024 * 1024,
+    ...timeoutOptions(config.httpTimeouts),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     ajv: { customOptions: { coerceTypes: false, allErrors: true, allowUnionTypes: true } },
   });
@@ -159,6 +161,12 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   });
 
   installSecurityHeaders(app, securityHeaders);
+  installConnectionLimits(app, {
+    connections: config.connectionLimits,
+    timeouts: config.httpTimeouts,
+    trustedProxy: config.trustedProxy,
+    headers: securityHeaders,
+  });
   app.addHook('onSend', (request, reply, payload, done) => {
     // Answers for a signed-in caller, and the sign-in answer with its token, stay out of every cache.
     if (request.headers.authorization !== undefined || request.routeOptions.config.noStore) reply.header('cache-control', 'no-store');
