@@ -31,6 +31,7 @@ import searchRoutes from './routes/searchRoutes.ts';
 import { seedDemoCustomer } from './seed/demoCustomer.ts';
 import { seedDatabase } from './seed/seedDatabase.ts';
 import { frameworkErrorAnswer, helmetHeaders, installSecurityHeaders } from './securityHeaders.ts';
+import { Uploads } from './routes/uploads.ts';
 import { PictureStore } from './storage/pictureStore.ts';
 
 const BACKEND_PREFIXES = ['/api/', '/mapbox/', '/map/', '/media/', '/account/'];
@@ -146,6 +147,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     config,
     repos,
     pictures,
+    uploads: new Uploads(config.dataDir, config.uploadLimits),
     mailer,
     throttle: new LoginThrottle(app, config),
     mailLimits: new MailLimits(app, config),

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppConfig } from '../config.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { Repositories } from '../repos/repositories.ts';
+import type { Uploads } from '../routes/uploads.ts';
 import type { PictureStore } from '../storage/pictureStore.ts';
 import type { LoginThrottle } from './loginThrottle.ts';
 import type { MailLimits } from './mailLimits.ts';
@@ -18,6 +19,8 @@ export interface AppContext {
   config: AppConfig;
   repos: Repositories;
   pictures: PictureStore;
+  /** Upload slots and the temporary files of uploads being received. */
+  uploads: Uploads;
   mailer: Mailer;
   throttle: LoginThrottle;
   mailLimits: MailLimits;
