@@ -1,6 +1,7 @@
 // Picture uploads under a flood: 300 product posts of 14.7 MB at once against the server started as
 // `npm start -w server` starts it (its own process, so that its memory is its alone), while one
-// client keeps asking for an unrelated page (`GET /api/countries/`) from a thread of its own.
+// client keeps asking for an unrelated page (`GET /api/countries/`) from a thread of its own. The
+// posts come from 150 client addresses (127.0.0.2 to 127.0.0.151, all of them loopback).
 // Prints the server's peak resident memory and that page's latencies beside their yardsticks.
 // Run: npx tsx bench/uploadLoad.ts [posts, default 300] [megabytes per post, default 14.7]
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -80,11 +81,11 @@ function productBody(boundary: string, bytes: number, categoryId: number): Buffe
   return Buffer.concat([head, picture, tail]);
 }
 
-function post(base: string, token: string, boundary: string, body: Buffer): Promise<string> {
+function post(base: string, token: string, boundary: string, body: Buffer, localAddress: string): Promise<string> {
   return new Promise((resolve) => {
     const url = new URL(`${base}/api/product/`);
     const req = http.request(
-      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', agent: false, headers: {
+      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', agent: false, localAddress, headers: {
         authorization: `token ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length,
       } },
       (res) => {
@@ -131,13 +132,15 @@ async function main(): Promise<void> {
     const categories = (await (await fetch(`${base}/api/product/category/`)).json()) as { id: number }[];
     const boundary = '----pricelark-bench-boundary';
     const body = productBody(boundary, Math.round(MEGABYTES * 1024 * 1024), categories[0].id);
+    // The peak so far (the sign-in's hash, the seeding) is not the flood's: Linux starts it again from here.
+    fs.writeFileSync(`/proc/${child.pid}/clear_refs`, '5');
     const before = memoryOf(child.pid!);
 
     const probe = new Worker(PROBE, { eval: true, workerData: { url: `${base}/api/countries/` } });
     let sampledPeak = before.rss;
     const sampler = setInterval(() => (sampledPeak = Math.max(sampledPeak, memoryOf(child.pid!).rss)), 50);
     const started = performance.now();
-    const outcomes = await Promise.all(Array.from({ length: POSTS }, () => post(base, token, boundary, body)));
+    const outcomes = await Promise.all(Array.from({ length: POSTS }, (_, i) => post(base, token, boundary, body, `127.0.0.${2 + (i % 150)}`)));
     const elapsed = (performance.now() - started) / 1000;
     clearInterval(sampler);
     const probed = await new Promise<{ latencies: number[]; failures: number }>((resolve) => {
