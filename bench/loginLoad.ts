@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../server/src/app.ts';
+import { hashingPool } from '../server/src/auth/hashingPool.ts';
 import { hashPassword } from '../server/src/auth/passwords.ts';
 import { configFromEnv } from '../server/src/config.ts';
 
@@ -63,7 +64,7 @@ async function main(): Promise<void> {
   const right = () => new URLSearchParams({ username: 'demo', password: 'demo-pass-1' }).toString();
   let n = 0;
   const wrong = () => new URLSearchParams({ username: 'demo', password: `guess-${n++}` }).toString();
-  console.log(`sign-in, ${CLIENTS} concurrent clients, ${seconds} s per phase, UV_THREADPOOL_SIZE=${process.env.UV_THREADPOOL_SIZE ?? 'default'}`);
+  console.log(`sign-in, ${CLIENTS} concurrent clients, ${seconds} s per phase, ${hashingPool.threads} passwords hashed at once, UV_THREADPOOL_SIZE=${process.env.UV_THREADPOOL_SIZE ?? 'unset'}`);
   try {
     {
       const tally: Tally = { statuses: {}, latencies: [] };

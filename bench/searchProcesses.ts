@@ -8,7 +8,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { todayIso } from '../server/src/repos/calendar.ts';
-import { recommendedThreadPoolSize } from '../server/src/threadPool.ts';
 import { FILE_NAME, benchDatabase, centreIn, quantile, rng } from './benchPlaces.ts';
 import { runLoad } from './httpLoad.ts';
 import { postgisAnchor } from './postgisAnchor.ts';
@@ -34,7 +33,6 @@ async function startServer(dataDir: string, processes: number): Promise<Running>
       LOG_FILE: path.join(dataDir, 'server.log'),
       SEED_DEMO_DATA: '0',
       MAP_WARM_UP: '0',
-      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(recommendedThreadPoolSize()),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { after, describe, it } from 'node:test';
-import { startServer, type TestServer } from './support/testServer.ts';
+import { statusCounts } from './support/statusCounts.ts';
+import { form, startServer, type TestServer } from './support/testServer.ts';
 
 // Every address of 127.0.0.0/8 reaches the loopback interface, so one test acts from many client addresses.
 
@@ -94,6 +95,13 @@ describe('slow clients', () => {
         assert.ok(performance.now() - started < 6_000, `${part}: closed after ${Math.round(performance.now() - started)} ms`);
       }),
     );
+  });
+
+  it('a request whose answer takes longer than the idle time-out is still answered', async () => {
+    // One hash at a time: the last of four sign-ins waits for three others first, far beyond 300 ms.
+    const { server } = await serverWith({ httpTimeouts: { idleMs: 300, headersMs: 1_000, requestMs: 2_000 }, hashingThreads: 1 });
+    const signIns = Array.from({ length: 4 }, () => fetch(`${server.api}auth/login/`, { method: 'POST', ...form({ username: 'demo', password: 'demo-pass-1' }) }));
+    assert.deepEqual(await statusCounts(signIns), { 200: 4 });
   });
 
   it('while one address holds its share of half-open connections it is refused at once, and others are served', async () => {

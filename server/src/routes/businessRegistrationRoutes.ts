@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../auth/appContext.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import { clientKey } from '../auth/rateCounter.ts';
 import { holdsEmail, holdsUsername, removeExpiredPendingAccounts, replacePendingAccount } from '../auth/pendingAccounts.ts';
 import { HttpError, badRequest } from '../errors.ts';
 import { checkEmail, checkNewPassword, checkUsername, normalizeUsername } from './accountRules.ts';
@@ -41,7 +42,7 @@ export default async function businessRegistrationRoutes(app: FastifyInstance, o
     form.done();
 
     await ctx.mailLimits.admitAddress(request, email);
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, clientKey(request));
     const avatarPath = await ctx.pictures.saveFile('avatars', picture!.file.path, picture!.info);
     let link: string;
     let replacedPicture: string | null = null;
