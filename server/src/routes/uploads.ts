@@ -28,7 +28,9 @@ export class Uploads {
     const now = Date.now();
     for (const name of fs.readdirSync(this.dir)) {
       const file = path.join(this.dir, name);
-      if (now - fs.statSync(file).mtimeMs > STALE_MS) fs.rmSync(file, { force: true });
+      // Another process starting on this folder may have swept it first.
+      const stat = fs.statSync(file, { throwIfNoEntry: false });
+      if (stat && now - stat.mtimeMs > STALE_MS) fs.rmSync(file, { force: true });
     }
   }
 
