@@ -64,7 +64,7 @@ describe('sign-in capacity', () => {
         cwd: serverDir,
         // Behind the proxy on 127.0.0.1, so that each sign-in below comes from an address of its own.
         // Nothing seeded: no password is hashed before the sign-ins below.
-        env: { ...env, TRUSTED_PROXY: '127.0.0.1', SEED_DEMO_DATA: '0', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_FILE: path.join(dataDir, 'server.log'), MAP_WARM_UP: '0', SEARCH_WARM_UP: '0' },
+        env: { ...env, TRUSTED_PROXY: '127.0.0.1', PUBLIC_BASE_URL: 'https://pricelark.example', SEED_DEMO_DATA: '0', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_FILE: path.join(dataDir, 'server.log'), MAP_WARM_UP: '0', SEARCH_WARM_UP: '0' },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';

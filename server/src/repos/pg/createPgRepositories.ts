@@ -10,6 +10,7 @@ import { PgFavouritesRepo } from './PgFavouritesRepo.ts';
 import { PgOpeningHoursRepo } from './PgOpeningHoursRepo.ts';
 import { PgPhotosRepo } from './PgPhotosRepo.ts';
 import { PgPlaceClaimsRepo } from './PgPlaceClaimsRepo.ts';
+import { PgSignInMarksRepo } from './PgSignInMarksRepo.ts';
 import { PgPlaceSearch } from './PgPlaceSearch.ts';
 import { PgPlacesRepo } from './PgPlacesRepo.ts';
 import { PgProductsRepo } from './PgProductsRepo.ts';
@@ -48,6 +49,7 @@ function repositoriesOver(
     reference: new PgReferenceRepo(session),
     places: new PgPlacesRepo(session),
     claims: new PgPlaceClaimsRepo(session),
+    signInMarks: new PgSignInMarksRepo(session),
     search,
     products: new PgProductsRepo(session),
     hours: new PgOpeningHoursRepo(session),
