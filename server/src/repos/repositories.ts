@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { searchAnswersFor, type SearchAnswers } from '../routes/searchAnswers.ts';
 import { AccountLinksRepo } from './accountLinksRepo.ts';
+import { AlertsRepo } from './alertsRepo.ts';
 import type { AsyncOf } from './asyncOf.ts';
 import { AuthTokensRepo } from './authTokensRepo.ts';
 import { ContentRepo } from './contentRepo.ts';
@@ -40,6 +41,8 @@ export interface Repositories {
   vouchers: AsyncOf<VouchersRepo>;
   favourites: AsyncOf<FavouritesRepo>;
   customerVouchers: AsyncOf<CustomerVouchersRepo>;
+  /** Alerts of favourite places, their settings, push subscriptions and the push outbox. */
+  alerts: AsyncOf<AlertsRepo>;
   content: AsyncOf<ContentRepo>;
   searches: AsyncOf<SearchesRepo>;
   seedState: AsyncOf<SeedStateRepo>;
@@ -84,6 +87,7 @@ function repositoriesOn(db: Db) {
     vouchers: new VouchersRepo(db),
     favourites: new FavouritesRepo(db),
     customerVouchers: new CustomerVouchersRepo(db),
+    alerts: new AlertsRepo(db),
     content: new ContentRepo(db),
     searches: new SearchesRepo(db),
     seedState: new SeedStateRepo(db),

@@ -3,6 +3,7 @@ import { openPgPool, type PgPoolOptions } from '../../db/pg/pgPool.ts';
 import { PoolSession, type PgSession } from '../../db/pg/pgSession.ts';
 import type { Repositories } from '../repositories.ts';
 import { PgAccountLinksRepo } from './PgAccountLinksRepo.ts';
+import { PgAlertsRepo } from './PgAlertsRepo.ts';
 import { PgAuthTokensRepo } from './PgAuthTokensRepo.ts';
 import { PgContentRepo } from './PgContentRepo.ts';
 import { PgCustomerVouchersRepo } from './PgCustomerVouchersRepo.ts';
@@ -58,6 +59,7 @@ function repositoriesOver(
     vouchers: new PgVouchersRepo(session),
     favourites: new PgFavouritesRepo(session),
     customerVouchers: new PgCustomerVouchersRepo(session),
+    alerts: new PgAlertsRepo(session),
     content: new PgContentRepo(session),
     searches,
     seedState: new PgSeedStateRepo(session),
