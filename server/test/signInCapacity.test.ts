@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { defaultHashingThreads } from '../src/config.ts';
+import { freeTestPort } from './support/testPorts.ts';
 import { form, startServer, type TestServer } from './support/testServer.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -64,7 +65,7 @@ describe('sign-in capacity', () => {
         cwd: serverDir,
         // Behind the proxy on 127.0.0.1, so that each sign-in below comes from an address of its own.
         // Nothing seeded: no password is hashed before the sign-ins below.
-        env: { ...env, TRUSTED_PROXY: '127.0.0.1', PUBLIC_BASE_URL: 'https://pricelark.example', SEED_DEMO_DATA: '0', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_FILE: path.join(dataDir, 'server.log'), MAP_WARM_UP: '0', SEARCH_WARM_UP: '0' },
+        env: { ...env, TRUSTED_PROXY: '127.0.0.1', PUBLIC_BASE_URL: 'https://pricelark.example', SEED_DEMO_DATA: '0', PORT: String(await freeTestPort()), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_FILE: path.join(dataDir, 'server.log'), MAP_WARM_UP: '0', SEARCH_WARM_UP: '0' },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';
