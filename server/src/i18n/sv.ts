@@ -37,6 +37,11 @@ export const SWEDISH_MESSAGES: Record<string, string> = {
   'Send this form as multipart/form-data.': 'Skicka formuläret som multipart/form-data.',
   'Something went wrong on our side. Please try again later.': 'Något gick fel hos oss. Försök igen senare.',
   'The database does not answer.': 'Databasen svarar inte.',
+  'The server is busy with other uploads.': 'Servern är upptagen med andra uppladdningar.',
+  'The server is busy. Try again in a few seconds.': 'Servern är upptagen. Försök igen om några sekunder.',
+  'Too many connections from your address at once. Try again in a few seconds.':
+    'För många anslutningar från din adress samtidigt. Försök igen om några sekunder.',
+  'You are sending other uploads already.': 'Du skickar redan andra uppladdningar.',
   'The discounted price cannot be higher than the original price.': 'Rabattpriset kan inte vara högre än ordinarie pris.',
   'The form could not be read: the body is not well-formed multipart/form-data.': 'Formuläret gick inte att läsa: det är inte korrekt multipart/form-data.',
   'The offer cannot end before it starts.': 'Erbjudandet kan inte sluta innan det börjar.',
