@@ -199,8 +199,11 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   });
 
   if (config.seedDemoData) {
-    await seedDatabase(ctx, app.log);
-    await seedDemoCustomer(ctx);
+    // Hosts started together on one database: one seeds, the others then find it seeded.
+    await repos.exclusively('seed', async () => {
+      await seedDatabase(ctx, app.log);
+      await seedDemoCustomer(ctx);
+    });
   }
   if (config.housekeeping) stopHousekeeping = startHousekeeping(ctx, app.log);
 

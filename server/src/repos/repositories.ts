@@ -52,6 +52,12 @@ export interface Repositories {
    * result rather than in variables outside that a failed run would leave behind.
    */
   inTransaction<T>(fn: (tx: Repositories) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn while no other server process on the database runs fn under the same lock (a
+   * PostgreSQL advisory lock held on a connection of its own; one SQLite file has one process
+   * preparing it). For what every host does at start and only one may do at once: seeding.
+   */
+  exclusively<T>(lock: 'seed', fn: () => Promise<T>): Promise<T>;
   /** The answers of the map's searches, with up to `workers` read workers where the engine has them. */
   searchAnswers(workers: number): SearchAnswers;
   /** Writes what waits to be written and closes the storage; later calls do nothing. */
@@ -63,7 +69,7 @@ export interface SqliteRepositories extends Repositories {
   db: Db;
 }
 
-type RepoFields = Omit<Repositories, 'engine' | 'inTransaction' | 'searchAnswers' | 'close'>;
+type RepoFields = Omit<Repositories, 'engine' | 'inTransaction' | 'exclusively' | 'searchAnswers' | 'close'>;
 
 function repositoriesOn(db: Db) {
   return {
@@ -107,6 +113,7 @@ export function createRepositories(db: Db, options: { stuckTransactionMs?: numbe
       engine: 'sqlite',
       inTransaction: <T>(fn: (tx: Repositories) => Promise<T>): Promise<T> =>
         gate.run(caller, (owner) => fn(owner === caller ? view : viewFor(owner))),
+      exclusively: <T>(_lock: 'seed', fn: () => Promise<T>): Promise<T> => fn(),
       searchAnswers: (workers: number): SearchAnswers => searchAnswersFor(db, { search: view.search, hours: view.hours }, workers),
       close: async (): Promise<void> => {
         if (closed) return;

@@ -14,8 +14,25 @@ export interface PgPoolOptions {
 /** The database at the URL holds no Pricelark schema, and was not to be given one. */
 export class NoSchemaError extends Error {}
 
-// Any fixed number: every server process sharing the database takes this lock to migrate.
+// Any fixed numbers: every server process sharing the database takes these locks to migrate and to seed.
 const MIGRATION_LOCK = 7_370_211;
+export const ADVISORY_LOCKS = { seed: 7_370_212 } as const;
+
+/**
+ * Runs fn holding a session advisory lock, taken on a connection of its own beside the pool (fn
+ * works through the pool, which may have a single connection). Another process taking the same
+ * lock waits until fn has ended; a process that dies loses its connection and with it the lock.
+ */
+export async function withAdvisoryLock<T>(pool: pg.Pool, lock: number, fn: () => Promise<T>): Promise<T> {
+  const client = new pg.Client({ ...pool.options, max: undefined } as pg.ClientConfig);
+  await client.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [lock]);
+    return await fn();
+  } finally {
+    await client.end();
+  }
+}
 
 /** The settings of every pool of the server's: the main one and each search worker's. */
 export function pgPoolConfig(url: string, max: number): pg.PoolConfig {

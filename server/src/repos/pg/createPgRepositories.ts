@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { openPgPool, type PgPoolOptions } from '../../db/pg/pgPool.ts';
+import { ADVISORY_LOCKS, openPgPool, withAdvisoryLock, type PgPoolOptions } from '../../db/pg/pgPool.ts';
 import { PoolSession, type PgSession } from '../../db/pg/pgSession.ts';
 import type { Repositories } from '../repositories.ts';
 import { PgAccountLinksRepo } from './PgAccountLinksRepo.ts';
@@ -36,6 +36,7 @@ function repositoriesOver(
   session: PgSession,
   searches: PgSearchesRepo,
   close: () => Promise<void>,
+  exclusively: Repositories['exclusively'],
   url: string | undefined,
   reads: PgSearchReads | undefined,
 ): Repositories {
@@ -60,7 +61,8 @@ function repositoriesOver(
     searches,
     seedState: new PgSeedStateRepo(session),
     rateCounts: new PgRateCountsRepo(session),
-    inTransaction: (fn) => session.transaction((tx) => fn(repositoriesOver(tx, searches, close, url, reads))),
+    exclusively,
+    inTransaction: (fn) => session.transaction((tx) => fn(repositoriesOver(tx, searches, close, exclusively, url, reads))),
     // Read workers when the URL is known and some are wanted; else on this thread over the pool.
     // A read replica, when there is one, answers them either way; the search records stay here.
     searchAnswers: (workers) => {
@@ -96,5 +98,5 @@ export function repositoriesOfPool(pool: pg.Pool, url?: string, readReplica?: { 
       .then(() => undefined);
     return closing;
   };
-  return repositoriesOver(session, searches, close, url, reads);
+  return repositoriesOver(session, searches, close, (lock, fn) => withAdvisoryLock(pool, ADVISORY_LOCKS[lock], fn), url, reads);
 }
