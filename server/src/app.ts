@@ -30,7 +30,8 @@ import searchRoutes from './routes/searchRoutes.ts';
 import { seedDemoCustomer } from './seed/demoCustomer.ts';
 import { seedDatabase } from './seed/seedDatabase.ts';
 import { frameworkErrorAnswer, helmetHeaders, installSecurityHeaders } from './securityHeaders.ts';
-import { PictureStore } from './storage/pictureStore.ts';
+import { openPictureStore } from './storage/openPictureStore.ts';
+import { registerPictureRoutes } from './storage/pictureRoutes.ts';
 
 const BACKEND_PREFIXES = ['/api/', '/mapbox/', '/map/', '/media/', '/account/'];
 
@@ -131,7 +132,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   const repos = await openRepositories(config, {
     onIdleError: (err) => app.log.error({ err }, 'an idle PostgreSQL connection failed; the pool opens another'),
   });
-  const pictures = new PictureStore(config.dataDir);
+  const pictures = openPictureStore(config, repos);
   const mailer = new Mailer(config.dataDir, config.smtpUrl, app.log, {
     showLink: config.demoMode ? (line) => process.stdout.write(`${line}\n`) : undefined,
   });
@@ -175,13 +176,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     for (const [key, value] of new URLSearchParams(body as string)) if (!(key in fields)) fields[key] = value;
     done(null, fields);
   });
-  await app.register(fastifyStatic, {
-    root: pictures.mediaDir,
-    prefix: '/media/',
-    index: false,
-    maxAge: '1h',
-    dotfiles: 'deny',
-  });
+  await registerPictureRoutes(app, pictures, repos.pictures);
 
   // Layer 2: the application's own cross-cutting pieces.
   installErrorHandler(app);

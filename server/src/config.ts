@@ -26,6 +26,11 @@ export interface AppConfig {
    * searches read from it, everything else and every write stays on databaseUrl. Show it only masked.
    */
   databaseReadUrl?: string;
+  /**
+   * Where pictures are kept (MEDIA_STORE): "files" in DATA_DIR/media, one host's own (the default
+   * on SQLite), or "database" in the PostgreSQL database every host shares (the default there).
+   */
+  mediaStore: 'files' | 'database';
   /** Most connections of the main pool to databaseUrl (DATABASE_POOL_SIZE). */
   databasePoolSize: number;
   /** Origins allowed to call the API from a browser. */
@@ -242,6 +247,16 @@ function parseDatabaseReadUrl(text: string | undefined, databaseUrl: string | un
   return readUrl;
 }
 
+/** MEDIA_STORE: pictures in the database only where there is a shared one, PostgreSQL. */
+export function parseMediaStore(text: string | undefined, databaseUrl: string | undefined): 'files' | 'database' {
+  const value = text?.trim() || (databaseUrl ? 'database' : 'files');
+  if (value !== 'files' && value !== 'database') throw new Error(`MEDIA_STORE must be "files" or "database", got "${value}"`);
+  if (value === 'database' && !databaseUrl) {
+    throw new Error('MEDIA_STORE=database keeps the pictures in the PostgreSQL database, so DATABASE_URL must name it; on SQLite they stay in DATA_DIR/media');
+  }
+  return value;
+}
+
 /** Hosts whose own address may serve as the base of mailed links, since no one else can reach them. */
 export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
@@ -278,6 +293,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     databaseUrl,
     databaseReadUrl: parseDatabaseReadUrl(env.DATABASE_READ_URL, databaseUrl),
     databasePoolSize: parsePoolSize(env.DATABASE_POOL_SIZE),
+    mediaStore: parseMediaStore(env.MEDIA_STORE, databaseUrl),
     corsOrigins: parseList(env.CORS_ORIGINS) ?? defaultCorsOrigins(port),
     mapAccessToken: env.MAP_ACCESS_TOKEN?.trim() || DEFAULT_MAP_ACCESS_TOKEN,
     demoIndividualPassword: env.DEMO_INDIVIDUAL_PASSWORD || DEFAULT_DEMO_INDIVIDUAL_PASSWORD,

@@ -6,17 +6,19 @@ const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 /**
  * Removes what has run out: accounts never activated in time (with their pending places), ended
- * sessions, search records past their retention, and rate counters whose window has ended.
+ * sessions, search records past their retention, rate counters whose window has ended, and pictures stored
+ * in the database that nothing came to refer to.
  */
 export async function sweepExpired(
   ctx: AppContext,
   now = new Date(),
-): Promise<{ pendingAccounts: number; sessions: number; searches: number; rateCounts: number }> {
+): Promise<{ pendingAccounts: number; sessions: number; searches: number; rateCounts: number; pictures: number }> {
   return {
     pendingAccounts: await removeExpiredPendingAccounts(ctx.repos, ctx.pictures, now),
     sessions: await ctx.repos.tokens.removeExpired(now),
     searches: await ctx.repos.searches.prune(now),
     rateCounts: await ctx.repos.rateCounts.removeExpired(now),
+    pictures: await ctx.pictures.sweep(now),
   };
 }
 

@@ -9,6 +9,7 @@ import { FavouritesRepo } from './favouritesRepo.ts';
 import { OpeningHoursRepo } from './openingHoursRepo.ts';
 import { PhotosRepo } from './photosRepo.ts';
 import { PlaceClaimsRepo } from './placeClaimsRepo.ts';
+import type { PicturesRepo } from './picturesRepo.ts';
 import { PlaceSearch } from './placeSearch.ts';
 import { PlacesRepo } from './placesRepo.ts';
 import { ProductsRepo } from './productsRepo.ts';
@@ -42,6 +43,8 @@ export interface Repositories {
   content: AsyncOf<ContentRepo>;
   searches: AsyncOf<SearchesRepo>;
   seedState: AsyncOf<SeedStateRepo>;
+  /** Pictures kept in the database (MEDIA_STORE=database); PostgreSQL only. */
+  pictures?: PicturesRepo;
   /** The rate limits' counters, shared by every server process on the database. */
   rateCounts: AsyncOf<RateCountsRepo>;
   /**
@@ -69,7 +72,7 @@ export interface SqliteRepositories extends Repositories {
   db: Db;
 }
 
-type RepoFields = Omit<Repositories, 'engine' | 'inTransaction' | 'exclusively' | 'searchAnswers' | 'close'>;
+type RepoFields = Omit<Repositories, 'engine' | 'pictures' | 'inTransaction' | 'exclusively' | 'searchAnswers' | 'close'>;
 
 function repositoriesOn(db: Db) {
   return {

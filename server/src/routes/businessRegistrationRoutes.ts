@@ -42,7 +42,7 @@ export default async function businessRegistrationRoutes(app: FastifyInstance, o
 
     await ctx.mailLimits.admitAddress(request, email);
     const passwordHash = await hashPassword(password);
-    const avatarPath = ctx.pictures.save('avatars', picture!.file.data, picture!.info);
+    const avatarPath = await ctx.pictures.save('avatars', picture!.file.data, picture!.info);
     let link: string;
     let replacedPicture: string | null = null;
     try {

@@ -68,7 +68,7 @@ export default async function productRoutes(app: FastifyInstance, opts: { ctx: A
     const picture = readPicture(form, multipart.files.image, 'image', !isUpdate);
     form.done();
 
-    const imagePath = picture ? ctx.pictures.save('products', picture.file.data, picture.info) : (existing?.image_path as string);
+    const imagePath = picture ? await ctx.pictures.save('products', picture.file.data, picture.info) : (existing?.image_path as string);
     const fields: ProductFields = {
       name, price, discountedPrice, count, fromDate, toDate, takeAway, categoryId: categoryId as number, imagePath,
     };

@@ -239,4 +239,18 @@ CREATE TABLE rate_counts (
 );
 `,
   },
+  {
+    version: 5,
+    name: 'pictures in the database',
+    sql: `
+-- Pictures every host can serve, addressed by the SHA-256 of their bytes (MEDIA_STORE=database).
+CREATE TABLE pictures (
+  hash text PRIMARY KEY,
+  mime text NOT NULL,
+  data bytea NOT NULL,
+  stored_at text NOT NULL
+);
+CREATE INDEX pictures_stored_at ON pictures(stored_at);
+`,
+  },
 ];

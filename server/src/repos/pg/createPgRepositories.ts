@@ -9,6 +9,7 @@ import { PgCustomerVouchersRepo } from './PgCustomerVouchersRepo.ts';
 import { PgFavouritesRepo } from './PgFavouritesRepo.ts';
 import { PgOpeningHoursRepo } from './PgOpeningHoursRepo.ts';
 import { PgPhotosRepo } from './PgPhotosRepo.ts';
+import { PgPicturesRepo } from './PgPicturesRepo.ts';
 import { PgPlaceClaimsRepo } from './PgPlaceClaimsRepo.ts';
 import { PgPlaceSearch } from './PgPlaceSearch.ts';
 import { PgPlacesRepo } from './PgPlacesRepo.ts';
@@ -61,6 +62,7 @@ function repositoriesOver(
     searches,
     seedState: new PgSeedStateRepo(session),
     rateCounts: new PgRateCountsRepo(session),
+    pictures: new PgPicturesRepo(session),
     exclusively,
     inTransaction: (fn) => session.transaction((tx) => fn(repositoriesOver(tx, searches, close, exclusively, url, reads))),
     // Read workers when the URL is known and some are wanted; else on this thread over the pool.
