@@ -31,6 +31,8 @@ export interface AppConfig {
    * on SQLite), or "database" in the PostgreSQL database every host shares (the default there).
    */
   mediaStore: 'files' | 'database';
+  /** How far the read replica may fall behind before the searches read the primary until it catches up (REPLICA_MAX_LAG_MS). */
+  replicaMaxLagMs: number;
   /** Most connections of the main pool to databaseUrl (DATABASE_POOL_SIZE). */
   databasePoolSize: number;
   /** Origins allowed to call the API from a browser. */
@@ -225,6 +227,15 @@ export function parseDatabaseUrl(text: string | undefined, name = 'DATABASE_URL'
   return trimmed;
 }
 
+/** The read replica's lag, in milliseconds, beyond which the searches read the primary. */
+export const DEFAULT_REPLICA_MAX_LAG_MS = 5000;
+
+function parseMaxLag(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_REPLICA_MAX_LAG_MS;
+  if (!/^\d+$/.test(text.trim())) throw new Error(`REPLICA_MAX_LAG_MS must be a whole number of milliseconds, got "${text}"`);
+  return Number(text.trim());
+}
+
 /** The main pool's connections unless DATABASE_POOL_SIZE says otherwise. */
 export const DEFAULT_DATABASE_POOL_SIZE = 10;
 const MAX_DATABASE_POOL_SIZE = 100;
@@ -294,6 +305,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     databaseReadUrl: parseDatabaseReadUrl(env.DATABASE_READ_URL, databaseUrl),
     databasePoolSize: parsePoolSize(env.DATABASE_POOL_SIZE),
     mediaStore: parseMediaStore(env.MEDIA_STORE, databaseUrl),
+    replicaMaxLagMs: parseMaxLag(env.REPLICA_MAX_LAG_MS),
     corsOrigins: parseList(env.CORS_ORIGINS) ?? defaultCorsOrigins(port),
     mapAccessToken: env.MAP_ACCESS_TOKEN?.trim() || DEFAULT_MAP_ACCESS_TOKEN,
     demoIndividualPassword: env.DEMO_INDIVIDUAL_PASSWORD || DEFAULT_DEMO_INDIVIDUAL_PASSWORD,

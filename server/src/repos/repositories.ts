@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import type { ReplicaState } from '../db/pg/replicaMonitor.ts';
 import { searchAnswersFor, type SearchAnswers } from '../routes/searchAnswers.ts';
 import { AccountLinksRepo } from './accountLinksRepo.ts';
 import type { AsyncOf } from './asyncOf.ts';
@@ -61,6 +62,8 @@ export interface Repositories {
    * preparing it). For what every host does at start and only one may do at once: seeding.
    */
   exclusively<T>(lock: 'seed', fn: () => Promise<T>): Promise<T>;
+  /** The read replica's lag and where the searches read now, when there is a replica (DATABASE_READ_URL). */
+  replicaState?: () => ReplicaState;
   /** The answers of the map's searches, with up to `workers` read workers where the engine has them. */
   searchAnswers(workers: number): SearchAnswers;
   /** Writes what waits to be written and closes the storage; later calls do nothing. */
@@ -72,7 +75,7 @@ export interface SqliteRepositories extends Repositories {
   db: Db;
 }
 
-type RepoFields = Omit<Repositories, 'engine' | 'pictures' | 'inTransaction' | 'exclusively' | 'searchAnswers' | 'close'>;
+type RepoFields = Omit<Repositories, 'engine' | 'pictures' | 'replicaState' | 'inTransaction' | 'exclusively' | 'searchAnswers' | 'close'>;
 
 function repositoriesOn(db: Db) {
   return {
