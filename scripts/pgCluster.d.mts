@@ -15,7 +15,13 @@ export interface PgCluster {
 export const INSTALL_HINT: string;
 export function postgresBinaries(): { bin: string; version: string } | null;
 /** onSignal: SIGINT/SIGTERM/SIGHUP go to it instead of stopping the cluster and ending the process. */
-export function startPgCluster(options?: { log?: (line: string) => void; onSignal?: ((signal: NodeJS.Signals) => void) | null }): Promise<PgCluster>;
+/** listen: addresses beside 127.0.0.1; allow: a network (CIDR) whose clients may sign in with the password. */
+export function startPgCluster(options?: {
+  log?: (line: string) => void;
+  onSignal?: ((signal: NodeJS.Signals) => void) | null;
+  listen?: string[];
+  allow?: string | null;
+}): Promise<PgCluster>;
 export function postgresMissing(): string | null;
 
 export interface PgStandby {
@@ -29,4 +35,4 @@ export interface PgStandby {
   stop(): void;
 }
 
-export function startStandby(primaryUrl: string, options?: { log?: (line: string) => void }): Promise<PgStandby>;
+export function startStandby(primaryUrl: string, options?: { log?: (line: string) => void; listen?: string[] }): Promise<PgStandby>;

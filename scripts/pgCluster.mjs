@@ -9,7 +9,8 @@
 //   node scripts/pgCluster.mjs                       prints the URL and runs until Ctrl-C
 //   node scripts/pgCluster.mjs [--env NAME] -- cmd…  runs cmd with NAME (DATABASE_URL) set to the URL, then stops
 //
-// As a module: `await startPgCluster()` gives { url, stop() }; postgresMissing() says why it cannot.
+// As a module: `await startPgCluster()` gives { url, stop() }; postgresMissing() says why it cannot;
+// `await startStandby(url)` adds a streaming hot standby of it.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -102,7 +103,7 @@ function failure(what, result, logFile) {
  * where url names its `postgres` database as the superuser. stop() is synchronous, may be called
  * more than once, and runs by itself at exit, on SIGINT/SIGTERM/SIGHUP and on an uncaught error.
  */
-export async function startPgCluster({ log = () => {}, onSignal: signalled = null } = {}) {
+export async function startPgCluster({ log = () => {}, onSignal: signalled = null, listen = [], allow = null } = {}) {
   const missing = postgresMissing();
   if (missing) throw new Error(missing);
   const { bin, version } = postgresBinaries();
@@ -166,8 +167,10 @@ export async function startPgCluster({ log = () => {}, onSignal: signalled = nul
     if (init.status !== 0) throw failure('initdb', init);
 
     // Durability is of no use to a throwaway cluster; the suite runs several servers at once.
+    // Beside 127.0.0.1, the addresses of `listen`, and password sign-ins from the network `allow`.
+    if (allow) fs.appendFileSync(path.join(data, 'pg_hba.conf'), `host all all ${allow} scram-sha-256\nhost replication all ${allow} scram-sha-256\n`);
     const options = [
-      '-c listen_addresses=127.0.0.1',
+      `-c listen_addresses=${['127.0.0.1', ...listen].join(',')}`,
       `-c unix_socket_directories=${dir}`,
       '-c fsync=off',
       '-c synchronous_commit=off',
@@ -220,7 +223,7 @@ const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
  * `postgres` database; stop() ends it at once (as a crash would), may be called twice, and runs by
  * itself at exit.
  */
-export async function startStandby(primaryUrl, { log = () => {} } = {}) {
+export async function startStandby(primaryUrl, { log = () => {}, listen = [] } = {}) {
   const missing = postgresMissing();
   if (missing) throw new Error(missing);
   const { bin } = postgresBinaries();
@@ -252,8 +255,9 @@ export async function startStandby(primaryUrl, { log = () => {} } = {}) {
       { PGPASSWORD: password },
     );
     if (backup.status !== 0) throw failure('pg_basebackup', backup);
+    // The standby's pg_hba.conf is the primary's, copied by the backup.
     const options = [
-      '-c listen_addresses=127.0.0.1',
+      `-c listen_addresses=${['127.0.0.1', ...listen].join(',')}`,
       `-c unix_socket_directories=${dir}`,
       '-c hot_standby=on',
       // A hot standby needs at least the primary's connections; it reports its replay promptly.
