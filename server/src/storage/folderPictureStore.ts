@@ -4,6 +4,16 @@ import path from 'node:path';
 import type { PictureInfo } from './pictureFormat.ts';
 import { extensionOf, type PictureFolder, type PictureSource, type PictureStore } from './pictureStore.ts';
 
+/** Moves the received file into the folder: a rename on one file system, else a copy. */
+async function moveFile(from: string, to: string): Promise<void> {
+  try {
+    await fs.promises.rename(from, to);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+    await fs.promises.copyFile(from, to);
+  }
+}
+
 /** Pictures as files under DATA_DIR/media, one host's own; the database keeps the relative path. */
 export class FolderPictureStore implements PictureStore {
   readonly kind = 'files';
@@ -19,7 +29,7 @@ export class FolderPictureStore implements PictureStore {
     await fs.promises.mkdir(dir, { recursive: true });
     const name = `${crypto.randomBytes(12).toString('hex')}.${extensionOf(info)}`;
     if (Buffer.isBuffer(source)) await fs.promises.writeFile(path.join(dir, name), source);
-    else await fs.promises.copyFile(source.file, path.join(dir, name));
+    else await moveFile(source.file, path.join(dir, name));
     return `media/${folder}/${name}`;
   }
 

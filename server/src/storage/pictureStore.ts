@@ -5,7 +5,7 @@ export type PictureFolder = 'avatars' | 'products' | 'photos' | 'reviews' | 'gui
 
 /**
  * A picture whose content has been checked: its bytes in memory, or the temporary file an upload
- * was streamed into (the store reads it; the caller removes it).
+ * was streamed into (the store may move it away; the caller removes whatever is left).
  */
 export type PictureSource = Buffer | { file: string };
 
