@@ -125,12 +125,20 @@ function run(cmd, args) {
  * side by side on 127.0.0.1.
  */
 async function network(count, cleanup) {
-  const root = process.getuid?.() === 0 && spawnSync('ip', ['netns', 'list']).status === 0;
-  if (!root) {
-    const hosts = [];
-    for (let i = 0; i < count; i++) hosts.push({ address: '127.0.0.1', port: await freePort(), dbHost: '127.0.0.1', proxy: '127.0.0.1', wrap: [] });
-    return { kind: 'loopback ports', hosts, listen: [], allow: null };
+  if (process.getuid?.() === 0 && spawnSync('ip', ['netns', 'list']).status === 0) {
+    try {
+      return namespaces(count, cleanup);
+    } catch (error) {
+      // A container may let root list namespaces but not make them.
+      console.error(`scaleRehearsal: no network namespaces (${error.message.split('\n')[0]}); the hosts use loopback ports`);
+    }
   }
+  const hosts = [];
+  for (let i = 0; i < count; i++) hosts.push({ address: '127.0.0.1', port: await freePort(), dbHost: '127.0.0.1', proxy: '127.0.0.1', wrap: [] });
+  return { kind: 'loopback ports', hosts, listen: [], allow: null };
+}
+
+function namespaces(count, cleanup) {
   // A second octet of its own, so that rehearsals run side by side do not share addresses.
   const net2 = randomInt(100, 250);
   const tag = `${process.pid % 10000}`;
@@ -173,7 +181,7 @@ class Host {
     // One core of its own, as a small machine would have: what one more host adds then shows, even
     // on a machine whose cores are busy with other work too.
     const cores = os.availableParallelism();
-    if (HAVE_TASKSET && cores > index + 1) this.cpu = cores - index;
+    if (HAVE_TASKSET && cores > index + 1 && spawnSync('taskset', ['-c', String(cores - index), 'true']).status === 0) this.cpu = cores - index;
   }
 
   start() {
