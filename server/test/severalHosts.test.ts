@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
+import { configFromEnv } from '../src/config.ts';
 import { createTestDatabase, dropTestDatabase, testDatabaseUrl } from './support/testDatabase.ts';
 import { json, login, startServer, type TestServer } from './support/testServer.ts';
 
@@ -45,5 +46,31 @@ describe('hosts started at the same moment on an empty database', { skip }, () =
       const favourites = (await json(await fetch(`${host.api}favourites/`, { headers: { authorization: `token ${token}` } }))) as unknown[];
       assert.equal(favourites.length, 1);
     }
+  });
+});
+
+describe('MEDIA_STORE and REPLICA_MAX_LAG_MS', () => {
+  const primary = 'postgres://app:secret@db.example:5432/pricelark';
+
+  it('keeps pictures in the database by default only where there is a shared one', () => {
+    const cases: [NodeJS.ProcessEnv, string, number][] = [
+      [{}, 'files', 5000],
+      [{ DATABASE_URL: primary }, 'database', 5000],
+      [{ DATABASE_URL: primary, MEDIA_STORE: 'files', REPLICA_MAX_LAG_MS: '250' }, 'files', 250],
+      [{ DATABASE_URL: primary, MEDIA_STORE: ' database ', REPLICA_MAX_LAG_MS: '0' }, 'database', 0],
+    ];
+    for (const [env, store, lag] of cases) {
+      const config = configFromEnv(env);
+      assert.deepEqual([config.mediaStore, config.replicaMaxLagMs], [store, lag], JSON.stringify(env));
+    }
+  });
+
+  it('refuses what it cannot do', () => {
+    const cases: [NodeJS.ProcessEnv, RegExp][] = [
+      [{ MEDIA_STORE: 'database' }, /^MEDIA_STORE=database .*so DATABASE_URL must name it/],
+      [{ MEDIA_STORE: 's3' }, /^MEDIA_STORE must be "files" or "database"/],
+      ...['-1', '1.5', 'soon'].map((lag): [NodeJS.ProcessEnv, RegExp] => [{ REPLICA_MAX_LAG_MS: lag }, /^REPLICA_MAX_LAG_MS must be a whole number/]),
+    ];
+    for (const [env, message] of cases) assert.throws(() => configFromEnv(env), (err: Error) => message.test(err.message), JSON.stringify(env));
   });
 });
