@@ -565,6 +565,8 @@ export async function rehearse({ hosts: count = 3, seconds = 60, log = (line) =>
     const end = begin + seconds * 1000;
     const victim = count > 1 ? hosts[1] : null;
     let killedAt = null;
+    // When its exit was seen: its sockets are closed by then, so nothing sent later reached it.
+    let diedAt = null;
     let restartedAt = null;
     const t = (at) => `${((at - begin) / 1000).toFixed(1)} s`;
     const events = (async () => {
@@ -572,6 +574,7 @@ export async function rehearse({ hosts: count = 3, seconds = 60, log = (line) =>
       await sleep(seconds * 1000 / 3);
       killedAt = performance.now();
       await victim.kill('SIGKILL');
+      diedAt = performance.now();
       log(`  at ${t(killedAt)}: host ${victim.index} killed with SIGKILL`);
       await sleep(Math.max(0, begin + (seconds * 2000) / 3 - performance.now()));
       restartedAt = performance.now();
@@ -582,7 +585,8 @@ export async function rehearse({ hosts: count = 3, seconds = 60, log = (line) =>
     await Promise.all([load.run(CLIENTS, end), events]);
 
     const failures = load.ledger.records.filter((r) => !r.ok);
-    const inFlight = (r) => killedAt !== null && r.start <= killedAt && r.end >= killedAt;
+    // Sent before the host was seen dead and not answered before it was killed.
+    const inFlight = (r) => killedAt !== null && r.start <= diedAt && r.end >= killedAt;
     const unexplained = failures.filter((r) => !inFlight(r));
 
     // Throughput with 1..N hosts behind nginx: searches around from 8 clients.
