@@ -220,7 +220,7 @@ class Nginx {
     this.dir = dir;
     this.port = port;
     this.base = `http://127.0.0.1:${port}`;
-    fs.mkdirSync(path.join(dir, 'pricelark'), { recursive: true });
+    fs.mkdirSync(path.join(dir, 'pricelark'), { recursive: true, mode: 0o755 });
     const temp = path.join(dir, 'temp');
     fs.mkdirSync(temp, { mode: 0o777 });
     fs.chmodSync(temp, 0o777);
@@ -511,6 +511,8 @@ export async function rehearse({ hosts: count = 3, seconds = 60, log = (line) =>
   process.once('exit', () => cleanup.run());
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pricelark-scale-'));
   cleanup.add(() => fs.rmSync(work, { recursive: true, force: true }));
+  // nginx's workers run as nobody when started by root: they go through this folder to their temporary files.
+  fs.chmodSync(work, 0o755);
   try {
     const place = await network(count, cleanup);
     const cluster = await startPgCluster({ listen: place.listen, allow: place.allow, onSignal: onSignal });
