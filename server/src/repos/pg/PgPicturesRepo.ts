@@ -33,8 +33,11 @@ export class PgPicturesRepo implements PicturesRepo {
   }
 
   async removeAllUnreferenced(storedBefore: Date): Promise<number> {
+    // The hashes every row names, gathered in one pass over each table, then the pictures outside them.
+    const named = PICTURE_COLUMNS.map(([table, column]) => `SELECT substring(${column} from '^media/[a-z]+/([0-9a-f]{64})\\.') AS hash FROM ${table}`).join(' UNION ');
     const { rowCount } = await this.db.query(
-      `DELETE FROM pictures p WHERE p.stored_at < $1 AND NOT (${referencedBy('p.hash')})`,
+      `DELETE FROM pictures p WHERE p.stored_at < $1
+       AND NOT EXISTS (SELECT 1 FROM (${named}) AS n WHERE n.hash = p.hash)`,
       [storedBefore.toISOString()],
     );
     return rowCount ?? 0;
