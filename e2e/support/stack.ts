@@ -101,6 +101,10 @@ export async function startStack(options: { keepData?: boolean } = {}): Promise<
       RATE_LIMIT_MAILS_PER_CLIENT: '10000',
       RATE_LIMIT_EMAIL_CHECKS_PER_CLIENT: '10000',
       RATE_LIMIT_LOGIN_FAILURES_PER_CLIENT: '10000',
+      // No operator reviews the claims the flows make: a claimed place is theirs at activation.
+      CLAIMS_NEED_REVIEW: '0',
+      // Every flow's browser is 127.0.0.1: each flow's visit counts, not only the first of the day.
+      VISITS_ONCE_A_DAY: '0',
       DEMO_INDIVIDUAL_PASSWORD: individualPassword,
       DEMO_BUSINESS_PASSWORD: businessPassword,
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'info',

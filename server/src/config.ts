@@ -9,6 +9,13 @@ export interface RateLimit {
   windowMs: number;
 }
 
+export interface CustomerLimits {
+  favourites: number;
+  vouchersPerDay: number;
+  validVouchers: number;
+  vouchersListed: number;
+}
+
 export interface AppConfig {
   /** Interface to bind; loopback unless deliberately opened up. */
   host: string;
@@ -64,12 +71,17 @@ export interface AppConfig {
   loginThrottle: { maxFailures: number; windowMs: number };
   /** Failed sign-ins (and old passwords of a change) per client address, over all user names. */
   loginFailuresPerClient: RateLimit;
-  /** Failed sign-ins per user name over all addresses: slows an attack spread over many addresses. */
+  /**
+   * Failed sign-ins per user name over all addresses that never signed that account in: slows an
+   * attack spread over many addresses, for minutes; a known device or address is not held back by it.
+   */
   loginFailuresPerUsername: RateLimit;
   /** Mail-sending requests (sign-up, business registration, password reset) per client address. */
   mailsPerClient: RateLimit;
-  /** Mails to one e-mail address, whoever asks. */
+  /** Mails to one e-mail address, whoever asks: generous, so that strangers cannot use up the owner's mail. */
   mailsPerAddress: RateLimit;
+  /** Mails to one e-mail address asked for by one client address: tight, so one stranger cannot block the owner's mail. */
+  mailsPerClientAndAddress: RateLimit;
   /** E-mail availability checks per client address. */
   emailChecksPerClient: RateLimit;
   /** Content-Security-Policy violation reports logged per client address. */
@@ -84,8 +96,20 @@ export interface AppConfig {
   serverProcesses: number;
   /** This process sweeps what has run out (sessions, pending accounts, old records) every hour (HOUSEKEEPING=0: another does). */
   housekeeping: boolean;
+  /**
+   * Claims of existing places wait for an operator unless the e-mail proves them (CLAIMS_NEED_REVIEW=0:
+   * they apply at activation, for a demo or test stack without an operator; never where others register).
+   */
+  claimsNeedReview: boolean;
+  /**
+   * `place/visit/` counts one visit per visitor and place a day (VISITS_ONCE_A_DAY=0: every call, for
+   * a stack whose clients all share one address, such as the browser flows'; never in production).
+   */
+  visitsOnceADay: boolean;
   /** Largest accepted picture upload in bytes. */
   maxUploadBytes: number;
+  /** What one individual may hold: so many favourites, vouchers claimed a day and valid at once; the voucher list answers the newest. */
+  customerLimits: CustomerLimits;
   /** Bounds of the map searches' work; what the app sends (20 places within 1 km, routes of 5 km at 100 m) lies well inside. */
   searchLimits: SearchLimits;
   /**
@@ -319,15 +343,19 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     warmUpMapServices: env.MAP_WARM_UP !== '0',
     loginThrottle: { maxFailures: 5, windowMs: 15 * MINUTE },
     loginFailuresPerClient: { max: parseCount('RATE_LIMIT_LOGIN_FAILURES_PER_CLIENT', env.RATE_LIMIT_LOGIN_FAILURES_PER_CLIENT, 30), windowMs: 15 * MINUTE },
-    loginFailuresPerUsername: { max: 100, windowMs: HOUR },
+    loginFailuresPerUsername: { max: 100, windowMs: 15 * MINUTE },
     mailsPerClient: { max: parseCount('RATE_LIMIT_MAILS_PER_CLIENT', env.RATE_LIMIT_MAILS_PER_CLIENT, 20), windowMs: HOUR },
-    mailsPerAddress: { max: 5, windowMs: HOUR },
+    mailsPerAddress: { max: 20, windowMs: 24 * HOUR },
+    mailsPerClientAndAddress: { max: 3, windowMs: HOUR },
     emailChecksPerClient: { max: parseCount('RATE_LIMIT_EMAIL_CHECKS_PER_CLIENT', env.RATE_LIMIT_EMAIL_CHECKS_PER_CLIENT, 30), windowMs: MINUTE },
     policyReportsPerClient: { max: 60, windowMs: MINUTE },
     sharedRateCounters: parseRateCounters(env.RATE_COUNTERS) || serverProcesses > 1,
     serverProcesses,
     housekeeping: env.HOUSEKEEPING !== '0',
     maxUploadBytes: 5 * 1024 * 1024,
+    claimsNeedReview: env.CLAIMS_NEED_REVIEW !== '0',
+    visitsOnceADay: env.VISITS_ONCE_A_DAY !== '0',
+    customerLimits: { favourites: 500, vouchersPerDay: 20, validVouchers: 50, vouchersListed: 100 },
     searchLimits: DEFAULT_SEARCH_LIMITS,
     searchWorkers: parseWorkers(env.SEARCH_WORKERS),
     warmUpSearchWorkers: env.SEARCH_WARM_UP !== '0',
@@ -336,5 +364,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     demoMode: env.DEMO_MODE === '1',
   };
   checkPublicBase(config);
+  // Behind a proxy the request's host is whatever the forwarded headers say; picture addresses must never follow it.
+  if (config.trustedProxy && !config.publicBaseUrl) {
+    throw new Error('PUBLIC_BASE_URL must be set with TRUSTED_PROXY: behind a proxy the server cannot know its public address');
+  }
   return config;
 }

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import fs from 'node:fs';
 import path from 'node:path';
+import { removeExpiredPendingAccounts } from '../src/auth/pendingAccounts.ts';
 import { hashSecretToken } from '../src/auth/secretTokens.ts';
 import { runSql } from './support/rawSql.ts';
 import { auth, form, json, linkIn, login, mailsTo, registrationForm, startServer, type TestServer } from './support/testServer.ts';
@@ -70,6 +71,19 @@ describe('individual sign-up', () => {
   });
 });
 
+describe('user names in compatibility forms', () => {
+  it('are refused when taken, by the individual and the business sign-up alike', async () => {
+    const individual = await post('auth/register/', { email: 'wide-one@example.com', username: 'ｄｅｍｏ', password: 'secret-pass-1' });
+    const business = await fetch(`${server.api}auth/business/register/`, {
+      method: 'POST', body: await registrationForm(server, { email: 'wide-two@example.com', username: 'ｄｅｍｏ' }),
+    });
+    for (const [label, res] of [['individual', individual], ['business', business]] as const) {
+      assert.equal(res.status, 400, label);
+      assert.match(String(((await json(res)) as { message: Record<string, string[]> }).message.username), /already exists/, label);
+    }
+  });
+});
+
 describe('unactivated accounts', () => {
   const emailFree = async (email: string) => (await fetch(`${server.api}auth/check/email/exist/${encodeURIComponent(email)}/`)).status === 200;
   const expireLinksOf = (email: string) =>
@@ -96,6 +110,16 @@ describe('unactivated accounts', () => {
     for (let i = 0; i < 50 && fs.existsSync(avatar); i++) await new Promise((r) => setTimeout(r, 20));
     assert.ok(!fs.existsSync(avatar), 'its picture is gone');
     for (const link of oldLinks) assert.equal((await fetch(link)).status, 400);
+  });
+
+  it('hold their user name for 24 hours', async () => {
+    await post('auth/register/', { email: 'slow-one@example.com', username: 'slow-one', password: 'secret-pass-1' });
+    const signUpAgain = () => post('auth/register/', { email: 'quick-one@example.com', username: 'slow-one', password: 'secret-pass-1' });
+    const hoursLater = (hours: number) => removeExpiredPendingAccounts(server.ctx.repos, server.ctx.pictures, new Date(Date.now() + hours * 60 * 60_000));
+    await hoursLater(23);
+    assert.equal((await signUpAgain()).status, 400, 'held for a day');
+    await hoursLater(25);
+    assert.equal((await signUpAgain()).status, 201, 'free after a day');
   });
 
   it('are replaced by a new registration with the same e-mail, whose link alone works', async () => {
@@ -144,9 +168,9 @@ describe('sign-in', () => {
     assert.ok(business.profile.business);
   });
 
-  it('throttles repeated wrong passwords for one user name with 429, also for the right password', async () => {
-    for (let i = 0; i < 3; i++) {
-      const res = await post('auth/login/', { username: 'demo', password: `wrong-${i}` });
+  it('throttles repeated wrong passwords for one user name, whatever its case, with 429, also for the right password', async () => {
+    for (const [i, username] of ['DEMO', 'Demo', 'ｄｅｍｏ'].entries()) {
+      const res = await post('auth/login/', { username, password: `wrong-${i}` });
       assert.equal(res.status, 400);
       assert.equal(((await json(res)) as { message: string }).message, 'Unable to log in with provided credentials.');
     }
@@ -212,10 +236,12 @@ describe('sessions', () => {
       assert.equal(res.status, status, label);
       if (status === 401) assert.equal(await rowOf(token), undefined, `${label}: the row is removed`);
     }
+    // Two days pass after a use: the session counts from that use, not from the last use before it.
     const idle = await login(server, 'demo-business', 'demo-pass-2');
-    await age(idle, 29, 29);
-    await readPlace(idle);
-    await age(idle, 58, 2);
+    await age(idle, 40, 29);
+    assert.equal((await readPlace(idle)).status, 200);
+    const usedAt = Date.parse(String((await rowOf(idle) as { last_used_at: string }).last_used_at));
+    await runSql(server.ctx, 'UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?', new Date(usedAt - 2 * DAY).toISOString(), hashSecretToken(idle));
     assert.equal((await readPlace(idle)).status, 200, 'use keeps a session alive');
 
     const forgotten = await login(server, 'demo-business', 'demo-pass-2');
@@ -223,6 +249,19 @@ describe('sessions', () => {
     const restarted = await startServer({}, server.dataDir);
     await restarted.close();
     assert.equal(await rowOf(forgotten), undefined, 'the sweep at start removes sessions nobody presents again');
+  });
+
+  it('end at sign-out: auth/logout/ revokes the token it carries, and only that one', async () => {
+    const [leaving, staying] = [await login(server, 'demo-business', 'demo-pass-2'), await login(server, 'demo-business', 'demo-pass-2')];
+    const logout = (headers: Record<string, string>) => fetch(`${server.api}auth/logout/`, { method: 'POST', headers });
+    const out = await logout(auth(leaving));
+    assert.equal(out.status, 204);
+    assert.equal(await out.text(), '');
+    assert.equal((await readPlace(leaving)).status, 401);
+    assert.equal(await rowOf(leaving), undefined);
+    assert.equal((await readPlace(staying)).status, 200);
+    assert.equal((await logout(auth(leaving))).status, 401, 'an ended session cannot sign out again');
+    assert.equal((await logout({})).status, 401);
   });
 
   it('of a deactivated or removed account are refused', async () => {
@@ -291,6 +330,7 @@ describe('password change and reset', () => {
     await post('auth/register/', { first_name: 'Dora', last_name: 'Lind', email, username: email, password: 'old-pass-12' });
     await fetch(linkIn(mailsTo(server, email)[0]));
     const sessions = [await login(server, email, 'old-pass-12'), await login(server, email, 'old-pass-12')];
+    const bystander = await login(server, 'demo-business', 'demo-pass-2');
 
     assert.equal((await post('auth/password/reset/', { email })).status, 200);
     assert.equal((await post('auth/password/reset/', { email: 'nobody@example.com' })).status, 200, 'unknown addresses get the same answer');
@@ -311,6 +351,7 @@ describe('password change and reset', () => {
       const res = await post('auth/password/change/', { old_password: 'new-pass-123', new_password1: 'newer-pass-1', new_password2: 'newer-pass-1' }, auth(token));
       assert.equal(res.status, 401, 'a reset ends every session');
     }
+    assert.equal((await fetch(`${server.api}place/`, { headers: auth(bystander) })).status, 200, "another user's session goes on");
     assert.ok(!server.logs.join('\n').includes(new URL(link).pathname), 'the reset token is not logged');
   });
 });

@@ -26,6 +26,12 @@ const tableCounts = async () =>
     ),
   );
 
+const claims = (...args: string[]) =>
+  promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli/claims.ts', ...args], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: server.ctx.config.databaseUrl ?? '' },
+  });
+
 describe('business registration', () => {
   it('creates an inactive business with its place from the 14-part form', async () => {
     const res = await fetch(`${server.api}auth/business/register/`, {
@@ -86,40 +92,104 @@ describe('claims and new places take effect at activation', () => {
     };
   };
 
-  it('leaves a claimed place public and ownerless until activation; the first activated claim wins', async () => {
-    const { repos } = server.ctx;
-    const placeId = await repos.places.insert(
-      { name: 'Ownerless Deli', address: 'Old street 1', lat: 57.69, long: 11.95, businessTypeId: null, businessSubtypeId: null, phone: '', url: 'http://old.example', countryId: null, cityId: null, avatarPath: null },
+  const ownerlessPlace = (name: string, url: string, avatarPath: string | null = null) =>
+    server.ctx.repos.places.insert(
+      { name, address: 'Old street 1', lat: 57.69, long: 11.95, businessTypeId: null, businessSubtypeId: null, phone: '', url, countryId: null, cityId: null, avatarPath },
       null,
     );
-    const details = async () => {
-      const d = (await json(await fetch(`${server.api}place/${placeId}/?load_photo=true`))) as Record<string, unknown>;
-      return { name: d.name, address: d.address, url: d.url, avatar: d.avatar, has_owner: d.has_owner };
-    };
+  const detailsOf = async (placeId: number) => {
+    const d = (await json(await fetch(`${server.api}place/${placeId}/?load_photo=true`))) as Record<string, unknown>;
+    return { name: d.name, address: d.address, url: d.url, avatar: d.avatar, has_owner: d.has_owner };
+  };
+  const claimOf = async (email: string) => (await server.ctx.repos.claims.list()).find((c) => c.email === email)!;
+
+  it('leaves a claimed place public and ownerless until an operator approves an activated claim; the first approved wins', async () => {
+    const { repos } = server.ctx;
+    const placeId = await ownerlessPlace('Ownerless Deli', 'http://old.example', 'media/avatars/old-deli.png');
+    const details = () => detailsOf(placeId);
     const before = await details();
     const listedBefore = await publicView('Ownerless Deli', 57.69, 11.95);
     assert.deepEqual([listedBefore.around.length, listedBefore.around[0]?.has_owner, listedBefore.byName], [1, false, true]);
     assert.equal((await register('claim-one@example.com', { place_id: String(placeId), name: 'Deli Taken Over', url: 'http://one.example' })).status, 201);
     assert.equal((await register('claim-two@example.com', { place_id: String(placeId), name: 'Deli Second' })).status, 201);
     assert.deepEqual(await details(), before, 'a pending claim changes nothing the public sees');
-    assert.deepEqual(await publicView('Ownerless Deli', 57.69, 11.95), listedBefore);
-    assert.deepEqual(await publicView('Deli Taken Over', 57.69, 11.95), { around: [], byName: false, nearby: false, geocoded: false });
-    assert.equal((await repos.places.byId(placeId))!.owner_id, null);
 
+    // Activated, the claim waits for review: the account signs in, the place stays as it was.
     const second = await activate('claim-two@example.com');
     assert.equal(second.status, 200);
+    assert.match(second.text, /Deli Second|Ownerless Deli/);
+    assert.match(second.text, /waits for review/);
+    assert.deepEqual(await details(), before, 'an activated claim changes nothing before approval');
+    assert.deepEqual(await publicView('Ownerless Deli', 57.69, 11.95), listedBefore);
+    assert.deepEqual(await publicView('Deli Second', 57.69, 11.95), { around: [], byName: false, nearby: false, geocoded: false });
+    assert.equal((await repos.places.byId(placeId))!.owner_id, null);
+    const token = await login(server, 'claim-two@example.com', 'correct-horse-1');
+    const statistics = await fetch(`${server.api}profiles/business/statistics/`, { headers: auth(token) });
+    assert.deepEqual([statistics.status, await json(statistics)], [200, { product_counts: 0, business_viewed: 0 }]);
+    const waiting = await fetch(`${server.api}place/`, { headers: auth(token) });
+    assert.equal(waiting.status, 403);
+    assert.match(((await json(waiting)) as { message: string }).message, /waits for review/);
+    const first = await activate('claim-one@example.com');
+    assert.equal(first.status, 200, 'two claims may wait for review together');
+    const { stdout: listed } = await claims('list');
+    assert.match(listed, new RegExp(`Claims waiting for review[\\s\\S]*\\t${placeId}\\tDeli Second\\tclaim-two@example\\.com`));
+
+    const { stdout: approved } = await claims('approve', '--claim', String((await claimOf('claim-two@example.com')).id));
+    assert.match(approved, /Deli Second/);
     const owned = await details();
     assert.deepEqual([owned.name, owned.has_owner], ['Deli Second', true]);
     const ids = await idsOf(server);
-    assert.equal((await repos.places.byId(placeId))!.country_id, ids.countryId, "the wizard's fields apply at activation");
-    const token = await login(server, 'claim-two@example.com', 'correct-horse-1');
+    assert.equal((await repos.places.byId(placeId))!.country_id, ids.countryId, "the wizard's fields apply at approval");
     assert.equal(((await json(await fetch(`${server.api}place/`, { headers: auth(token) }))) as { id: number }).id, placeId);
+    assert.match(mailsTo(server, 'claim-two@example.com').at(-1)!, /approved/);
 
+    await assert.rejects(claims('approve', '--claim', String((await claimOf('claim-one@example.com')).id)), /already has an owner/);
+    assert.deepEqual(await details(), owned, 'a later approval leaves the place alone');
     const late = await activate('claim-one@example.com');
-    assert.equal(late.status, 409);
-    assert.match(late.text, /already been claimed/);
-    assert.deepEqual(await details(), owned, 'the later activation leaves the place alone');
-    assert.equal((await repos.claims.list()).filter((c) => c.place_id === placeId).length, 0);
+    assert.equal(late.status, 400, 'the link worked once');
+
+    // Taken back, the place is public again as it was before the claim applied.
+    const { stdout: revoked } = await claims('revoke', '--place', String(placeId));
+    assert.match(revoked, /Deli Second/);
+    assert.deepEqual(await details(), before);
+    assert.equal((await repos.places.byId(placeId))!.country_id, null);
+  });
+
+  it('approves a claim at once when the e-mail domain is the host of the place\'s own web address, www. aside', async () => {
+    const cases: [string, string, string, boolean][] = [
+      ['Corner Bakery', 'https://www.corner-bakery.example/about', 'anna@Corner-Bakery.example', true],
+      ['Harbour Fish', 'http://harbour-fish.example', 'owner@www.harbour-fish.example', true],
+      ['Lookalike Shop', 'https://lookalike.example', 'mallory@lookalike.example.evil.test', false],
+      ['Sub Shop', 'https://sub-shop.example', 'mallory@mail.sub-shop.example', false],
+      ['No Site Shop', '', 'mallory@example.com', false],
+    ];
+    for (const [name, url, email, approved] of cases) {
+      const placeId = await ownerlessPlace(name, url);
+      const before = await detailsOf(placeId);
+      assert.equal((await register(email, { place_id: String(placeId), name: `${name} Claimed`, url: 'http://claimed.example' })).status, 201, name);
+      const page = await activate(email);
+      assert.equal(page.status, 200, name);
+      assert.equal(/waits for review/.test(page.text), !approved, name);
+      const after = await detailsOf(placeId);
+      assert.deepEqual(after, approved ? { ...after, name: `${name} Claimed`, has_owner: true } : before, name);
+    }
+  });
+
+  it('mails the account when its claim is rejected, and leaves the place as it was', async () => {
+    const placeId = await ownerlessPlace('Rejected Corner', 'http://rejected.example');
+    const before = await detailsOf(placeId);
+    await register('rejected@example.com', { place_id: String(placeId), name: 'Not Yours' });
+    await activate('rejected@example.com');
+    const claim = await claimOf('rejected@example.com');
+    const { stdout } = await claims('reject', '--claim', String(claim.id));
+    assert.match(stdout, /Not Yours|Rejected Corner/);
+    assert.match(mailsTo(server, 'rejected@example.com').at(-1)!, /not approved|rejected/i);
+    assert.deepEqual(await detailsOf(placeId), before);
+    assert.equal(await claimOf('rejected@example.com'), undefined);
+    const token = await login(server, 'rejected@example.com', 'correct-horse-1');
+    assert.equal((await fetch(`${server.api}place/`, { headers: auth(token) })).status, 403);
+    await assert.rejects(claims('reject', '--claim', String(claim.id)), /No claim/);
+    await assert.rejects(claims('approve'), /usage/);
   });
 
   it('keeps a new place off the public map until its account is activated', async () => {
@@ -133,11 +203,6 @@ describe('claims and new places take effect at activation', () => {
 });
 
 describe('claims operator command', () => {
-  const claims = (...args: string[]) =>
-    promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli/claims.ts', ...args], {
-      cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: server.ctx.config.databaseUrl ?? '' },
-    });
 
   it('lists owners and pending claims, and takes a place back from its owner', async () => {
     const owner = await createBusiness(server, 'revoked-owner@example.com', { name: 'Revoked Shop' });
@@ -195,11 +260,25 @@ describe('owned place, statistics and opening hours', () => {
     assert.notEqual(replaced.avatar, place.avatar);
   });
 
-  it('counts visits and products in the statistics', async () => {
-    await fetch(`${server.api}place/visit/${a.placeId}`);
-    await fetch(`${server.api}place/visit/${a.placeId}`);
+  it('counts one visit per client and place a day in the statistics, and the products', async () => {
+    const visitor = await login(server, 'demo', 'demo-pass-1');
+    const visits: [string, RequestInit][] = [
+      [`place/visit/${a.placeId}`, {}],
+      [`place/visit/${a.placeId}?uuid=guest-one`, {}],
+      [`place/visit/${a.placeId}?uuid=guest-two`, {}],
+      [`place/visit/${a.placeId}`, { headers: auth(visitor) }],
+    ];
+    for (let round = 0; round < 3; round++) {
+      for (const [url, init] of visits) {
+        const res = await fetch(`${server.api}${url}`, init);
+        assert.deepEqual([res.status, await json(res)], [200, { message: 'Visit counted.' }], 'answered as every time');
+      }
+    }
+    assert.equal((await fetch(`${server.api}place/visit/${b.placeId}`)).status, 200);
     const stats = (await json(await fetch(`${server.api}profiles/business/statistics/`, { headers: auth(a.token) }))) as Record<string, number>;
-    assert.equal(stats.business_viewed, 2);
+    assert.equal(stats.business_viewed, 4, 'the address, two guests and a signed-in user, each once');
+    const otherStats = (await json(await fetch(`${server.api}profiles/business/statistics/`, { headers: auth(b.token) }))) as Record<string, number>;
+    assert.equal(otherStats.business_viewed, 1, 'a visit of another place counts there');
     assert.equal(typeof stats.product_counts, 'number');
     assert.equal((await fetch(`${server.api}place/visit/99999999`)).status, 404);
   });

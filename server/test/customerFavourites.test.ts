@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { hashPassword } from '../src/auth/passwords.ts';
+import { runSql } from './support/rawSql.ts';
 import { auth, json, login, startServer, type TestServer } from './support/testServer.ts';
 
 let server: TestServer;
@@ -88,3 +89,28 @@ describe('favourite places', () => {
     assert.deepEqual(found.map((p) => [p.id, p.opening_hours.length]), [[placeIds[0], 1], [placeIds[1], 0]]);
   });
 });
+
+describe('how many favourites', () => {
+  it('keeps at most 500: beyond, 409 with a message; a place already kept, or one after a removal, is still taken', async () => {
+    const cleo = await individual('cleo');
+    const userId = (await server.ctx.repos.users.findByUsername('cleo'))!.id;
+    const ids: number[] = [];
+    for (let i = 0; i < 501; i++) {
+      ids.push(await server.ctx.repos.places.insert({
+        name: `Kept ${i}`, address: '', lat: -41, long: -61 - i / 10_000, businessTypeId: null, businessSubtypeId: null,
+        phone: '', url: '', countryId: null, cityId: null, avatarPath: null,
+      }, null));
+    }
+    for (const [i, id] of ids.slice(0, 500).entries()) {
+      await runSql(server.ctx, 'INSERT INTO favourites (user_id, place_id, created_at) VALUES (?, ?, ?)', userId, id, new Date(Date.UTC(2020, 0, 1) + i * 1000).toISOString());
+    }
+    const refused = await call('PUT', `favourites/${ids[500]}/`, cleo);
+    assert.equal(refused.status, 409);
+    assert.match(((await json(refused)) as { message: string }).message, /500 favourites/);
+    assert.equal((await call('PUT', `favourites/${ids[0]}/`, cleo)).status, 200);
+    assert.equal((await call('DELETE', `favourites/${ids[1]}/`, cleo)).status, 204);
+    assert.equal((await call('PUT', `favourites/${ids[500]}/`, cleo)).status, 201);
+    assert.equal((await listOf(cleo)).length, 500);
+  });
+});
+

@@ -98,14 +98,16 @@ describe('vouchers for customers', () => {
       assert.equal(((await json(res)) as { message: string }).message, message, what);
     }
     const single = await offer('Last one', -1, 1, 1);
+    const annsLast = (await json(await claim(ann, { product: single }))) as Voucher;
     const mine = (await json(await claim(bob, { product: single }))) as Voucher;
     assert.equal((await scan(business, mine.code)).status, 200);
     assert.equal((await claim(ann, { product: single })).status, 409, 'all redeemed: sold out');
+    assert.equal((await listOf(ann)).find((v) => v.code === annsLast.code)?.status, 'expired', 'a voucher of a sold-out offer is no longer valid');
     assert.equal((await claim(ann, { product: 999999 })).status, 404);
     for (const body of [{}, { product: '5' }, { product: 0 }, { product: 1.5 }, '{"product":', []]) {
       assert.equal((await claim(ann, body)).status, 400, JSON.stringify(body));
     }
-    assert.ok(!(await listOf(ann)).some((v) => ['Later', 'Gone', 'None', 'Last one'].includes(v.product.name)), 'a refusal keeps nothing');
+    assert.ok(!(await listOf(ann)).some((v) => ['Later', 'Gone', 'None'].includes(v.product.name)), 'a refusal keeps nothing');
   });
 
   it('lists only the caller\u2019s vouchers, and refuses guests and businesses', async () => {
@@ -146,5 +148,59 @@ describe('vouchers for customers', () => {
     const [voucher, ...others] = await listOf(demo);
     assert.deepEqual([voucher.status, voucher.place.id, others.length], ['valid', placeId, 0]);
     assert.equal((await scan(business, voucher.code)).status, 200);
+  });
+});
+
+describe('what one customer may hold', () => {
+  const HOUR = 60 * 60_000;
+  /** Moves the customer's vouchers back by the hours, as if they had been claimed that long ago. */
+  const claimedEarlier = async (name: string, hours: number) => {
+    const userId = (await server.ctx.repos.users.findByUsername(name))!.id;
+    for (const row of (await runSql(server.ctx, 'SELECT id, created_at FROM vouchers WHERE user_id = ?', userId)) as { id: number; created_at: string }[]) {
+      await runSql(server.ctx, 'UPDATE vouchers SET created_at = ? WHERE id = ?', new Date(Date.parse(row.created_at) - hours * HOUR).toISOString(), row.id);
+    }
+  };
+  const claimAll = async (token: string, products: number[]) => (await Promise.all(products.map((product) => claim(token, { product })))).map((r) => r.status);
+  const refusalOf = async (res: Response) => [res.status, ((await json(res)) as { message: string }).message] as const;
+
+  it('claims at most 20 vouchers a day and holds at most 50 valid ones, each beyond with 409 and a message', async () => {
+    const dave = await individual('dave');
+    const products: number[] = [];
+    for (let i = 0; i < 53; i++) products.push(await offer(`Capped ${i}`, -1, 5));
+
+    assert.deepEqual(await claimAll(dave, products.slice(0, 20)), Array(20).fill(201));
+    const [status, message] = await refusalOf(await claim(dave, { product: products[20] }));
+    assert.equal(status, 409);
+    assert.match(message, /20 vouchers a day/);
+    assert.equal((await claim(dave, { product: products[0] })).status, 200, 'a voucher already held is answered');
+
+    await claimedEarlier('dave', 25);
+    assert.deepEqual(await claimAll(dave, products.slice(20, 40)), Array(20).fill(201));
+    await claimedEarlier('dave', 25);
+    assert.deepEqual(await claimAll(dave, products.slice(40, 50)), Array(10).fill(201));
+    const [full, fullMessage] = await refusalOf(await claim(dave, { product: products[50] }));
+    assert.equal(full, 409);
+    assert.match(fullMessage, /50 valid vouchers/);
+
+    const used = (await listOf(dave)).find((v) => v.product.id === products[0])!;
+    assert.equal((await scan(business, used.code)).status, 200);
+    assert.equal((await claim(dave, { product: products[50] })).status, 201, 'a used voucher no longer counts');
+  });
+
+  it('lists the newest 100 vouchers', async () => {
+    const erin = await individual('erin');
+    const userId = (await server.ctx.repos.users.findByUsername('erin'))!.id;
+    const product = await offer('Old favourite', -1, 5);
+    for (let i = 0; i < 120; i++) {
+      const at = new Date(Date.UTC(2020, 0, 1) + i * HOUR).toISOString();
+      await runSql(
+        server.ctx,
+        'INSERT INTO vouchers (code, product_id, created_at, expires_at, redeemed_at, user_id) VALUES (?, ?, ?, ?, ?, ?)',
+        `PL-ERIN${String(i).padStart(8, '0')}`, product, at, addDaysIso(5), at, userId,
+      );
+    }
+    const list = await listOf(erin);
+    assert.equal(list.length, 100);
+    assert.deepEqual([list[0].code, list[99].code], ['PL-ERIN00000119', 'PL-ERIN00000020']);
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { configFromEnv } from '../src/config.ts';
 import { form, json, linkIn, login, mailsTo, startServer, type TestServer } from './support/testServer.ts';
 import { statusCounts } from './support/statusCounts.ts';
 
@@ -59,6 +60,50 @@ describe('sign-in throttling', () => {
       assert.deepEqual(await statusCounts(tries), { 400: 5 });
     }
     assert.equal((await signIn('spread@example.com', 'spread-pass-1', from('192.0.2.99'))).status, 429);
+  });
+
+  it('answers parallel right passwords from one address with success, or a 429 that does not speak of failures', async () => {
+    const tries = await Promise.all(Array.from({ length: 100 }, () => signIn('demo-business', 'demo-pass-2', from('203.0.113.77'))));
+    const answers = await Promise.all(tries.map(async (res) => [res.status, ((await json(res)) as { message?: string }).message ?? ''] as const));
+    assert.ok(answers.some(([status]) => status === 200));
+    for (const [status, message] of answers.filter(([status]) => status !== 200)) {
+      assert.equal(status, 429);
+      assert.match(message, /^Too many sign-in attempts at once\. Try again in \d+ seconds?\.$/);
+    }
+    assert.equal((await signIn('demo-business', 'demo-pass-2', from('203.0.113.77'))).status, 200, 'none of them counted as a failure');
+  });
+
+  it("never refuses the owner's known device or address for strangers' failures; strangers elsewhere wait minutes, not an hour", async () => {
+    const defaults = configFromEnv({});
+    const spread = await startServer({
+      trustedProxy: '127.0.0.1', loginThrottle: defaults.loginThrottle, loginFailuresPerUsername: defaults.loginFailuresPerUsername,
+    });
+    try {
+      const at = (address: string, password: string, headers: Record<string, string> = {}) => {
+        const f = form({ username: 'demo', password });
+        return fetch(`${spread.api}auth/login/`, { method: 'POST', body: f.body, headers: { ...f.headers, ...from(address), ...headers } });
+      };
+      assert.equal((await at('198.51.100.20', 'demo-pass-1', { 'x-device-id': 'owner-phone' })).status, 200);
+      const browser = await at('198.51.100.21', 'demo-pass-1');
+      const cookie = String(browser.headers.get('set-cookie')).split(';')[0];
+      assert.match(cookie, /^pl_device=[\w-]{20,}$/);
+      assert.match(String(browser.headers.get('set-cookie')), /HttpOnly/i);
+
+      for (let a = 0; a < 20; a++) {
+        const guesses = Array.from({ length: 5 }, (_, i) => at(`192.0.2.${a + 1}`, `wrong-${i}`));
+        assert.deepEqual(await statusCounts(guesses), { 400: 5 }, `stranger ${a}`);
+      }
+      const stranger = await at('203.0.113.99', 'demo-pass-1');
+      assert.equal(stranger.status, 429, 'a new address waits');
+      assert.ok(Number(stranger.headers.get('retry-after')) <= 15 * 60, `Retry-After ${stranger.headers.get('retry-after')}`);
+      assert.equal((await at('203.0.113.98', 'demo-pass-1', { 'x-device-id': 'a-guessed-id' })).status, 429, 'a device never signed in is no one known');
+
+      assert.equal((await at('198.51.100.20', 'demo-pass-1')).status, 200, 'the known address');
+      assert.equal((await at('203.0.113.97', 'demo-pass-1', { 'x-device-id': 'owner-phone' })).status, 200, 'the known device, elsewhere');
+      assert.equal((await at('203.0.113.96', 'demo-pass-1', { cookie })).status, 200, 'the browser with its mark, elsewhere');
+    } finally {
+      await spread.close();
+    }
   });
 
   it('takes a forwarded-for header only from the trusted proxy', async () => {

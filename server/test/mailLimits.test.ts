@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { configFromEnv } from '../src/config.ts';
 import { form, json, mailsTo, registrationForm, startServer, type TestServer } from './support/testServer.ts';
 
 let server: TestServer;
@@ -81,6 +82,28 @@ describe('mail and look-up limits', () => {
     assert.equal(await server.ctx.repos.users.findByEmail('shop3@example.com'), undefined);
 
     assert.equal((await business('shop3@example.com', '203.0.113.21')).status, 201, 'other clients go on');
+  });
+
+  it("lets no stranger use up another address's mail: three an hour per client and address, twenty a day per address", async () => {
+    const defaults = configFromEnv({});
+    const strangers = await startServer({ trustedProxy: '127.0.0.1', mailsPerClientAndAddress: defaults.mailsPerClientAndAddress, mailsPerAddress: defaults.mailsPerAddress });
+    try {
+      const reset = (email: string, address: string) => {
+        const f = form({ email });
+        return fetch(`${strangers.api}auth/password/reset/`, { method: 'POST', body: f.body, headers: { ...f.headers, ...from(address) } });
+      };
+      const email = 'demo@pricelark.local';
+      for (let i = 0; i < 3; i++) assert.equal((await reset(email, '203.0.113.70')).status, 200);
+      await expectRefused(await reset(email, '203.0.113.70'));
+      await expectRefused(await reset(email.toUpperCase(), '203.0.113.70'));
+      assert.equal((await reset(email, '198.51.100.70')).status, 200, "the owner's own reset goes out");
+      for (let i = 0; i < 16; i++) assert.equal((await reset(email, `192.0.2.${100 + i}`)).status, 200);
+      assert.equal(mailsTo(strangers, email).length, 20);
+      await expectRefused(await reset(email, '192.0.2.200'));
+      assert.equal(mailsTo(strangers, email).length, 20, 'twenty a day at most');
+    } finally {
+      await strangers.close();
+    }
   });
 
   it('answers thirty e-mail checks a minute per client', async () => {

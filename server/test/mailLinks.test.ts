@@ -54,6 +54,9 @@ describe('mailed links', () => {
 
   it('refuse to start on another interface without PUBLIC_BASE_URL, or with one that is not an http(s) origin', async () => {
     assert.throws(() => configFromEnv({ HOST: '0.0.0.0' }), /PUBLIC_BASE_URL/);
+    // Behind a proxy the request's host is the forwarded one, which picture addresses must never follow.
+    assert.throws(() => configFromEnv({ TRUSTED_PROXY: '127.0.0.1' }), /PUBLIC_BASE_URL/);
+    assert.equal(configFromEnv({ TRUSTED_PROXY: '127.0.0.1', PUBLIC_BASE_URL: 'https://shop.example' }).trustedProxy, '127.0.0.1');
     assert.throws(() => configFromEnv({ PUBLIC_BASE_URL: 'javascript:alert(1)' }), /PUBLIC_BASE_URL/);
     assert.throws(() => configFromEnv({ PUBLIC_BASE_URL: 'https://x.example/?a=1' }), /PUBLIC_BASE_URL/);
     assert.equal(configFromEnv({ HOST: '0.0.0.0', PUBLIC_BASE_URL: 'https://shop.example/' }).publicBaseUrl, 'https://shop.example');

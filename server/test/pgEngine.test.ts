@@ -105,8 +105,9 @@ describe('PostgreSQL engine', { skip }, () => {
     const user = await addUser('ann');
     const product = await addProduct(await addPlace(11, 11), -1);
     const claims = await Promise.all(Array.from({ length: 8 }, () => repos.customerVouchers.claim(user, product)));
-    assert.equal(new Set(claims.map((c) => c.code)).size, 1);
-    assert.equal(claims.filter((c) => c.created).length, 1);
+    const made = claims.map((c) => ('refused' in c ? { code: '', created: false } : c));
+    assert.equal(new Set(made.map((c) => c.code)).size, 1);
+    assert.equal(made.filter((c) => c.created).length, 1);
   });
 
   it('runs a transaction again when a simultaneous one took the unique key it wanted, so its own check then sees it', async () => {

@@ -47,7 +47,7 @@ describe('several server processes', () => {
       cwd: serverDir,
       env: {
         ...process.env, SERVER_PROCESSES: '2', PORT: '0', DATA_DIR: dir, LOG_FILE: log, LOG_LEVEL: 'info',
-        SEED_DEMO_DATA: '0', MAP_WARM_UP: '0', TRUSTED_PROXY: '127.0.0.1', DATABASE_URL: database?.url ?? '',
+        SEED_DEMO_DATA: '0', MAP_WARM_UP: '0', TRUSTED_PROXY: '127.0.0.1', PUBLIC_BASE_URL: 'https://pricelark.example', DATABASE_URL: database?.url ?? '',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -7,11 +7,13 @@ import { RateCounter, clientKey, waitText } from './rateCounter.ts';
 export class MailLimits {
   private readonly perClient: RateCounter;
   private readonly perAddress: RateCounter;
+  private readonly perClientAndAddress: RateCounter;
   private readonly checksPerClient: RateCounter;
 
-  constructor(app: FastifyInstance, config: Pick<AppConfig, 'mailsPerClient' | 'mailsPerAddress' | 'emailChecksPerClient'>) {
+  constructor(app: FastifyInstance, config: Pick<AppConfig, 'mailsPerClient' | 'mailsPerAddress' | 'mailsPerClientAndAddress' | 'emailChecksPerClient'>) {
     this.perClient = new RateCounter(app, 'mails per client', config.mailsPerClient);
     this.perAddress = new RateCounter(app, 'mails per address', config.mailsPerAddress);
+    this.perClientAndAddress = new RateCounter(app, 'mails per client and address', config.mailsPerClientAndAddress);
     this.checksPerClient = new RateCounter(app, 'e-mail checks per client', config.emailChecksPerClient);
   }
 
@@ -22,11 +24,18 @@ export class MailLimits {
   }
 
   /**
-   * Counts a mail about to go to the address. Called the same way whether or not an account has the
-   * address, so the answer tells nothing about accounts.
+   * Counts a mail about to go to the address: tightly for this client and address, generously for the
+   * address over all clients, so that one stranger cannot use up the owner's mail. Called the same way
+   * whether or not an account has the address, so the answer tells nothing about accounts.
    */
   async admitAddress(request: FastifyRequest, email: string): Promise<void> {
-    const waitMs = await this.perAddress.take(request, email.trim().toLowerCase());
+    const address = email.trim().toLowerCase();
+    const pairKey = `${clientKey(request)} ${address}`;
+    let waitMs = await this.perClientAndAddress.take(request, pairKey);
+    if (waitMs === 0) {
+      waitMs = await this.perAddress.take(request, address);
+      if (waitMs > 0) await this.perClientAndAddress.giveBack(request, pairKey);
+    }
     if (waitMs > 0) throw tooManyRequests(`Too many e-mails were sent to this address. Try again in ${waitText(waitMs)}.`, waitMs);
   }
 

@@ -1,5 +1,6 @@
 import type { Repositories } from '../repos/repositories.ts';
 import { claimedFields } from '../repos/placeClaimsRepo.ts';
+import { applyClaim, provesOwnership } from './placeClaims.ts';
 import type { PictureStore } from '../storage/pictureStore.ts';
 
 /**
@@ -10,6 +11,8 @@ import type { PictureStore } from '../storage/pictureStore.ts';
 
 export type ActivationOutcome =
   | { kind: 'activated'; userId: number }
+  /** Activated; the account's claim of an existing place waits for an operator's review. */
+  | { kind: 'review'; userId: number; placeName: string }
   /** The link is unknown, used or expired. */
   | { kind: 'invalid' }
   /** Another account's claim of the same place was activated first; this registration was removed. */
@@ -21,29 +24,43 @@ async function removePending(repos: Repositories, userId: number): Promise<strin
   return (await repos.users.removePending(userId)) ? avatar : null;
 }
 
-/** Follows an activation link: activates the account and applies its pending claim or new place, in one transaction. */
-export async function activateAccount(repos: Repositories, pictures: PictureStore, token: string): Promise<ActivationOutcome> {
+/**
+ * Follows an activation link, in one transaction: activates the account and puts its new place on
+ * the map. A claim of an existing place applies at once only when the e-mail proves it
+ * (`provesOwnership`) or no review is asked for; otherwise it waits for an operator.
+ */
+export async function activateAccount(
+  repos: Repositories,
+  pictures: PictureStore,
+  token: string,
+  options: { claimsNeedReview: boolean } = { claimsNeedReview: true },
+): Promise<ActivationOutcome> {
   let leftover: string | null = null;
   const outcome = await repos.inTransaction(async (tx): Promise<ActivationOutcome> => {
     leftover = null;
     const userId = await tx.links.consume(token, 'verify');
     if (userId === undefined) return { kind: 'invalid' };
     const claim = await tx.claims.ofUser(userId);
-    if (claim) {
-      if (claim.place_id === null) {
-        await tx.places.insert(claimedFields(claim), userId);
-      } else if (await tx.places.claim(claim.place_id, userId)) {
-        await tx.places.update(claim.place_id, claimedFields(claim));
-      } else {
-        // A business account without its place could do nothing; the registration goes, freeing its e-mail.
-        const placeName = (await tx.places.byId(claim.place_id))?.name ?? '';
-        leftover = await removePending(tx, userId);
-        return { kind: 'place-taken', placeName };
-      }
+    let waitsFor: string | null = null;
+    if (claim?.place_id === null) {
+      await tx.places.insert(claimedFields(claim), userId);
       await tx.claims.remove(claim.id);
+    } else if (claim) {
+      const place = await tx.places.byId(claim.place_id);
+      const user = await tx.users.findById(userId);
+      const appliesNow = place !== undefined && (!options.claimsNeedReview || provesOwnership(user?.email ?? '', place.url));
+      if (!place || place.owner_id !== null || (appliesNow && !(await applyClaim(tx, claim)))) {
+        // A business account without its place could do nothing; the registration goes, freeing its e-mail.
+        leftover = await removePending(tx, userId);
+        return { kind: 'place-taken', placeName: place?.name ?? '' };
+      }
+      if (!appliesNow) {
+        await tx.claims.markForReview(claim.id);
+        waitsFor = place.name;
+      }
     }
     await tx.users.activate(userId);
-    return { kind: 'activated', userId };
+    return waitsFor === null ? { kind: 'activated', userId } : { kind: 'review', userId, placeName: waitsFor };
   });
   pictures.remove(leftover);
   return outcome;

@@ -63,6 +63,10 @@ export function requireBusiness(ctx: AppContext): preHandlerAsyncHookHandler {
   const accountCheck = requireBusinessAccount(ctx);
   return async function (this: unknown, request: FastifyRequest, reply: FastifyReply) {
     await accountCheck.call(this as never, request, reply);
-    if (!request.ownedPlace) throw forbidden('This business account has no place any more. Please contact us if you own one.');
+    if (request.ownedPlace) return;
+    if ((await ctx.repos.claims.ofUser((request.user as UserRow).id))?.state === 'review') {
+      throw forbidden('Your claim of this place waits for review. We will write to you once it is decided.');
+    }
+    throw forbidden('This business account has no place any more. Please contact us if you own one.');
   };
 }

@@ -241,6 +241,29 @@ CREATE TABLE rate_counts (
   },
   {
     version: 5,
+    name: 'claims of existing places wait for review; known sign-in devices; one visit a day per visitor',
+    sql: `
+ALTER TABLE place_claims ADD COLUMN state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'review', 'approved'));
+ALTER TABLE place_claims ADD COLUMN previous TEXT;
+ALTER TABLE place_claims ADD COLUMN decided_at TEXT;
+CREATE TABLE sign_in_marks (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  mark_hash TEXT NOT NULL,
+  last_seen_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, mark_hash)
+) WITHOUT ROWID;
+CREATE INDEX sign_in_marks_seen ON sign_in_marks(last_seen_at);
+CREATE TABLE place_visits (
+  place_id INTEGER NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  visitor_hash TEXT NOT NULL,
+  PRIMARY KEY (place_id, day, visitor_hash)
+) WITHOUT ROWID;
+CREATE INDEX place_visits_day ON place_visits(day);
+`,
+  },
+  {
+    version: 6,
     name: 'pictures in the database',
     sql: `
 -- Pictures every host can serve, addressed by the SHA-256 of their bytes (MEDIA_STORE=database).

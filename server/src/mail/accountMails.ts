@@ -5,7 +5,7 @@ export function verificationMail(to: string, name: string, link: string): MailMe
     to,
     subject: 'Activate your Pricelark account',
     link: { kind: 'activation link', url: link },
-    text: `Hello ${name},\n\nplease activate your Pricelark account by opening this link:\n\n${link}\n\nThe link is valid for 7 days. If you did not sign up, ignore this mail.\n`,
+    text: `Hello ${name},\n\nplease activate your Pricelark account by opening this link:\n\n${link}\n\nThe link is valid for 24 hours. If you did not sign up, ignore this mail.\n`,
   };
 }
 
@@ -15,5 +15,21 @@ export function resetMail(to: string, name: string, link: string): MailMessage {
     subject: 'Reset your Pricelark password',
     link: { kind: 'password reset link', url: link },
     text: `Hello ${name},\n\nopen this link to choose a new password:\n\n${link}\n\nThe link is valid for 1 hour and works once. If you did not ask for it, ignore this mail.\n`,
+  };
+}
+
+export function claimApprovedMail(to: string, name: string, placeName: string): MailMessage {
+  return {
+    to,
+    subject: 'Your Pricelark claim was approved',
+    text: `Hello ${name},\n\nyour claim of "${placeName}" was approved: the place is yours to run from the Pricelark app now.\n`,
+  };
+}
+
+export function claimRejectedMail(to: string, name: string, placeName: string): MailMessage {
+  return {
+    to,
+    subject: 'Your Pricelark claim was not approved',
+    text: `Hello ${name},\n\nyour claim of "${placeName}" was not approved, so the place stays as it was. If it is yours, please write to us with proof, such as a mail from an address at the place's own web site.\n`,
   };
 }

@@ -53,6 +53,11 @@ export class AuthTokensRepo {
     return row.user_id;
   }
 
+  /** Ends one session (sign-out). */
+  async revoke(token: string): Promise<void> {
+    this.deleteStmt.run(hashSecretToken(token));
+  }
+
   async revokeAllExcept(userId: number, keptToken: string): Promise<void> {
     this.revokeOthersStmt.run(userId, hashSecretToken(keptToken));
   }

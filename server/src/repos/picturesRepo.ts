@@ -5,7 +5,7 @@ export interface PictureRow {
   data: Buffer;
 }
 
-/** The columns that hold stored picture paths ("media/<folder>/<name>"). */
+/** The columns that hold stored picture paths ("media/<folder>/<name>"); see PICTURE_MENTIONS too. */
 export const PICTURE_COLUMNS = [
   ['places', 'avatar_path'],
   ['products', 'image_path'],
@@ -15,6 +15,9 @@ export const PICTURE_COLUMNS = [
   ['announcements', 'image'],
   ['place_claims', 'avatar_path'],
 ] as const;
+
+/** Text columns that mention stored picture paths inside JSON (a place's record kept for taking it back). */
+export const PICTURE_MENTIONS = [['place_claims', 'previous']] as const;
 
 /** Pictures kept in the database, one row per distinct content (PostgreSQL only). */
 export interface PicturesRepo {

@@ -1,7 +1,14 @@
 import type { Db } from '../db/database.ts';
-import type { PlaceFields } from './placesRepo.ts';
+import type { PlaceFields, PlaceRow } from './placesRepo.ts';
 
-/** A business registration waiting for its account's activation: a claim of a place, or a new place (place_id null). */
+/**
+ * Where a claim stands: `pending` until its account is activated; a claim of an existing place then
+ * waits for an operator's `review`, and once `approved` it is kept with the place's record from
+ * before, so that taking the place back can restore it.
+ */
+export type ClaimState = 'pending' | 'review' | 'approved';
+
+/** A business registration: a claim of a place, or a new place (place_id null) waiting for its account's activation. */
 export interface PlaceClaimRow {
   id: number;
   user_id: number;
@@ -18,6 +25,10 @@ export interface PlaceClaimRow {
   city_id: number | null;
   avatar_path: string | null;
   created_at: string;
+  state: ClaimState;
+  /** The place's fields before the claim applied (JSON of PlaceFields), once approved. */
+  previous: string | null;
+  decided_at: string | null;
 }
 
 export interface PendingClaimListing extends PlaceClaimRow {
@@ -32,6 +43,10 @@ export class PlaceClaimsRepo {
   private readonly ofUserStmt;
   private readonly deleteStmt;
   private readonly listStmt;
+  private readonly byIdStmt;
+  private readonly reviewStmt;
+  private readonly approveStmt;
+  private readonly approvedStmt;
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(
@@ -42,6 +57,12 @@ export class PlaceClaimsRepo {
     );
     this.ofUserStmt = db.prepare<[number], PlaceClaimRow>('SELECT * FROM place_claims WHERE user_id = ?');
     this.deleteStmt = db.prepare('DELETE FROM place_claims WHERE id = ?');
+    this.byIdStmt = db.prepare<[number], PlaceClaimRow>('SELECT * FROM place_claims WHERE id = ?');
+    this.reviewStmt = db.prepare("UPDATE place_claims SET state = 'review' WHERE id = ? AND state = 'pending'");
+    this.approveStmt = db.prepare("UPDATE place_claims SET state = 'approved', previous = ?, decided_at = ? WHERE id = ?");
+    this.approvedStmt = db.prepare<[number, number], PlaceClaimRow>(
+      "SELECT * FROM place_claims WHERE place_id = ? AND user_id = ? AND state = 'approved'",
+    );
     this.listStmt = db.prepare<[], PendingClaimListing>(
       `SELECT c.*, u.username, u.email,
          (SELECT MAX(l.expires_at) FROM account_links l WHERE l.user_id = c.user_id AND l.purpose = 'verify' AND l.used_at IS NULL) AS link_expires_at
@@ -65,6 +86,25 @@ export class PlaceClaimsRepo {
   async list(): Promise<PendingClaimListing[]> {
     return this.listStmt.all();
   }
+
+  async byId(id: number): Promise<PlaceClaimRow | undefined> {
+    return this.byIdStmt.get(id);
+  }
+
+  /** The activated claim now waits for an operator. */
+  async markForReview(id: number): Promise<void> {
+    this.reviewStmt.run(id);
+  }
+
+  /** The claim has applied; `previous` is the place's record before it, kept for taking the place back. */
+  async markApproved(id: number, previous: PlaceFields): Promise<void> {
+    this.approveStmt.run(JSON.stringify(previous), new Date().toISOString(), id);
+  }
+
+  /** The approved claim through which the user owns the place, if that is how it came to own it. */
+  async approvedOf(placeId: number, userId: number): Promise<PlaceClaimRow | undefined> {
+    return this.approvedStmt.get(placeId, userId);
+  }
 }
 
 export function claimedFields(claim: PlaceClaimRow): PlaceFields {
@@ -80,5 +120,22 @@ export function claimedFields(claim: PlaceClaimRow): PlaceFields {
     countryId: claim.country_id,
     cityId: claim.city_id,
     avatarPath: claim.avatar_path,
+  };
+}
+
+/** The record of a place as the claim's fields hold it. */
+export function fieldsOfPlace(place: PlaceRow): PlaceFields {
+  return {
+    name: place.name,
+    address: place.address,
+    lat: place.lat,
+    long: place.long,
+    businessTypeId: place.business_type_id,
+    businessSubtypeId: place.business_subtype_id,
+    phone: place.phone,
+    url: place.url,
+    countryId: place.country_id,
+    cityId: place.city_id,
+    avatarPath: place.avatar_path,
   };
 }

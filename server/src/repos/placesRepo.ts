@@ -69,7 +69,8 @@ export class PlacesRepo {
   private readonly setOwnerStmt;
   private readonly releaseStmt;
   private readonly ownedStmt;
-  private readonly visitStmt;
+  private readonly visitTx;
+  private readonly pruneVisitsStmt;
   private readonly boxStmt;
   private readonly nameStmt;
 
@@ -91,7 +92,15 @@ export class PlacesRepo {
     this.ownedStmt = db.prepare<[], OwnedPlaceListing>(
       `SELECT p.id, p.name, p.address, u.id AS owner_id, u.username, u.email, u.is_active FROM places p JOIN users u ON u.id = p.owner_id ORDER BY p.id`,
     );
-    this.visitStmt = db.prepare('UPDATE places SET visit_count = visit_count + 1 WHERE id = ?');
+    const existsStmt = db.prepare<[number], { id: number }>('SELECT id FROM places WHERE id = ?');
+    const firstVisitStmt = db.prepare('INSERT OR IGNORE INTO place_visits (place_id, day, visitor_hash) VALUES (?, ?, ?)');
+    const visitStmt = db.prepare('UPDATE places SET visit_count = visit_count + 1 WHERE id = ?');
+    this.visitTx = db.transaction((id: number, visitorHash: string, day: string): boolean => {
+      if (!existsStmt.get(id)) return false;
+      if (firstVisitStmt.run(id, day, visitorHash).changes === 1) visitStmt.run(id);
+      return true;
+    });
+    this.pruneVisitsStmt = db.prepare('DELETE FROM place_visits WHERE day < ?');
     // The R*Tree narrows to the box; the exact great-circle distance is taken afterwards.
     this.boxStmt = db.prepare<[number, number, number, number, number | null, number | null, number | null, string], { id: number; lat: number; long: number }>(
       `SELECT p.id, p.lat, p.long FROM places_rtree r JOIN places p ON p.id = r.id
@@ -143,8 +152,17 @@ export class PlacesRepo {
     return this.ownedStmt.all();
   }
 
-  async countVisit(id: number): Promise<boolean> {
-    return this.visitStmt.run(id).changes === 1;
+  /**
+   * Counts the visitor's first visit of the place on the day; false for no such place. The visitor
+   * is a hash, so the table keeps no address or device identifier.
+   */
+  async countVisit(id: number, visitorHash: string, day: string): Promise<boolean> {
+    return this.visitTx(id, visitorHash, day);
+  }
+
+  /** Forgets who visited before the day. */
+  async removeVisitsBefore(day: string): Promise<number> {
+    return this.pruneVisitsStmt.run(day).changes;
   }
 
   /** Places within radius metres of the point, nearest first. */

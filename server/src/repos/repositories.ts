@@ -19,6 +19,7 @@ import { ReferenceRepo } from './referenceRepo.ts';
 import { ReviewsRepo } from './reviewsRepo.ts';
 import { SearchesRepo } from './searchesRepo.ts';
 import { SeedStateRepo } from './seedStateRepo.ts';
+import { SignInMarksRepo } from './signInMarksRepo.ts';
 import { OUTSIDE, SqliteTransactionGate, type Caller } from './sqliteTransactionGate.ts';
 import { UsersRepo } from './usersRepo.ts';
 import { VouchersRepo } from './vouchersRepo.ts';
@@ -48,6 +49,8 @@ export interface Repositories {
   pictures?: PicturesRepo;
   /** The rate limits' counters, shared by every server process on the database. */
   rateCounts: AsyncOf<RateCountsRepo>;
+  /** The devices and addresses each account signed in from. */
+  signInMarks: AsyncOf<SignInMarksRepo>;
   /**
    * Runs fn in one transaction: all of its writes land, or none. fn works through `tx` only (the
    * repositories of the transaction); a call through these repositories from inside fn would
@@ -97,6 +100,7 @@ function repositoriesOn(db: Db) {
     searches: new SearchesRepo(db),
     seedState: new SeedStateRepo(db),
     rateCounts: new RateCountsRepo(db),
+    signInMarks: new SignInMarksRepo(db),
   } satisfies RepoFields;
 }
 

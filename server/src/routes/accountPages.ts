@@ -56,8 +56,17 @@ export default async function accountPages(app: FastifyInstance, opts: { ctx: Ap
   });
 
   app.get<{ Params: { token: string } }>('/verify/:token', { schema: { params: tokenParams } }, async (request, reply) => {
-    const outcome = await activateAccount(repos, opts.ctx.pictures, request.params.token);
+    const outcome = await activateAccount(repos, opts.ctx.pictures, request.params.token, { claimsNeedReview: opts.ctx.config.claimsNeedReview });
     if (outcome.kind === 'invalid') return page(reply, 400, 'Account activation', INVALID_LINK);
+    if (outcome.kind === 'review') {
+      return page(
+        reply,
+        200,
+        'Account activated',
+        `<p>Your account is active. Your claim of “${escapeHtml(outcome.placeName)}” waits for review: until it is approved, the place stays as it is.</p>` +
+          '<p>We will write to you once it is decided. You can sign in to the Pricelark app meanwhile.</p>',
+      );
+    }
     if (outcome.kind === 'place-taken') {
       const place = outcome.placeName ? `“${escapeHtml(outcome.placeName)}”` : 'The place you registered';
       return page(

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../auth/appContext.ts';
 import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../auth/passwords.ts';
+import { marksOf, rememberSignIn, standingOf } from '../auth/deviceMarks.ts';
 import { holdsEmail, holdsUsername, removeExpiredPendingAccounts, replacePendingAccount } from '../auth/pendingAccounts.ts';
 import { requireUser } from '../auth/requestAuth.ts';
 import { FieldErrorCollector, HttpError, badRequest, forbidden } from '../errors.ts';
@@ -66,23 +67,35 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
   app.post<{ Body: { username: string; password: string } }>(
     '/auth/login/',
     { schema: { body: formSchema(['username', 'password']) }, config: { noStore: true } },
-    async (request) => {
+    async (request, reply) => {
       const typed = request.body.username.trim();
       const username = normalizeUsername(typed);
       const { password } = request.body;
-      // Counted before the slow check, so parallel guesses cannot all be checked.
-      await ctx.throttle.admit(request, username);
       // Names stored before they were normalised are still found as typed.
       const user = (await repos.users.findByUsername(username)) ?? (typed !== username ? await repos.users.findByUsername(typed) : undefined);
-      const valid = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
-      if (!user || !valid) throw badRequest('Unable to log in with provided credentials.');
-      await ctx.throttle.succeeded(request, username);
+      const marks = marksOf(request);
+      // Counted before the slow check, so parallel guesses cannot all be checked.
+      const attempt = await ctx.throttle.admit(request, username, await standingOf(repos, user?.id, marks), marks.device);
+      try {
+        const valid = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
+        if (!user || !valid) throw badRequest('Unable to log in with provided credentials.');
+        await attempt.succeeded();
+      } finally {
+        attempt.done();
+      }
       if (needsRehash(user.password_hash)) await repos.users.setPasswordHash(user.id, await hashPassword(password));
       if (!user.is_active) throw forbidden('This account is not active yet. Open the activation link we sent to your e-mail.');
       const token = await repos.tokens.issue(user.id);
+      await rememberSignIn(repos, request, reply, user.id, marks);
       return { token, profile: await profileView(ctx, user) };
     },
   );
+
+  // Sign-out ends this session on the server too; the user's other sessions go on.
+  app.post('/auth/logout/', { preHandler: requireUser(ctx) }, async (request, reply) => {
+    await repos.tokens.revoke(request.sessionToken as string);
+    return reply.status(204).send();
+  });
 
   app.post<{ Body: { old_password: string; new_password1: string; new_password2: string } }>(
     '/auth/password/change/',
@@ -91,9 +104,14 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
       const user = request.user as UserRow;
       const { old_password, new_password1, new_password2 } = request.body;
       const errors = new FieldErrorCollector();
-      await ctx.throttle.admit(request, user.username, 'password');
-      if (await verifyPassword(old_password, user.password_hash)) await ctx.throttle.succeeded(request, user.username);
-      else errors.add('old_password', 'Your old password was entered incorrectly. Please enter it again.');
+      // The caller holds a session: strangers' failures on the name do not hold it back, its own do.
+      const attempt = await ctx.throttle.admit(request, user.username, { device: false, address: true }, null, 'password');
+      try {
+        if (await verifyPassword(old_password, user.password_hash)) await attempt.succeeded();
+        else errors.add('old_password', 'Your old password was entered incorrectly. Please enter it again.');
+      } finally {
+        attempt.done();
+      }
       if (new_password1 !== new_password2) errors.add('new_password2', "The two password fields didn't match.");
       checkNewPassword(errors, 'new_password1', new_password1);
       errors.throwIfAny();

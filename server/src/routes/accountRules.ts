@@ -69,5 +69,6 @@ export function checkNewPassword(errors: FieldErrorCollector, field: string, pas
   }
 }
 
-export const VERIFY_LINK_TTL_MS = 7 * 24 * 60 * 60 * 1000;
+// An account never activated holds its e-mail and user name no longer than this.
+export const VERIFY_LINK_TTL_MS = 24 * 60 * 60 * 1000;
 export const RESET_LINK_TTL_MS = 60 * 60 * 1000;

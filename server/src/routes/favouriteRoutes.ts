@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../auth/appContext.ts';
 import { requireIndividual } from '../auth/requireIndividual.ts';
-import { notFound } from '../errors.ts';
+import { conflict, notFound } from '../errors.ts';
 import type { UserRow } from '../repos/usersRepo.ts';
 import { searchViews } from './placeViews.ts';
 
@@ -29,9 +29,11 @@ export default async function favouriteRoutes(app: FastifyInstance, opts: { ctx:
       const user = request.user as UserRow;
       const placeId = Number(request.params.placeId);
       if (!(await repos.places.byId(placeId))) throw notFound('No such place.');
-      const added = await repos.favourites.add(user.id, placeId);
+      const most = ctx.config.customerLimits.favourites;
+      const added = await repos.favourites.add(user.id, placeId, most);
+      if (added === 'full') throw conflict(`You can keep at most ${most} favourites. Remove one to add another.`);
       const [view] = await searchViews(ctx, ctx.baseUrl(request), [placeId]);
-      return reply.status(added ? 201 : 200).send(view);
+      return reply.status(added === 'added' ? 201 : 200).send(view);
     },
   );
 

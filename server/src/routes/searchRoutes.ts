@@ -1,5 +1,7 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest, LogLevel } from 'fastify';
 import type { AppContext } from '../auth/appContext.ts';
+import { clientKey } from '../auth/rateCounter.ts';
 import { identify } from '../auth/requestAuth.ts';
 import { FieldErrorCollector, notFound } from '../errors.ts';
 import type { TypeFilter } from '../repos/placesRepo.ts';
@@ -193,8 +195,21 @@ export default async function searchRoutes(app: FastifyInstance, opts: { ctx: Ap
     return { id: photo.id, place: photo.place_id, url: pictureUrl(ctx.baseUrl(request), photo.path), width: photo.width, height: photo.height };
   });
 
-  app.get<{ Params: { id: string } }>('/place/visit/:id', { schema: { params: idParams } }, async (request) => {
-    if (!(await repos.places.countVisit(Number(request.params.id)))) throw notFound('No such place.');
-    return { message: 'Visit counted.' };
-  });
+  // One visit per visitor, place and day: the signed-in user, else the guest's uuid, else the address.
+  app.get<{ Params: { id: string }; Querystring: { uuid?: string } }>(
+    '/place/visit/:id',
+    { schema: { params: idParams, querystring: uuidQuery }, preHandler: identify(ctx) },
+    async (request) => {
+      const visitor = !ctx.config.visitsOnceADay
+        ? `call ${crypto.randomUUID()}`
+        : request.user
+          ? `user ${request.user.id}`
+          : request.query.uuid
+            ? `uuid ${request.query.uuid}`
+            : `address ${clientKey(request)}`;
+      const visitorHash = crypto.createHash('sha256').update(visitor).digest('base64url');
+      if (!(await repos.places.countVisit(Number(request.params.id), visitorHash, todayIso()))) throw notFound('No such place.');
+      return { message: 'Visit counted.' };
+    },
+  );
 }

@@ -79,13 +79,23 @@ export default async function voucherRoutes(app: FastifyInstance, opts: { ctx: A
     if (!product) throw notFound('No such product.');
     const state = await repos.vouchers.offerState(product.id);
     if (state !== 'running' && state !== undefined) throw conflict(refusal(state, product));
-    const { code, created } = await repos.customerVouchers.claim(user.id, product.id);
+    const limits = ctx.config.customerLimits;
+    const claimed = await repos.customerVouchers.claim(user.id, product.id, { perDay: limits.vouchersPerDay, valid: limits.validVouchers });
+    if ('refused' in claimed) {
+      throw conflict(
+        claimed.refused === 'day'
+          ? `You can claim at most ${limits.vouchersPerDay} vouchers a day. Try again tomorrow.`
+          : `You can hold at most ${limits.validVouchers} valid vouchers at once. Use one before you claim another.`,
+      );
+    }
+    const { code, created } = claimed;
     const row = await repos.customerVouchers.byCode(user.id, code) as CustomerVoucherRow;
     const [view] = await views(ctx.baseUrl(request), [row]);
     return reply.status(created ? 201 : 200).send(view);
   });
 
   app.get('/vouchers/', { preHandler: individual }, async (request) => {
-    return await views(ctx.baseUrl(request), await repos.customerVouchers.ofUser((request.user as UserRow).id));
+    const listed = await repos.customerVouchers.ofUser((request.user as UserRow).id, ctx.config.customerLimits.vouchersListed);
+    return await views(ctx.baseUrl(request), listed);
   });
 }

@@ -18,7 +18,7 @@ export async function seedDemoCustomer(ctx: AppContext): Promise<void> {
   const place = owner ? await repos.places.byOwner(owner.id) : undefined;
   if (!customer || !place) return;
   await repos.inTransaction(async (tx) => {
-    await tx.favourites.add(customer.id, place.id);
+    await tx.favourites.add(customer.id, place.id, Number.POSITIVE_INFINITY);
     let offer: ProductRow | undefined;
     for (const p of await tx.products.offersOf(place.id, todayIso())) {
       if ((await tx.vouchers.offerState(p.id)) === 'running') {

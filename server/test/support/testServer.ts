@@ -74,6 +74,7 @@ export async function startServer(overrides: Partial<AppConfig> = {}, dataDir?: 
     warmUpSearchWorkers: false,
     // Every test client is 127.0.0.1, and a suite signs many accounts up; the limit tests set their own.
     mailsPerClient: { max: 10_000, windowMs: 60 * 60_000 },
+    mailsPerClientAndAddress: { max: 10_000, windowMs: 60 * 60_000 },
     emailChecksPerClient: { max: 10_000, windowMs: 60_000 },
     loginFailuresPerClient: { max: 10_000, windowMs: 15 * 60_000 },
     ...overrides,

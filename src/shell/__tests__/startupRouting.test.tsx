@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AUTH_TOKEN, TokenStore } from '../../backend/TokenStore';
+import { FAKE_DEVICE_ID } from '../../platform/testing/fakeDeviceId';
 import { memorySecureStore } from '../../platform/testing/memoryStores';
 import { LocalStore } from '../../session/LocalStore';
 import { SessionService } from '../../session/SessionService';
@@ -56,6 +57,7 @@ it.each([
   expect(login.method).toBe('POST');
   expect(login.headers['content-type']).toBe('application/x-www-form-urlencoded');
   expect(login.headers.authorization).toBeUndefined();
+  expect(login.headers['x-device-id']).toBe(FAKE_DEVICE_ID);
   expect(login.body.toString()).toBe('username=ida&password=pw+1%262');
   expect(TokenStore.getToken(AUTH_TOKEN)).toBe(answer.token);
   expect(await SessionService.isBusinessUser()).toBe(isBusiness);

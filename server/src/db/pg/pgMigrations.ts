@@ -241,6 +241,29 @@ CREATE TABLE rate_counts (
   },
   {
     version: 5,
+    name: 'claims of existing places wait for review; known sign-in devices; one visit a day per visitor',
+    sql: `
+ALTER TABLE place_claims ADD COLUMN state text NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'review', 'approved'));
+ALTER TABLE place_claims ADD COLUMN previous text;
+ALTER TABLE place_claims ADD COLUMN decided_at text;
+CREATE TABLE sign_in_marks (
+  user_id integer NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  mark_hash text NOT NULL,
+  last_seen_at text NOT NULL,
+  PRIMARY KEY (user_id, mark_hash)
+);
+CREATE INDEX sign_in_marks_seen ON sign_in_marks(last_seen_at);
+CREATE TABLE place_visits (
+  place_id integer NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+  day text NOT NULL,
+  visitor_hash text NOT NULL,
+  PRIMARY KEY (place_id, day, visitor_hash)
+);
+CREATE INDEX place_visits_day ON place_visits(day);
+`,
+  },
+  {
+    version: 6,
     name: 'pictures in the database',
     sql: `
 -- Pictures every host can serve, addressed by the SHA-256 of their bytes (MEDIA_STORE=database).

@@ -39,6 +39,10 @@ export class PgAuthTokensRepo implements AsyncOf<AuthTokensRepo> {
     await this.db.query('DELETE FROM auth_tokens WHERE user_id = $1 AND token_hash <> $2', [userId, hashSecretToken(keptToken)]);
   }
 
+  async revoke(token: string): Promise<void> {
+    await this.db.query('DELETE FROM auth_tokens WHERE token_hash = $1', [hashSecretToken(token)]);
+  }
+
   async revokeAll(userId: number): Promise<void> {
     await this.db.query('DELETE FROM auth_tokens WHERE user_id = $1', [userId]);
   }

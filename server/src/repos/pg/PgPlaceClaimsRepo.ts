@@ -27,6 +27,28 @@ export class PgPlaceClaimsRepo implements AsyncOf<PlaceClaimsRepo> {
     await this.db.query('DELETE FROM place_claims WHERE id = $1', [id]);
   }
 
+  async byId(id: number): Promise<PlaceClaimRow | undefined> {
+    return (await this.db.query<PlaceClaimRow>('SELECT * FROM place_claims WHERE id = $1', [id])).rows[0];
+  }
+
+  async markForReview(id: number): Promise<void> {
+    await this.db.query("UPDATE place_claims SET state = 'review' WHERE id = $1 AND state = 'pending'", [id]);
+  }
+
+  async markApproved(id: number, previous: PlaceFields): Promise<void> {
+    await this.db.query("UPDATE place_claims SET state = 'approved', previous = $1, decided_at = $2 WHERE id = $3", [
+      JSON.stringify(previous), new Date().toISOString(), id,
+    ]);
+  }
+
+  async approvedOf(placeId: number, userId: number): Promise<PlaceClaimRow | undefined> {
+    const { rows } = await this.db.query<PlaceClaimRow>(
+      "SELECT * FROM place_claims WHERE place_id = $1 AND user_id = $2 AND state = 'approved'",
+      [placeId, userId],
+    );
+    return rows[0];
+  }
+
   async list(): Promise<PendingClaimListing[]> {
     const { rows } = await this.db.query<PendingClaimListing>(
       `SELECT c.*, u.username, u.email,

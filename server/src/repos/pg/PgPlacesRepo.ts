@@ -64,8 +64,21 @@ export class PgPlacesRepo implements AsyncOf<PlacesRepo> {
     return rows;
   }
 
-  async countVisit(id: number): Promise<boolean> {
-    return (await this.db.query('UPDATE places SET visit_count = visit_count + 1 WHERE id = $1', [id])).rowCount === 1;
+  async countVisit(id: number, visitorHash: string, day: string): Promise<boolean> {
+    const { rows } = await this.db.query<{ id: number }>('SELECT id FROM places WHERE id = $1', [id]);
+    if (rows.length === 0) return false;
+    await this.db.query(
+      `WITH fresh AS (
+         INSERT INTO place_visits (place_id, day, visitor_hash) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING RETURNING place_id
+       )
+       UPDATE places SET visit_count = visit_count + 1 WHERE id IN (SELECT place_id FROM fresh)`,
+      [id, day, visitorHash],
+    );
+    return true;
+  }
+
+  async removeVisitsBefore(day: string): Promise<number> {
+    return (await this.db.query('DELETE FROM place_visits WHERE day < $1', [day])).rowCount ?? 0;
   }
 
   /** Places within radius metres of the point (great-circle distance on the sphere), nearest first, ties by id. */

@@ -14,6 +14,7 @@ import { PgOpeningHoursRepo } from './PgOpeningHoursRepo.ts';
 import { PgPhotosRepo } from './PgPhotosRepo.ts';
 import { PgPicturesRepo } from './PgPicturesRepo.ts';
 import { PgPlaceClaimsRepo } from './PgPlaceClaimsRepo.ts';
+import { PgSignInMarksRepo } from './PgSignInMarksRepo.ts';
 import { PgPlaceSearch } from './PgPlaceSearch.ts';
 import { PgPlacesRepo } from './PgPlacesRepo.ts';
 import { PgProductsRepo } from './PgProductsRepo.ts';
@@ -57,6 +58,7 @@ function repositoriesOver(
     reference: new PgReferenceRepo(session),
     places: new PgPlacesRepo(session),
     claims: new PgPlaceClaimsRepo(session),
+    signInMarks: new PgSignInMarksRepo(session),
     search,
     products: new PgProductsRepo(session),
     hours: new PgOpeningHoursRepo(session),
