@@ -29,6 +29,8 @@ import { postgresMissing, startPgCluster, startStandby } from './pgCluster.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const NGINX = process.env.NGINX_BIN || '/usr/sbin/nginx';
 const CLIENTS = 8;
+// Each may claim 20 vouchers a day.
+const CUSTOMERS = 24;
 const HAVE_TASKSET = spawnSync('taskset', ['-c', '0', 'true']).status === 0;
 // The demo city, where the seeded places are.
 const CITY = { lat: [57.68, 57.73], long: [11.93, 12.0] };
@@ -323,6 +325,42 @@ async function signIn(api, username, password) {
   return (await res.json()).token;
 }
 
+/** The link of the newest mail to the address in any host's outbox, once one has it. */
+async function mailedLink(hosts, address) {
+  for (let i = 0; i < 100; i++) {
+    for (const host of hosts) {
+      const dir = path.join(host.env.DATA_DIR, 'outbox');
+      for (const file of fs.existsSync(dir) ? fs.readdirSync(dir).sort().reverse() : []) {
+        const raw = fs.readFileSync(path.join(dir, file), 'utf8');
+        if (!raw.includes(`To: <${address}>`)) continue;
+        const [head, ...rest] = raw.split('\r\n\r\n');
+        const body = /^Content-Transfer-Encoding: base64$/im.test(head) ? Buffer.from(rest.join('').replace(/\s+/g, ''), 'base64').toString('utf8') : rest.join('\r\n\r\n');
+        const link = /https?:\/\/\S+/.exec(body)?.[0];
+        if (link) return link;
+      }
+    }
+    await sleep(50);
+  }
+  throw new Error(`no mail to ${address} in the hosts' outboxes`);
+}
+
+/**
+ * Customers of their own for the load, signed up and activated through nginx: a customer may
+ * claim only so many vouchers a day, and the demo one alone would soon have claimed them all.
+ */
+async function signUpCustomers(api, hosts, count) {
+  const tokens = [];
+  for (let i = 1; i <= count; i++) {
+    const email = `rehearsal-${i}@pricelark.local`;
+    const res = await fetch(`${api}auth/register/`, json({ email, username: `rehearsal-${i}`, password: 'rehearsal-pass-1' }));
+    if (res.status !== 201) throw new Error(`sign-up of ${email} failed: ${res.status} ${await res.text()}`);
+    const activated = await fetch(await mailedLink(hosts, email));
+    if (activated.status !== 200) throw new Error(`activation of ${email} failed: ${activated.status}`);
+    tokens.push(await signIn(api, `rehearsal-${i}`, 'rehearsal-pass-1'));
+  }
+  return tokens;
+}
+
 /** The mixed load of the rehearsal, through nginx, with what it wrote and was told was written. */
 class MixedLoad {
   constructor(api, tokens, categoryId, placeIds) {
@@ -332,7 +370,8 @@ class MixedLoad {
     this.placeIds = placeIds;
     this.ledger = new Ledger();
     this.products = new Map();
-    this.vouchers = new Set();
+    // Code → the customer who claimed it; "customer place" pairs.
+    this.vouchers = new Map();
     this.favourites = new Set();
     this.scans = new Map();
     this.uploads = 0;
@@ -341,6 +380,13 @@ class MixedLoad {
 
   auth(who) {
     return { authorization: `token ${this.tokens[who]}` };
+  }
+
+  /** One of the customers, by chance. */
+  customer() {
+    const tokens = this.tokens.customers;
+    const at = randomInt(tokens.length);
+    return { at, headers: { authorization: `token ${tokens[at]}` } };
   }
 
   async step() {
@@ -396,10 +442,11 @@ class MixedLoad {
     const ids = [...this.products.keys()];
     if (ids.length === 0) return this.addProduct();
     const product = ids[randomInt(ids.length)];
-    const res = await this.ledger.request('voucher claim', `${this.api}vouchers/`, { ...json({ product }), headers: { 'content-type': 'application/json', ...this.auth('individual') } });
+    const customer = this.customer();
+    const res = await this.ledger.request('voucher claim', `${this.api}vouchers/`, { ...json({ product }), headers: { 'content-type': 'application/json', ...customer.headers } });
     if (res.status !== 200 && res.status !== 201) return;
     const { code } = res.json();
-    this.vouchers.add(code);
+    this.vouchers.set(code, customer.at);
     // Two scans of one voucher at once, as two tills might: at most one may redeem it.
     const scans = await Promise.all(
       [0, 1].map(() => this.ledger.request('voucher scan', `${this.api}product/scan/${encodeURIComponent(code)}`, { headers: this.auth('business') })),
@@ -409,8 +456,9 @@ class MixedLoad {
 
   async favourite() {
     const placeId = this.placeIds[randomInt(this.placeIds.length)];
-    const res = await this.ledger.request('favourite', `${this.api}favourites/${placeId}/`, { method: 'PUT', headers: this.auth('individual') });
-    if (res.status === 200 || res.status === 201) this.favourites.add(placeId);
+    const customer = this.customer();
+    const res = await this.ledger.request('favourite', `${this.api}favourites/${placeId}/`, { method: 'PUT', headers: customer.headers });
+    if (res.status === 200 || res.status === 201) this.favourites.add(`${customer.at} ${placeId}`);
   }
 
   async readPicture() {
@@ -477,13 +525,16 @@ async function readBack(load, hosts) {
     const products = await (await fetch(`${api}product/`, { headers: load.auth('business') })).json();
     const productIds = new Set(products.map((p) => p.id));
     for (const id of load.products.keys()) if (!productIds.has(id)) lost.products.add(id);
-    const vouchers = await (await fetch(`${api}vouchers/`, { headers: load.auth('individual') })).json();
-    const byCode = new Map(vouchers.map((v) => [v.code, v]));
-    for (const code of load.vouchers) if (!byCode.has(code)) lost.vouchers.add(code);
+    const byCode = new Map();
+    const favouriteIds = new Set();
+    for (const [at, token] of load.tokens.customers.entries()) {
+      const headers = { authorization: `token ${token}` };
+      for (const v of await (await fetch(`${api}vouchers/`, { headers })).json()) byCode.set(v.code, { ...v, customer: at });
+      for (const p of await (await fetch(`${api}favourites/`, { headers })).json()) favouriteIds.add(`${at} ${p.id}`);
+    }
+    for (const [code, at] of load.vouchers) if (byCode.get(code)?.customer !== at) lost.vouchers.add(code);
     for (const [code, redeemed] of load.scans) if (redeemed > 0 && byCode.get(code)?.status !== 'used') usedNotShown.add(code);
-    const favourites = await (await fetch(`${api}favourites/`, { headers: load.auth('individual') })).json();
-    const favouriteIds = new Set(favourites.map((p) => p.id));
-    for (const id of load.favourites) if (!favouriteIds.has(id)) lost.favourites.add(id);
+    for (const pair of load.favourites) if (!favouriteIds.has(pair)) lost.favourites.add(pair);
     for (const { image, hash } of load.products.values()) {
       pictures.fetched++;
       const res = await fetch(`${host.base}${image}`);
@@ -538,6 +589,8 @@ export async function rehearse({ hosts: count = 3, seconds = 60, log = (line) =>
         TRUSTED_PROXY: spot.proxy,
         LOG_LEVEL: 'warn',
         MAP_WARM_UP: '0',
+        // Every customer of the rehearsal signs up from the same address.
+        RATE_LIMIT_MAILS_PER_CLIENT: '1000',
         SEARCH_WORKERS: '2',
       }, path.join(work, `host-${i + 1}.log`));
     });
@@ -556,7 +609,7 @@ export async function rehearse({ hosts: count = 3, seconds = 60, log = (line) =>
     cleanup.add(() => nginx.stop());
 
     const api = `${nginx.base}/api/`;
-    const tokens = { business: await signIn(api, 'demo-business', 'demo-pass-2'), individual: await signIn(api, 'demo', 'demo-pass-1') };
+    const tokens = { business: await signIn(api, 'demo-business', 'demo-pass-2'), customers: await signUpCustomers(api, hosts, CUSTOMERS) };
     const categoryId = (await (await fetch(`${api}product/category/`)).json())[0].id;
     const around = await (await fetch(`${api}search/around/`, json({ lat: '57.7050000', long: '11.9700000', radius: 3000, business_type: null, page: 1, page_size: 50 }))).json();
     const placeIds = around.map((p) => p.id);
