@@ -89,10 +89,20 @@ describe('pictures in the database (MEDIA_STORE=database)', { skip }, () => {
     for (const [name, value] of productForm(categoryId, { name: 'Replaced' }, blobOf(replacement, 'image/png'))) update.append(name, value);
     const updated = await fetch(`${one.api}product/`, { method: 'POST', headers: auth(token), body: update });
     assert.equal(updated.status, 200, await updated.clone().text());
+    // A place's record kept by an approved claim, for taking the place back, names its picture inside JSON.
+    const remembered = png(9, 5);
+    const rememberedPath = await one.ctx.pictures.save('avatars', remembered, { type: 'png', mime: 'image/png', width: 9, height: 5 });
+    const [owner] = (await runSql(one.ctx, "SELECT id FROM users WHERE username = 'demo'")) as { id: number }[];
+    await runSql(
+      one.ctx,
+      "INSERT INTO place_claims (user_id, name, lat, long, created_at, state, previous) VALUES (?, 'Claimed', 57.7, 11.97, '2025-01-01T00:00:00Z', 'approved', ?)",
+      owner.id, JSON.stringify({ name: 'Before the claim', avatarPath: rememberedPath }),
+    );
     // Long after: what no row names goes, the rest stays.
     assert.ok((await one.ctx.pictures.sweep(new Date(Date.now() + 2 * 3600_000))) >= 1);
-    const left = (await runSql(one.ctx, 'SELECT hash FROM pictures WHERE hash IN (?, ?, ?)', sha256(kept), sha256(replaced), sha256(replacement))) as { hash: string }[];
-    assert.deepEqual(left.map((r) => r.hash).sort(), [sha256(kept), sha256(replacement)].sort());
+    const hashes = [kept, replaced, replacement, remembered].map(sha256);
+    const left = (await runSql(one.ctx, 'SELECT hash FROM pictures WHERE hash IN (?, ?, ?, ?)', ...hashes)) as { hash: string }[];
+    assert.deepEqual(left.map((r) => r.hash).sort(), [sha256(kept), sha256(replacement), sha256(remembered)].sort());
   });
 });
 
