@@ -41,7 +41,11 @@ const config: ExpoConfig = {
       },
     ],
     'expo-secure-store',
+    // Alerts on Android: the notification icon and colour, and the POST_NOTIFICATIONS permission.
+    ['expo-notifications', { color: '#c41f3e' }],
   ],
+  // The Expo push token is tied to a project (EAS_PROJECT_ID); without one Android cannot register for alerts.
+  ...(process.env.EAS_PROJECT_ID ? { extra: { eas: { projectId: process.env.EAS_PROJECT_ID } } } : {}),
 };
 
 export default config;

@@ -1,6 +1,11 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+// The app reads times in the device's zone (opening hours, "today"); a run in UTC would hide a
+// slip into UTC, so the tests run in a zone an hour or two ahead of it. Set before the workers
+// start, which take it from this process.
+process.env.TZ = 'Europe/Stockholm';
+
 // Each platform kind that needs a test double wires it in its own src/platform/testing/*.setup.ts.
 const testingDir = path.join(__dirname, 'src', 'platform', 'testing');
 const kindSetups = fs

@@ -10,6 +10,7 @@ import {
   expectMapScreen,
   expectSignInScreen,
   field,
+  openPasswordReset,
   openSignIn,
   openTab,
   signIn,
@@ -110,7 +111,7 @@ test.describe('accounts', () => {
 
   test('the e-mail fields take blanks as typed: a blank-only reset address is sent, a leading blank fails the format check', async ({ page }) => {
     await openSignIn(page);
-    await page.getByRole('button', { name: 'Get help signing in.' }).click();
+    await openPasswordReset(page);
     await field(page, 'Email').pressSequentially('   ');
     await page.getByRole('button', { name: 'Get reset password link' }).click();
     await answerAlert(page, 'Reset password', 'An unknown error occurred');
@@ -127,7 +128,7 @@ test.describe('accounts', () => {
   test('a password reset mails a link whose form sets the password the next sign-in needs', async ({ page, request }) => {
     const account = await createActiveIndividual(request);
     await openSignIn(page);
-    await page.getByRole('button', { name: 'Get help signing in.' }).click();
+    await openPasswordReset(page);
     await field(page, 'Email').fill(account.email);
     await page.getByRole('button', { name: 'Get reset password link' }).click();
     await answerAlert(page, 'Reset password', 'Reset password link sent to your email.');

@@ -13,6 +13,7 @@ import {
   field,
   heading,
   mapMarker,
+  openPasswordReset,
   openSignIn,
   placeCard,
   tapMap,
@@ -248,7 +249,7 @@ test.describe('browser habits', () => {
 
   test('Enter in the last field presses the form\'s button', async ({ page }) => {
     await openSignIn(page);
-    await page.getByRole('button', { name: 'Get help signing in.' }).click();
+    await openPasswordReset(page);
     await field(page, 'Email').press('Enter');
     await answerAlert(page, 'Erorr', 'Enter your email.');
     await page.goBack();

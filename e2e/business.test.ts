@@ -138,8 +138,8 @@ test('opening hours: a day is opened and its time picked, the check mark comes a
   await expectDashboard(page);
 });
 
-test('a voucher held before the camera is correct the first time and invalid the second', async ({ request }) => {
-  const business = await createActiveBusiness(request);
+/** A product of the account's place on offer today, for vouchers of its own. */
+async function productOnOffer(request: APIRequestContext, business: { username: string; password: string }): Promise<number> {
   const token = await apiToken(request, business);
   const category = await firstCategory(request);
   const created = await request.post(apiURL('product/'), {
@@ -158,6 +158,12 @@ test('a voucher held before the camera is correct the first time and invalid the
   });
   expect(created.status(), await created.text()).toBe(201);
   const { id } = (await created.json()) as { id: number };
+  return id;
+}
+
+test('a voucher held before the camera is correct the first time and invalid the second', async ({ request }) => {
+  const business = await createActiveBusiness(request);
+  const id = await productOnOffer(request, business);
   const voucher = issueVoucher(id);
   const video = pictureToY4m(voucher.picture, path.join(mkdtempSync(path.join(os.tmpdir(), 'pricelark-camera-')), 'voucher.y4m'));
 
@@ -177,4 +183,27 @@ test('a voucher held before the camera is correct the first time and invalid the
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(violations, 'Content-Security-Policy violations').toEqual([]);
   });
+});
+
+test('without a camera, a typed code redeems once and "Last scan" tells what the scan answered', async ({ page, request }) => {
+  const business = await createActiveBusiness(request);
+  const voucher = issueVoucher(await productOnOffer(request, business));
+  await signInToDashboard(page, business);
+  await visibleButton(page, 'Scan QR Code').click();
+  // The test browser has no camera.
+  await expect(page.getByText('No access to camera')).toBeVisible();
+
+  await field(page, 'Enter code').fill(voucher.code);
+  await visibleButton(page, 'Redeem').click();
+  await answerAlert(page, 'Alert', 'QR Code Correct!');
+  await expect(page.getByText('Last scan')).toBeVisible();
+  await expect(page.getByText('Fika', { exact: true })).toBeVisible();
+  await expect(page.getByText('Discount Price : 25')).toBeVisible();
+  await expect(field(page, 'Enter code')).toHaveValue('');
+
+  await field(page, 'Enter code').fill(voucher.code);
+  await field(page, 'Enter code').press('Enter');
+  await answerAlert(page, 'Alert', 'QR Code Invalid!');
+  await expect(page.getByText('This voucher has already been used.')).toBeVisible();
+  await expect(page.getByText('Fika', { exact: true })).toHaveCount(0);
 });

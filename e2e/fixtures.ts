@@ -218,6 +218,17 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
+/**
+ * Opens the password reset screen from the sign-in form and waits until it is the screen in
+ * view. Until then the sign-in form's own "Email" field is the visible one: the first form is
+ * drawn before the navigation tree has arrived, and the link's screen opens only once it has.
+ */
+export async function openPasswordReset(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Get help signing in.' }).click();
+  await expect(heading(page, 'Forget Password')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Get reset password link' })).toBeVisible();
+}
+
 export async function signInAsGuest(page: Page): Promise<void> {
   await openSignIn(page);
   await page.getByRole('button', { name: 'Login as guest' }).click();

@@ -14,7 +14,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
+import { freeTestPort } from './testPorts.mjs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,17 +63,8 @@ function versionOf(bin) {
   return /(\d+)(\.\d+)?/.exec(out.stdout ?? '')?.[1] ?? 'unknown';
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
+// Inside TEST_PORTS when it is set.
+const freePort = () => freeTestPort();
 
 /** The user the cluster's processes run as: postgres when we are root (PostgreSQL refuses root). */
 function clusterUser() {

@@ -18,13 +18,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash, randomInt } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import { postgresMissing, startPgCluster, startStandby } from './pgCluster.mjs';
+import { freeTestPort } from './testPorts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const NGINX = process.env.NGINX_BIN || '/usr/sbin/nginx';
@@ -50,17 +50,6 @@ function option(argv, name, fallback) {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const sha256 = (data) => createHash('sha256').update(data).digest('hex');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 // A small PNG whose pixels carry the number, so that every upload is a picture of its own.
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -136,7 +125,7 @@ async function network(count, cleanup) {
     }
   }
   const hosts = [];
-  for (let i = 0; i < count; i++) hosts.push({ address: '127.0.0.1', port: await freePort(), dbHost: '127.0.0.1', proxy: '127.0.0.1', wrap: [] });
+  for (let i = 0; i < count; i++) hosts.push({ address: '127.0.0.1', port: await freeTestPort(), dbHost: '127.0.0.1', proxy: '127.0.0.1', wrap: [] });
   return { kind: 'loopback ports', hosts, listen: [], allow: null };
 }
 
@@ -570,7 +559,7 @@ export async function rehearse({ hosts: count = 3, seconds = 60, log = (line) =>
     cleanup.add(() => cluster.stop());
     const standby = await startStandby(cluster.url, { listen: place.listen });
     cleanup.add(() => standby.stop());
-    const nginx = new Nginx(path.join(work, 'nginx'), await freePort());
+    const nginx = new Nginx(path.join(work, 'nginx'), await freeTestPort());
     const publicBase = nginx.base;
 
     const hosts = place.hosts.map((spot, i) => {

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { postgresMissing } from './pgCluster.mjs';
 import { rehearsalMissing } from './scaleRehearsal.mjs';
+import { testPortRange } from './testPorts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const inCi = Boolean(process.env.CI) && process.env.CI !== 'false' && process.env.CI !== '0';
@@ -37,6 +38,16 @@ const steps = [
 if (existsSync(path.join(root, 'e2e', 'playwright.config.ts'))) {
   steps.push(['type check (browser flows)', npx('tsc', '--noEmit', '-p', 'e2e')]);
   steps.push(['browser flows', ['npm', 'test', '-w', 'e2e']]);
+}
+
+// TEST_PORTS keeps every test server's port in a range (scripts/testPorts.mjs); the steps take it
+// from the environment. A malformed one stops the run before any step.
+try {
+  const range = testPortRange();
+  if (range) console.log(`test servers listen on ports ${range.from}-${range.to} (TEST_PORTS)`);
+} catch (e) {
+  console.error(`npm test: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(2);
 }
 
 const only = process.argv.slice(2);

@@ -1,11 +1,11 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { recommendedThreadPoolSize } from '../../server/src/threadPool';
+import { freeTestPort } from '../../server/test/support/testPorts';
 import type { StackInfo } from './stackEnv';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -15,16 +15,9 @@ export type RunningStack = StackInfo & {
   stop(): Promise<void>;
 };
 
+/** A free port for the stack's server: inside TEST_PORTS when it is set (see the root README). */
 export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
+  return freeTestPort();
 }
 
 function tail(file: string, lines = 40): string {

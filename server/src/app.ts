@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { createAlertService } from './alerts/alertService.ts';
 import type { AppContext } from './auth/appContext.ts';
 import { LoginThrottle } from './auth/loginThrottle.ts';
 import { MailLimits } from './auth/mailLimits.ts';
@@ -17,6 +18,8 @@ import { Mailer } from './mail/mailer.ts';
 import { openRepositories } from './repos/openRepositories.ts';
 import accountPages from './routes/accountPages.ts';
 import accountRoutes from './routes/accountRoutes.ts';
+import alertRoutes from './routes/alertRoutes.ts';
+import alertUnsubscribePages from './routes/alertUnsubscribePages.ts';
 import businessRegistrationRoutes from './routes/businessRegistrationRoutes.ts';
 import contentRoutes from './routes/contentRoutes.ts';
 import healthRoutes from './routes/healthRoutes.ts';
@@ -27,6 +30,7 @@ import policyReportRoutes from './routes/policyReportRoutes.ts';
 import productRoutes from './routes/productRoutes.ts';
 import referenceRoutes from './routes/referenceRoutes.ts';
 import searchRoutes from './routes/searchRoutes.ts';
+import { seedDemoAlert } from './seed/demoAlert.ts';
 import { seedDemoCustomer } from './seed/demoCustomer.ts';
 import { seedDatabase } from './seed/seedDatabase.ts';
 import { frameworkErrorAnswer, helmetHeaders, installSecurityHeaders } from './securityHeaders.ts';
@@ -37,7 +41,7 @@ const BACKEND_PREFIXES = ['/api/', '/mapbox/', '/map/', '/media/', '/account/'];
 
 // Path segments that carry a secret or a person's address: one-time link tokens, voucher codes, e-mails.
 const MASKED_PATHS: [RegExp, string][] = [
-  [/^\/account\/(verify|reset)\/[^/]+/, '/account/$1/***'],
+  [/^\/account\/(verify|reset|alerts\/unsubscribe)\/[^/]+/, '/account/$1/***'],
   [/^\/api\/product\/scan\/.*/, '/api/product/scan/***'],
   [/^\/api\/auth\/check\/email\/exist\/[^/]*/, '/api/auth/check/email/exist/***'],
 ];
@@ -146,6 +150,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     repos,
     pictures,
     mailer,
+    alerts: createAlertService(config, repos, mailer, app.log),
     throttle: new LoginThrottle(app, config),
     mailLimits: new MailLimits(app, config),
     baseUrl: (request: FastifyRequest) => config.publicBaseUrl ?? requestOrigin(request),
@@ -154,6 +159,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   let stopHousekeeping: (() => Promise<void>) | undefined;
   app.addHook('onClose', async () => {
     await stopHousekeeping?.();
+    await ctx.alerts.close();
     await mailer.close();
     await repos.close();
     logs?.flush();
@@ -198,8 +204,14 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     await repos.exclusively('seed', async () => {
       await seedDatabase(ctx, app.log);
       await seedDemoCustomer(ctx);
+      await seedDemoAlert(ctx);
     });
   }
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (typeof address === 'object' && address) ctx.alerts.listeningOn(address.port);
+    ctx.alerts.start();
+  });
   if (config.housekeeping) stopHousekeeping = startHousekeeping(ctx, app.log);
 
   // Layer 3: routes.
@@ -216,6 +228,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
         healthRoutes,
         favouriteRoutes,
         voucherRoutes,
+        alertRoutes,
       ]) {
         await api.register(routes, { ctx });
       }
@@ -224,6 +237,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   );
   await app.register(policyReportRoutes, { prefix: '/api', perClient: config.policyReportsPerClient });
   await app.register(accountPages, { prefix: '/account', ctx });
+  await app.register(alertUnsubscribePages, { prefix: '/account/alerts', ctx });
   await app.register(mapServicesPlugin, {
     prefix: '/mapbox',
     dataDir: config.dataDir,

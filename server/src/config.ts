@@ -127,6 +127,18 @@ export interface AppConfig {
   logFile?: string;
   /** Run as the local demo: mailed links are also shown on the console. Never in production. */
   demoMode: boolean;
+  /** The VAPID key pair of Web Push (VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY); without it one is made and kept in the data folder. */
+  vapidKeys?: { publicKey: string; privateKey: string };
+  /** Who push services may contact about this server's pushes: a mailto: or https: address (VAPID_SUBJECT). */
+  vapidSubject: string;
+  /** The Expo push service's address (EXPO_PUSH_URL); tests point it at a stand-in. */
+  expoPushUrl: string;
+  /** An Expo access token for a project with push security on (EXPO_ACCESS_TOKEN). */
+  expoAccessToken?: string;
+  /** Hour of the server's day (0-23) from which the day's alert mails go out (ALERT_MAIL_HOUR). */
+  alertMailHour: number;
+  /** This process delivers alerts (pushes and the day's mails); ALERT_DELIVERY=0 leaves it to another. */
+  alertDelivery: boolean;
 }
 
 export interface SearchLimits {
@@ -315,6 +327,42 @@ export function settingPath(value: string, env: NodeJS.ProcessEnv = process.env)
   return path.resolve(env.INIT_CWD || process.cwd(), value);
 }
 
+function parseVapidKeys(env: NodeJS.ProcessEnv): { publicKey: string; privateKey: string } | undefined {
+  const publicKey = env.VAPID_PUBLIC_KEY?.trim();
+  const privateKey = env.VAPID_PRIVATE_KEY?.trim();
+  if (!publicKey && !privateKey) return undefined;
+  // An uncompressed P-256 point (65 bytes) and a private scalar (32 bytes), base64url.
+  if (!publicKey || !privateKey || !/^[A-Za-z0-9_-]{87}$/.test(publicKey) || !/^[A-Za-z0-9_-]{43}$/.test(privateKey)) {
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together, as the base64url P-256 key pair that `npx web-push generate-vapid-keys` prints');
+  }
+  return { publicKey, privateKey };
+}
+
+function parseVapidSubject(text: string | undefined): string {
+  const subject = text?.trim() || 'mailto:no-reply@pricelark.local';
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, got "${subject}"`);
+  return subject;
+}
+
+function parseHttpUrl(name: string, text: string | undefined, fallback: string): string {
+  const value = text?.trim() || fallback;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got "${value}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash) throw new Error(`${name} must be an http(s) address without query, got "${value}"`);
+  return value.replace(/\/+$/, '');
+}
+
+function parseHour(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text.trim());
+  if (!/^\d{1,2}$/.test(text.trim()) || n > 23) throw new Error(`ALERT_MAIL_HOUR must be an hour from 0 to 23, got "${text}"`);
+  return n;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const port = parsePort(env.PORT, 8080);
   const smtpUrl = env.SMTP_URL?.trim();
@@ -362,6 +410,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     logFile: env.LOG_FILE?.trim() ? settingPath(env.LOG_FILE.trim(), env) : undefined,
     demoMode: env.DEMO_MODE === '1',
+    vapidKeys: parseVapidKeys(env),
+    vapidSubject: parseVapidSubject(env.VAPID_SUBJECT),
+    expoPushUrl: parseHttpUrl('EXPO_PUSH_URL', env.EXPO_PUSH_URL, 'https://exp.host'),
+    expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || undefined,
+    alertMailHour: parseHour(env.ALERT_MAIL_HOUR, 18),
+    alertDelivery: env.ALERT_DELIVERY !== '0',
   };
   checkPublicBase(config);
   // Behind a proxy the request's host is whatever the forwarded headers say; picture addresses must never follow it.

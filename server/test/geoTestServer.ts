@@ -4,6 +4,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import mapServicesPlugin from '../src/geo/mapServicesPlugin.ts';
 import mapTilesPlugin from '../src/geo/mapTilesPlugin.ts';
+import { listenOnTestPort } from './support/testPorts.ts';
 
 export const TOKEN = 'test-map-token';
 
@@ -30,7 +31,10 @@ export async function startGeoServer(existingDataDir?: string): Promise<GeoTestS
       ].filter((c) => c.name.toLowerCase().startsWith(text.toLowerCase())),
   });
   await app.register(mapTilesPlugin, { prefix: '/map', dataDir });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  let address = '';
+  await listenOnTestPort(async (port) => {
+    address = await app.listen({ port, host: '127.0.0.1' });
+  });
   return {
     base: address,
     dataDir,

@@ -10,6 +10,7 @@ import { SMTPServer, type SMTPServerOptions, type SMTPServerSession } from 'smtp
 import { Mailer } from '../src/mail/mailer.ts';
 import { parseSmtpUrl } from '../src/mail/smtpRelay.ts';
 import { form, startServer } from './support/testServer.ts';
+import { listenOnTestPort } from './support/testPorts.ts';
 
 // A self-signed certificate for 127.0.0.1, made for these tests only.
 const fixtures = path.join(import.meta.dirname, 'fixtures');
@@ -43,7 +44,16 @@ async function relay(options: SMTPServerOptions = {}) {
       });
     },
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await listenOnTestPort(
+    (port) =>
+      new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => {
+          server.off('error', reject);
+          resolve();
+        });
+      }),
+  );
   const port = (server.server.address() as AddressInfo).port;
   return {
     port,

@@ -18,6 +18,7 @@ import type {
   PlaceType,
   Product,
   ProductCategory,
+  VoucherScan,
 } from './catalogueTypes';
 import {
   readBusinessSubType,
@@ -30,6 +31,7 @@ import {
   readPlaceStatistics,
   readProduct,
   readProductCategory,
+  readVoucherScan,
 } from './catalogueReaders';
 import { formEncode } from './formEncode';
 import { AxiosError, httpClient } from './httpClient';
@@ -202,8 +204,10 @@ export const BackendApi = {
   },
 
   /** Succeeds for a valid voucher, fails for an invalid one. */
-  async ScanQRCode(code: string): Promise<void> {
-    await sendRequest({ url: `product/scan/${wrappedSegment(code, 'ScanQRCode')}` });
+  /** A success means the voucher was valid (and is now used); a RequestError that it was refused. */
+  async ScanQRCode(code: string): Promise<VoucherScan> {
+    const answer = await sendRequest<unknown>({ url: `product/scan/${wrappedSegment(code, 'ScanQRCode')}` });
+    return readVoucherScan(answer);
   },
 
   /** Guides for the change from the old version (none: left out) to the new one. */

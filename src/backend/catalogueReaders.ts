@@ -12,6 +12,7 @@ import type {
   PlaceType,
   Product,
   ProductCategory,
+  VoucherScan,
 } from './catalogueTypes';
 import { isRecord, readFlag, readId, readNumber, readText, textOr } from './readerKit';
 
@@ -70,7 +71,7 @@ function readLatLong(value: unknown): { lat: number; long: number } | undefined 
 
 export function readNearbyPlace(value: unknown): NearbyPlace | undefined {
   if (!isRecord(value)) return undefined;
-  const id = readNumber(value.id);
+  const id = readId(value.id);
   const name = readText(value.name);
   const coordinates = isRecord(value.location) ? readLatLong(value.location.coordinates) : undefined;
   if (id === undefined || name === undefined || !coordinates) return undefined;
@@ -95,6 +96,14 @@ export function readPlaceStatistics(value: unknown): PlaceStatistics | undefined
   };
 }
 
+/**
+ * A country or city id of the owned place, compared with the ids of the country and city lists:
+ * those are numbers, so a numeric text is the same id as a number.
+ */
+function readListedId(value: unknown): number | string | null {
+  return readNumber(value) ?? readId(value) ?? null;
+}
+
 /** The owned place; one without a usable position has no location (no map point is shown). */
 export function readOwnedPlace(value: unknown): OwnedPlace | undefined {
   if (!isRecord(value)) return undefined;
@@ -106,8 +115,8 @@ export function readOwnedPlace(value: unknown): OwnedPlace | undefined {
     business_type: textOr(value.business_type),
     phone: textOr(value.phone),
     url: textOr(value.url),
-    country: readId(value.country) ?? null,
-    city: readId(value.city) ?? null,
+    country: readListedId(value.country),
+    city: readListedId(value.city),
     avatar: readText(value.avatar) ?? null,
     location: coordinates ? { ...(value.location as Record<string, unknown>), coordinates } : undefined,
   };
@@ -119,14 +128,17 @@ export function readProduct(value: unknown): Product | undefined {
   const name = readText(value.name);
   const price = readNumber(value.price);
   const discounted = readNumber(value.discounted_price);
+  const count = readNumber(value.count);
   if (id === undefined || name === undefined || price === undefined || discounted === undefined) return undefined;
+  const { count: _sent, ...fields } = value;
   return {
-    ...value,
+    ...fields,
     id,
     name,
     price,
     discounted_price: discounted,
-    count: readNumber(value.count) ?? -1,
+    // Left out when not given: -1 would say "unlimited" and go back as such with the next edit.
+    ...(count !== undefined ? { count } : {}),
     from_date: textOr(value.from_date),
     to_date: textOr(value.to_date),
     take_away: readFlag(value.take_away) ?? false,
@@ -173,4 +185,22 @@ export function readAnnouncement(value: unknown): Announcement | undefined {
     width: readNumber(value.width) ?? 0,
     height: readNumber(value.height) ?? 0,
   };
+}
+
+/**
+ * A scan's answer. Success alone says the voucher is valid, so an answer without usable details
+ * reads as one without them.
+ */
+export function readVoucherScan(value: unknown): VoucherScan {
+  if (!isRecord(value)) return {};
+  const scan: VoucherScan = {};
+  const product = value.product;
+  if (isRecord(product)) {
+    const name = readText(product.name);
+    const price = readNumber(product.discounted_price) ?? readText(product.discounted_price);
+    if (name !== undefined && price !== undefined) scan.product = { name, discounted_price: price };
+  }
+  const at = readText(value.redeemed_at);
+  if (at !== undefined && !Number.isNaN(Date.parse(at))) scan.redeemed_at = at;
+  return scan;
 }

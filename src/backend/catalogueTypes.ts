@@ -21,7 +21,8 @@ export type LatLong = { lat: number; long: number };
 
 /** A registered place near a point, as the registration wizard lists them. */
 export type NearbyPlace = {
-  id: number;
+  /** As the back end keys it: a number or a text. */
+  id: number | string;
   name: string;
   address: string;
   business_type: string;
@@ -54,8 +55,8 @@ export type Product = {
   name: string;
   price: number;
   discounted_price: number;
-  /** Negative means unlimited. */
-  count: number;
+  /** Negative means unlimited; absent when the back end did not say. */
+  count?: number;
   from_date: string;
   to_date: string;
   take_away: boolean;
@@ -63,6 +64,13 @@ export type Product = {
   image: string;
   visited_count: number;
   [field: string]: unknown;
+};
+
+/** What a redeemed voucher's scan answers: its product and when it was redeemed, when given. */
+export type VoucherScan = {
+  product?: { name: string; discounted_price: number | string };
+  /** An ISO 8601 date and time. */
+  redeemed_at?: string;
 };
 
 /** One open day; times are "HH:mm:ss". */

@@ -36,14 +36,15 @@ export function readPlace(value: unknown): Place | undefined {
   if (id === undefined || lat === undefined || long === undefined || Math.abs(lat) > 90 || Math.abs(long) > 180) {
     return undefined;
   }
-  const hasDiscount = value.has_discount;
+  // Only false or 0 says "no discount"; a value that says nothing stays absent.
+  const hasDiscount = typeof value.has_discount === 'number' ? value.has_discount : readFlag(value.has_discount);
   const what = `place ${id}`;
   return {
     id,
     name: textOr(value.name),
     location: { coordinates: { lat, long } },
     address: textOr(value.address),
-    has_discount: typeof hasDiscount === 'number' ? hasDiscount : (readFlag(hasDiscount) ?? false),
+    ...(hasDiscount !== undefined ? { has_discount: hasDiscount } : {}),
     has_owner: readFlag(value.has_owner) ?? false,
     avatar: textOr(value.avatar),
     thumbnail: textOr(value.thumbnail),

@@ -53,8 +53,8 @@ export type Place = {
   name: string;
   location: { coordinates: { lat: number; long: number } };
   address: string;
-  /** false or 0: drawn on the map but not listed. */
-  has_discount: boolean | number;
+  /** false or 0: drawn on the map but not listed; absent when the answer did not say, which is listed. */
+  has_discount?: boolean | number;
   has_owner: boolean;
   avatar: string;
   thumbnail: string;

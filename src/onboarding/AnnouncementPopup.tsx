@@ -8,6 +8,7 @@ import { openUrl } from '../platform/linking';
 import { log } from '../platform/log';
 import { SessionService } from '../session/SessionService';
 import { BRAND, ON_BRAND } from '../shell/theme';
+import { DESK_COLUMN_WIDTH, DESK_MIN_WIDTH, useDeskColumn } from '../shell/deskColumn';
 import { announcementPictureBox } from './announcementPictureBox';
 import { errorMessage } from '../shell/errorMessage';
 
@@ -26,10 +27,19 @@ function isPositive(value: unknown): value is number {
 function ignoreBack(): void {}
 
 /** Shows the newest announcement for the user type, once per device. */
+/**
+ * The width the popup's picture is fitted to, as if it were the window's: the window on a phone;
+ * at a desk, what leaves the card the column's width (it keeps 50 from each side).
+ */
+function popupRoom(windowWidth: number): number {
+  return windowWidth > DESK_MIN_WIDTH ? DESK_COLUMN_WIDTH + 100 : windowWidth;
+}
+
 export function AnnouncementPopup({ type }: Props) {
   const [announcement, setAnnouncement] = useState<Announcement | undefined>(undefined);
   const [visible, setVisible] = useState(false);
   const window = useWindowDimensions();
+  const column = useDeskColumn();
 
   useEffect(() => {
     let mounted = true;
@@ -79,13 +89,13 @@ export function AnnouncementPopup({ type }: Props) {
   // A picture without a usable size has no box to be fitted into, so it is left out.
   const picture =
     image && isPositive(announcement.width) && isPositive(announcement.height)
-      ? announcementPictureBox(announcement.width, announcement.height, window.width)
+      ? announcementPictureBox(announcement.width, announcement.height, popupRoom(window.width))
       : undefined;
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={ignoreBack}>
       <View style={styles.backdrop}>
-        <View style={styles.card}>
+        <View style={[styles.card, column]}>
           {image && picture && (
             <Image
               testID="announcement-picture"

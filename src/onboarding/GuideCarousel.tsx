@@ -95,6 +95,7 @@ export function GuideCarousel({ guides, onDone }: Props) {
             pageWidth={pageWidth}
             pageHeight={pageHeight}
             windowWidth={window.width}
+            windowHeight={window.height}
             reached={reached.has(i)}
           />
         ))}

@@ -10,13 +10,14 @@ type Props = {
   pageWidth: number;
   pageHeight?: number;
   windowWidth: number;
+  windowHeight: number;
   /** Whether the page was ever the active one: only then is its media created. */
   reached: boolean;
 };
 
 /** One page of the guides: the picture or looping clip, with its caption beneath. */
-export function GuidePage({ guide, pageWidth, pageHeight, windowWidth, reached }: Props) {
-  const box = guideMediaBox(guide, windowWidth);
+export function GuidePage({ guide, pageWidth, pageHeight, windowWidth, windowHeight, reached }: Props) {
+  const box = guideMediaBox(guide, windowWidth, windowHeight);
   return (
     <View style={[styles.page, { width: pageWidth, height: pageHeight }]}>
       {reached &&

@@ -5,12 +5,14 @@ import React from 'react';
 import { MaterialIcon } from '../platform/MaterialIcon';
 import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
+import { AlertsScreen } from '../screens/customer/AlertsScreen';
 import { MyFavouritesScreen } from '../screens/customer/MyFavouritesScreen';
 import { MyVouchersScreen } from '../screens/customer/MyVouchersScreen';
 import { VoucherScreen } from '../screens/customer/VoucherScreen';
 import { MapScreen } from '../screens/map/MapScreen';
 import type { HomeParamList, MapTabParamList, ProfileTabParamList } from './navigationTypes';
-import { stackHeader } from './stackHeader';
+import { FULL_WIDTH, useStackOptions } from './stackHeader';
+import { useAlertBadge } from './useAlertBadge';
 import { BRAND, TAB_ACTIVE, TAB_INACTIVE } from './theme';
 
 const MapStack = createNativeStackNavigator<MapTabParamList>();
@@ -19,8 +21,8 @@ const Tabs = createBottomTabNavigator<HomeParamList>();
 
 function MapTab() {
   return (
-    <MapStack.Navigator screenOptions={stackHeader}>
-      <MapStack.Screen name="Map" component={MapScreen} options={{ title: 'Search' }} />
+    <MapStack.Navigator screenOptions={useStackOptions()}>
+      <MapStack.Screen name="Map" component={MapScreen} options={{ ...FULL_WIDTH, title: 'Search' }} />
       <MapStack.Screen name="Voucher" component={VoucherScreen} options={{ title: 'Voucher' }} />
     </MapStack.Navigator>
   );
@@ -28,7 +30,7 @@ function MapTab() {
 
 function ProfileTab() {
   return (
-    <ProfileStack.Navigator screenOptions={stackHeader}>
+    <ProfileStack.Navigator screenOptions={useStackOptions()}>
       <ProfileStack.Screen name="Profile" component={ProfileScreen} options={{ title: 'Profile' }} />
       <ProfileStack.Screen
         name="ChangeIndividualPassword"
@@ -38,12 +40,14 @@ function ProfileTab() {
       <ProfileStack.Screen name="MyVouchers" component={MyVouchersScreen} options={{ title: 'My vouchers' }} />
       <ProfileStack.Screen name="MyVoucher" component={VoucherScreen} options={{ title: 'Voucher' }} />
       <ProfileStack.Screen name="MyFavourites" component={MyFavouritesScreen} options={{ title: 'My favourites' }} />
+      <ProfileStack.Screen name="Alerts" component={AlertsScreen} options={{ title: 'Alerts' }} />
     </ProfileStack.Navigator>
   );
 }
 
 /** The individual's home: the map and profile tabs, each a stack. */
 export function HomeBranch() {
+  const unreadAlerts = useAlertBadge();
   return (
     <Tabs.Navigator
       screenOptions={{
@@ -67,6 +71,7 @@ export function HomeBranch() {
         component={ProfileTab}
         options={{
           tabBarAccessibilityLabel: 'Profile',
+          tabBarBadge: unreadAlerts,
           tabBarIcon: ({ color, size }) => <MaterialIcon name="person" color={color} size={size} />,
         }}
       />

@@ -27,6 +27,7 @@ const NESTED: Record<Exclude<RouteName, SwitchRoute>, string[]> = {
   MyVouchers: ['Home', 'Profile'],
   MyVoucher: ['Home', 'Profile'],
   MyFavourites: ['Home', 'Profile'],
+  Alerts: ['Home', 'Profile'],
 };
 
 /** Every route but the three branches, which open on their first screen's address. */
@@ -59,6 +60,7 @@ export const SCREEN_PATHS: Record<ScreenRoute, string> = {
   MyVouchers: 'profile/vouchers',
   MyVoucher: 'profile/vouchers/voucher',
   MyFavourites: 'profile/favourites',
+  Alerts: 'profile/alerts',
 };
 
 const SWITCH_ROUTES: SwitchRoute[] = ['AuthLoading', 'Authentication', 'Business', 'Home'];

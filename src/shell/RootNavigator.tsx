@@ -9,14 +9,14 @@ import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { BusinessBranch } from './BusinessBranch';
 import { HomeBranch } from './HomeBranch';
 import type { AuthenticationParamList, RootParamList } from './navigationTypes';
-import { stackHeader as header } from './stackHeader';
+import { useStackOptions } from './stackHeader';
 
 const Root = createNativeStackNavigator<RootParamList>();
 const AuthStack = createNativeStackNavigator<AuthenticationParamList>();
 
 function AuthenticationBranch() {
   return (
-    <AuthStack.Navigator screenOptions={header}>
+    <AuthStack.Navigator screenOptions={useStackOptions()}>
       <AuthStack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
       <AuthStack.Screen name="Forget" component={ForgetScreen} options={{ title: 'Forget Password' }} />
       <AuthStack.Screen

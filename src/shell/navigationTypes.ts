@@ -35,6 +35,7 @@ export type ProfileTabParamList = {
   MyVouchers: undefined;
   MyVoucher: { code: string };
   MyFavourites: undefined;
+  Alerts: undefined;
 };
 
 export type HomeParamList = {

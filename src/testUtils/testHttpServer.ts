@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { act } from '@testing-library/react-native';
 
 import { config } from '../config';
+import { listenServer } from './testPorts';
 
 export type RecordedRequest = {
   method: string;
@@ -75,7 +76,7 @@ export class TestHttpServer {
         }
       });
     });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    await listenServer(this.server);
     const { port } = this.server.address() as AddressInfo;
     this.baseUrl = `http://127.0.0.1:${port}/`;
     this.previousBaseUrl = config.API_BASE_URL;

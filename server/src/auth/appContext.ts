@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { AlertService } from '../alerts/alertService.ts';
 import type { AppConfig } from '../config.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { Repositories } from '../repos/repositories.ts';
@@ -19,6 +20,8 @@ export interface AppContext {
   repos: Repositories;
   pictures: PictureStore;
   mailer: Mailer;
+  /** Alerts of favourite places: their outbox and channels. */
+  alerts: AlertService;
   throttle: LoginThrottle;
   mailLimits: MailLimits;
   /** Base of picture URLs for this request, without a trailing "/": PUBLIC_BASE_URL, or the plain Host it came to. */

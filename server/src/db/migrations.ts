@@ -264,6 +264,68 @@ CREATE INDEX place_visits_day ON place_visits(day);
   },
   {
     version: 6,
+    name: 'alerts of favourite places with an outbox of push deliveries',
+    sql: `
+CREATE TABLE alerts (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  place_id INTEGER NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+  offer_key TEXT NOT NULL,
+  place_name TEXT NOT NULL,
+  product_name TEXT NOT NULL,
+  price REAL NOT NULL,
+  discounted_price REAL NOT NULL,
+  from_date TEXT NOT NULL,
+  to_date TEXT NOT NULL,
+  day TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  read_at TEXT,
+  mailed_at TEXT,
+  UNIQUE (user_id, product_id, offer_key)
+);
+CREATE INDEX alerts_user ON alerts(user_id, id);
+CREATE INDEX alerts_user_day ON alerts(user_id, day);
+CREATE INDEX alerts_unmailed ON alerts(created_at) WHERE mailed_at IS NULL;
+CREATE TABLE alert_settings (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  push INTEGER NOT NULL,
+  email INTEGER NOT NULL
+);
+CREATE TABLE push_subscriptions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('web', 'expo')),
+  endpoint TEXT NOT NULL UNIQUE,
+  p256dh TEXT,
+  auth TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX push_subscriptions_user ON push_subscriptions(user_id);
+CREATE TABLE alert_deliveries (
+  id INTEGER PRIMARY KEY,
+  alert_id INTEGER NOT NULL REFERENCES alerts(id) ON DELETE CASCADE,
+  subscription_id INTEGER NOT NULL REFERENCES push_subscriptions(id) ON DELETE CASCADE,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  next_at TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX alert_deliveries_due ON alert_deliveries(next_at);
+CREATE TABLE alert_mails (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  sent_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, day)
+) WITHOUT ROWID;
+CREATE TABLE alert_unsubscribe_links (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at TEXT NOT NULL
+);
+`,
+  },
+  {
+    version: 7,
     name: 'pictures in the database',
     sql: `
 -- Pictures every host can serve, addressed by the SHA-256 of their bytes (MEDIA_STORE=database).

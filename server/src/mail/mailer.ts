@@ -11,6 +11,8 @@ export interface MailMessage {
   text: string;
   /** The link the mail is about, as the demo's console names it ("activation link"). */
   link?: { kind: string; url: string };
+  /** Further header fields, ASCII (such as List-Unsubscribe). */
+  headers?: Record<string, string>;
 }
 
 export const MAIL_FROM = 'no-reply@pricelark.local';
@@ -39,6 +41,7 @@ export function formatMessage(message: MailMessage, date = new Date()): string {
     `Subject: ${encodeHeader(message.subject)}`,
     `Date: ${date.toUTCString()}`,
     `Message-ID: <${id}>`,
+    ...Object.entries(message.headers ?? {}).map(([name, value]) => `${name}: ${value.replace(/[\r\n]+/g, ' ')}`),
     'MIME-Version: 1.0',
     'Content-Type: text/plain; charset=utf-8',
     `Content-Transfer-Encoding: ${eightBit ? '8bit' : 'base64'}`,

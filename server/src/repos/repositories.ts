@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import type { ReplicaState } from '../db/pg/replicaMonitor.ts';
 import { searchAnswersFor, type SearchAnswers } from '../routes/searchAnswers.ts';
 import { AccountLinksRepo } from './accountLinksRepo.ts';
+import { AlertsRepo } from './alertsRepo.ts';
 import type { AsyncOf } from './asyncOf.ts';
 import { AuthTokensRepo } from './authTokensRepo.ts';
 import { ContentRepo } from './contentRepo.ts';
@@ -42,6 +43,8 @@ export interface Repositories {
   vouchers: AsyncOf<VouchersRepo>;
   favourites: AsyncOf<FavouritesRepo>;
   customerVouchers: AsyncOf<CustomerVouchersRepo>;
+  /** Alerts of favourite places, their settings, push subscriptions and the push outbox. */
+  alerts: AsyncOf<AlertsRepo>;
   content: AsyncOf<ContentRepo>;
   searches: AsyncOf<SearchesRepo>;
   seedState: AsyncOf<SeedStateRepo>;
@@ -96,6 +99,7 @@ function repositoriesOn(db: Db) {
     vouchers: new VouchersRepo(db),
     favourites: new FavouritesRepo(db),
     customerVouchers: new CustomerVouchersRepo(db),
+    alerts: new AlertsRepo(db),
     content: new ContentRepo(db),
     searches: new SearchesRepo(db),
     seedState: new SeedStateRepo(db),

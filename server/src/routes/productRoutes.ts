@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { recordOfferAlerts } from '../alerts/offerAlerts.ts';
 import type { AppContext } from '../auth/appContext.ts';
 import { requireBusiness } from '../auth/requestAuth.ts';
 import { HttpError, notFound } from '../errors.ts';
@@ -78,14 +79,19 @@ export default async function productRoutes(app: FastifyInstance, opts: { ctx: A
         if (existing) {
           await tx.products.update(existing.id, fields);
           await tx.vouchers.followOffer(existing.id, fields.toDate);
+          await recordOfferAlerts(tx, place, existing.id, fields, existing);
           return existing.id;
         }
-        return await tx.products.insert(place.id, fields);
+        const inserted = await tx.products.insert(place.id, fields);
+        await recordOfferAlerts(tx, place, inserted, fields);
+        return inserted;
       });
     } catch (err) {
       if (picture) ctx.pictures.remove(imagePath);
       throw err;
     }
+    // The alerts written with the product go out after the commit; the answer does not wait for them.
+    ctx.alerts.wake();
     if (picture && existing) ctx.pictures.remove(existing.image_path);
     const saved = await repos.products.byId(id) as ProductRow;
     return reply.status(existing ? 200 : 201).send(productView(ctx.baseUrl(request), saved));

@@ -8,6 +8,7 @@ import { buildApp } from '../../src/app.ts';
 import type { AppContext } from '../../src/auth/appContext.ts';
 import { configFromEnv, type AppConfig } from '../../src/config.ts';
 import { closeRawSql } from './rawSql.ts';
+import { listenOnTestPort } from './testPorts.ts';
 import { createTestDatabase, dropTestDatabase, testDatabaseUrl } from './testDatabase.ts';
 
 export interface TestServer {
@@ -84,7 +85,9 @@ export async function startServer(overrides: Partial<AppConfig> = {}, dataDir?: 
   const database = testDatabaseUrl && !('databaseUrl' in overrides) ? await databaseOf(dir) : null;
   if (database) config.databaseUrl = database.url;
   const { app, ctx } = await buildApp(config);
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await listenOnTestPort(async (port) => {
+    await app.listen({ host: '127.0.0.1', port });
+  });
   const { port } = app.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;
   return {

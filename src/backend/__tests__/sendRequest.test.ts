@@ -12,6 +12,7 @@ import { httpClient } from '../httpClient';
 import { RequestError } from '../RequestError';
 import { sendRequest } from '../sendRequest';
 import { AUTH_TOKEN, TokenStore } from '../TokenStore';
+import { listenServer } from '../../testUtils/testPorts';
 
 const server = new TestHttpServer();
 const other = new TestHttpServer();
@@ -84,7 +85,7 @@ describe('answers', () => {
 
   it('a refused connection fails with status 0', async () => {
     const closed = http.createServer();
-    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    await listenServer(closed);
     const { port } = closed.address() as AddressInfo;
     await new Promise<void>((r) => closed.close(() => r()));
     const e = await failure(sendRequest({ url: `http://127.0.0.1:${port}/api/x/` }));

@@ -12,6 +12,7 @@ import { BRAND, ON_BRAND } from '../../shell/theme';
 import { IconTextField } from '../../shell/IconTextField';
 import { PrimaryButton } from './PrimaryButton';
 import { RegistrationTypeChooser } from './RegistrationTypeChooser';
+import { useDeskColumn } from '../../shell/deskColumn';
 
 const logo = require('../../assets/images/logo-new.png');
 
@@ -76,11 +77,13 @@ export function LoginScreen({ navigation, route, onInputChange }: Props) {
     navigation.navigate(route);
   };
 
+  // Also when the browser draws this form before the navigation tree: the desk's column.
+  const column = useDeskColumn();
   return (
     <View style={styles.root}>
       {/* The page behind the transparent status bar is light grey: dark glyphs keep it readable. */}
       <StatusBar style="dark" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, column]} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} resizeMode="stretch" accessibilityLabel="Pricelark" />
         <IconTextField icon="user" placeholder="Email" value={usernameInput} onChangeText={setUsernameInput} />
         <IconTextField icon="lock" placeholder="Password" value={passwordInput} onChangeText={setPasswordInput} masked onSubmit={() => void signIn()} />

@@ -60,6 +60,12 @@ export function ProfileScreen() {
         style={styles.button}
         onPress={() => void asCustomer(() => navigation.navigate('MyFavourites'))}
       />
+      <PrimaryButton
+        title="Alerts"
+        rounded="corners"
+        style={styles.button}
+        onPress={() => void asCustomer(() => navigation.navigate('Alerts'))}
+      />
     </>
   );
   return (

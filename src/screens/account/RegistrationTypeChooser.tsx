@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { ChooserBox } from '../../shell/ChooserBox';
+import { contentWidth } from '../../shell/deskColumn';
 
 type Props = {
   visible: boolean;
@@ -22,7 +23,7 @@ export function RegistrationTypeChooser({ visible, onIndividual, onBusiness, onC
         { icon: 'building', label: 'Business', onPress: onBusiness },
       ]}
       onClose={onClose}
-      styles={{ ...styles, box: [styles.box, { width: width - 70 }] }}
+      styles={{ ...styles, box: [styles.box, { width: contentWidth(width) - 70 }] }}
     />
   );
 }

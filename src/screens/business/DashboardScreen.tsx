@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { OwnedPlace, PlaceStatistics } from '../../backend/catalogueTypes';
 import { OnboardingGate } from '../../onboarding/OnboardingGate';
@@ -12,6 +12,7 @@ import { SessionService } from '../../session/SessionService';
 import type { BusinessParamList } from '../../shell/navigationTypes';
 import { BRAND, HEADER_RIGHT_INSET, ON_BRAND } from '../../shell/theme';
 import { FocusBackListener } from './FocusBackListener';
+import { useContentWidth } from '../../shell/deskColumn';
 
 type TileRoute = 'InsertProduct' | 'UpdateProduct' | 'OpeningHours' | 'QRCodeScanner' | 'ManageAccount';
 
@@ -50,7 +51,8 @@ function confirmLogout() {
 /** The business user's home: the owned place with its counters, and the tiles into the workspace. */
 export function DashboardScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<BusinessParamList, 'Dashboard'>>();
-  const { width } = useWindowDimensions();
+  // The window's width on a phone; at a desk, the centred column's.
+  const width = useContentWidth();
   const [place, setPlace] = useState({ name: '', avatar: '' });
   const [statistics, setStatistics] = useState<PlaceStatistics>({ product_counts: 0, business_viewed: 0 });
 

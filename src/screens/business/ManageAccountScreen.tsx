@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { OwnedPlace } from '../../backend/catalogueTypes';
 import { MapView } from '../../platform/mapView/MapView';
@@ -9,6 +9,7 @@ import type { MapCamera, MapMarker, MapPosition } from '../../platform/mapView/t
 import { SessionService } from '../../session/SessionService';
 import type { BusinessParamList } from '../../shell/navigationTypes';
 import { BRAND, ON_BRAND } from '../../shell/theme';
+import { useContentWidth } from '../../shell/deskColumn';
 
 const logo = require('../../assets/images/logo-new.png');
 
@@ -29,7 +30,8 @@ function positionOf(place: OwnedPlace | null): MapPosition | undefined {
 /** The business account at a glance, with the ways to the place editor, the password change and out. */
 export function ManageAccountScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<BusinessParamList, 'ManageAccount'>>();
-  const { width } = useWindowDimensions();
+  // The window's width on a phone; at a desk, the centred column's.
+  const width = useContentWidth();
   const [email, setEmail] = useState('');
   const [place, setPlace] = useState<OwnedPlace | null>(null);
 

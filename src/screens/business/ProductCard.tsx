@@ -54,7 +54,7 @@ export function ProductCard({ product, onUpdate }: ProductCardProps) {
         </Text>
         <Text style={styles.line}>
           {'Counts : '}
-          {product.count < 0 ? 'Unlimited' : product.count}
+          {product.count === undefined ? '' : product.count < 0 ? 'Unlimited' : product.count}
         </Text>
         {onUpdate ? (
           <Text style={styles.line}>

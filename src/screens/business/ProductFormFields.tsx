@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductCategory } from '../../backend/catalogueTypes';
 import { DatePicker } from '../../platform/datePicker';
@@ -9,6 +9,7 @@ import { CategorySelect } from './CategorySelect';
 import { CheckBox } from './CheckBox';
 import { FormField } from './FormField';
 import type { ProductFieldErrors, ProductFormValues } from './productForm';
+import { useContentWidth } from '../../shell/deskColumn';
 
 type ProductFormFieldsProps = {
   values: ProductFormValues;
@@ -27,7 +28,8 @@ type ProductFormFieldsProps = {
 /** The product form shared by the entry and update screens, from the picture to the send button. */
 export function ProductFormFields(props: ProductFormFieldsProps) {
   const { values, errors, onChange } = props;
-  const { width } = useWindowDimensions();
+  // The window's width on a phone; at a desk, the centred column's.
+  const width = useContentWidth();
   const side = Math.max(0, width - 20);
 
   return (

@@ -22,6 +22,7 @@ import { useFavouriteOnMap } from '../customer/useFavouriteOnMap';
 import { useVoucherClaim } from '../customer/useVoucherClaim';
 import { BusinessTypeFilter } from './BusinessTypeFilter';
 import { cameraFor, mapHeightFor } from './cameraFor';
+import { contentWidth } from '../../shell/deskColumn';
 import { PhotoViewer } from './PhotoViewer';
 import { PlaceCard } from './PlaceCard';
 import {
@@ -505,7 +506,7 @@ export function MapScreen() {
             onPress={onMapPress}
             onLongPress={() => mapSizeView(true)}
           />
-          <View style={[styles.searchBlock, { width: window.width - 30 }]}>
+          <View style={[styles.searchBlock, { width: contentWidth(window.width) - 30 }]}>
             <BusinessTypeFilter onChange={onChangeTypeOrSubType} />
             <PlaceSearchBar
               routeMode={state.selectDirection}

@@ -3,6 +3,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } 
 
 import { Icon } from '../../platform/Icon';
 import type { ListPhoto, PlaceListEntry } from './placeEntries';
+import { DESK_MIN_WIDTH } from '../../shell/deskColumn';
 import { Spinner } from '../../shell/Spinner';
 
 type Props = {
@@ -11,9 +12,19 @@ type Props = {
   onBack: () => void;
 };
 
+/**
+ * The photo as wide as the window, in its proportions. A desk-sized window is wider than it is
+ * high, so there the photo is scaled down until the whole of it fits the window.
+ */
+function photoBox(photo: { width: number; height: number }, windowWidth: number, windowHeight: number) {
+  const height = photo.width > 0 ? (windowWidth * photo.height) / photo.width : windowWidth;
+  if (windowWidth <= DESK_MIN_WIDTH || height <= windowHeight) return { width: windowWidth, height };
+  return { width: (windowWidth * windowHeight) / height, height: windowHeight };
+}
+
 /** The first photo of a place, over a dimmed screen. */
 export function PhotoViewer({ entry, onLoadPhoto, onBack }: Props) {
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
   const first = entry.photos[0];
   const busy = entry.is_loading || first?.is_loading === true;
 
@@ -30,9 +41,9 @@ export function PhotoViewer({ entry, onLoadPhoto, onBack }: Props) {
   if (busy) {
     content = <Spinner size="large" color="#fff" />;
   } else if (entry.is_data_loaded && first) {
-    const height = first.width > 0 ? (width * first.height) / first.width : width;
+    const box = photoBox(first, window.width, window.height);
     content = first.url ? (
-      <Image source={{ uri: first.url }} style={{ width, height }} accessibilityLabel={entry.placename} />
+      <Image source={{ uri: first.url }} style={box} accessibilityLabel={entry.placename} />
     ) : null;
   } else if (entry.is_data_loaded) {
     content = <Text style={styles.text}>No Photos!</Text>;

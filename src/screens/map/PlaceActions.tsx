@@ -21,17 +21,23 @@ export function PlaceActions({ onProducts, onShowMap, onWorkingHours, onMore, ex
     <View style={styles.row}>
       <Pressable accessibilityRole="button" style={styles.action} onPress={onProducts}>
         <Image source={PRODUCTS_PICTURE} style={styles.picture} />
-        <Text style={styles.label}>Products & Reviews</Text>
+        <Text style={styles.label}>
+          Products & Reviews
+        </Text>
       </Pressable>
       <Pressable accessibilityRole="button" style={styles.action} onPress={onShowMap}>
         <Icon name="map-marked-alt" size={25} color={BRAND} />
-        <Text style={styles.label}>Show On Map</Text>
+        <Text style={styles.label}>
+          Show On Map
+        </Text>
       </Pressable>
       <Pressable accessibilityRole="button" style={styles.action} onPress={onWorkingHours}>
         <Icon name="clock" size={25} color={BRAND} />
-        <Text style={styles.label}>Working hours</Text>
+        <Text style={styles.label}>
+          Working hours
+        </Text>
       </Pressable>
-      {extra ? <View style={styles.action}>{extra}</View> : null}
+      {extra ? <View style={styles.extra}>{extra}</View> : null}
       <Pressable accessibilityRole="button" accessibilityLabel="More" style={styles.more} onPress={onMore} hitSlop={10}>
         <Icon name="ellipsis-h" size={25} color={BRAND} />
       </Pressable>
@@ -40,10 +46,13 @@ export function PlaceActions({ onProducts, onShowMap, onWorkingHours, onMore, ex
 }
 
 const styles = StyleSheet.create({
-  // Clear of the card's arrow button in the bottom right corner.
+  // Clear of the card's arrow button in the bottom right corner (25 wide, 8 from the edge). The
+  // labelled actions share what is left, so on a narrow phone a label wraps instead of running
+  // past the card.
   row: { flexDirection: 'row', height: 80, alignItems: 'center', justifyContent: 'center', paddingRight: 30 },
-  action: { alignItems: 'center', marginHorizontal: 8 },
+  action: { flexBasis: 0, flexGrow: 1, flexShrink: 1, minWidth: 0, maxWidth: 120, alignItems: 'center', paddingHorizontal: 2 },
+  extra: { width: 36, alignItems: 'center' },
   picture: { width: 28, height: 28 },
-  label: { fontSize: 12, marginTop: 4 },
-  more: { alignSelf: 'flex-end', marginHorizontal: 8, marginBottom: 6 },
+  label: { fontSize: 12, marginTop: 4, textAlign: 'center' },
+  more: { alignSelf: 'flex-end', width: 30, alignItems: 'center', marginBottom: 6 },
 });

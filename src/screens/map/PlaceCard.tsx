@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { LayoutAnimation, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
 
 import { BackendApi } from '../../backend/BackendApi';
 import { openUrl } from '../../platform/linking';
@@ -12,6 +12,7 @@ import { PlaceHeader } from './PlaceHeader';
 import { PlaceInfo } from './PlaceInfo';
 import type { LatLng, PlaceListEntry } from './placeEntries';
 import { WorkingHoursView } from './WorkingHoursView';
+import { useContentWidth } from '../../shell/deskColumn';
 import { Spinner } from '../../shell/Spinner';
 
 type Props = {
@@ -28,7 +29,8 @@ function countVisit(key: number | string): void {
 
 /** One place of the result list, collapsed to its header or expanded with its actions. */
 export function PlaceCard({ entry, onPressProducts, onPressShowMap, onPressPhotos, onLoad }: Props) {
-  const { width } = useWindowDimensions();
+  // The window's width on a phone; at a desk, the centred column's.
+  const width = useContentWidth();
   const [expanded, setExpanded] = useState(false);
   const [detailsshow, setDetailsshow] = useState(false);
   const [showWorkinghours, setShowWorkinghours] = useState(false);

@@ -16,24 +16,20 @@ function PictureBox({ entry, expanded, onPressPhotos }: Props) {
       </View>
     );
   }
-  if (!entry.is_data_loaded) {
-    return (
-      <Pressable accessibilityRole="button" style={[styles.box, styles.centre]} onPress={() => onPressPhotos(entry)}>
-        <Text style={styles.white}>View photos</Text>
-      </Pressable>
-    );
-  }
   const first = entry.photos[0];
-  if (!first) {
+  if (entry.is_data_loaded && !first) {
     return (
       <View style={[styles.box, styles.centre]}>
         <Text style={styles.white}>No photos!</Text>
       </View>
     );
   }
+  // Until the first photo's address is known (details not loaded yet, or loaded without the
+  // photos' addresses), the box shows the place's own picture rather than an empty ground.
+  const url = first?.url || entry.avatar;
   return (
-    <Pressable accessibilityRole="button" style={styles.box} onPress={() => onPressPhotos(entry)}>
-      <Image source={first.url ? { uri: first.url } : PLACEHOLDER} style={styles.picture} />
+    <Pressable accessibilityRole="button" accessibilityLabel="View photos" style={styles.box} onPress={() => onPressPhotos(entry)}>
+      <Image testID="place-picture" source={url ? { uri: url } : PLACEHOLDER} style={styles.picture} />
       <View style={styles.band}>
         <Text style={styles.white}>View photos</Text>
       </View>

@@ -22,7 +22,7 @@ export function PlaceInfo({ entry, onBack, onShowMap, onOpenUrl }: Props) {
           <Icon name="star" solid size={22} color="#000" />
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={10}>
-          <Icon name="arrow-right" size={20} color={BRAND} />
+          <Icon name="arrow-left" size={20} color={BRAND} />
         </Pressable>
       </View>
       <View style={styles.right}>

@@ -34,7 +34,7 @@ export function PlaceProductList({ products, onGetVoucher, claimingId }: Props) 
   return (
     <View>
       {products.map((p) => (
-        <View key={String(p.id)} style={styles.card}>
+        <View key={String(p.id)} testID="product-row" style={styles.card}>
           <View style={styles.left}>
             {p.image ? <Image source={{ uri: p.image }} style={styles.image} accessibilityLabel={p.name} /> : null}
             {p.take_away ? <Text style={styles.takeAway}>Take away</Text> : null}
@@ -43,7 +43,7 @@ export function PlaceProductList({ products, onGetVoucher, claimingId }: Props) 
             <Text>{`Product Name : ${show(p.name)}`}</Text>
             <Text>{`Orginal Price : ${show(p.price)}`}</Text>
             <Text>{`Discount Price : ${show(p.discounted_price)}`}</Text>
-            <Text>{`Counts : ${p.count < 0 ? 'Unlimited' : show(p.count)}`}</Text>
+            <Text>{`Counts : ${p.count !== undefined && p.count < 0 ? 'Unlimited' : show(p.count)}`}</Text>
             <Text>{`category : ${show(p.category)}`}</Text>
             <Text>{`From  :${show(p.from_date)}`}</Text>
             <Text>{`To : ${show(p.to_date)}`}</Text>

@@ -6,7 +6,6 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -18,6 +17,7 @@ import { log } from '../../platform/log';
 import type { LatLng } from './placeEntries';
 import { Spinner } from '../../shell/Spinner';
 import { errorMessage } from '../../shell/errorMessage';
+import { useContentWidth } from '../../shell/deskColumn';
 
 export type SearchSuggestion = {
   icon: 'store' | 'map-marker-alt';
@@ -64,7 +64,8 @@ function fromFeatures(answer: GeocodingAnswer | undefined): SearchSuggestion[] {
 
 /** The search field over the map, with its suggestions and the route-mode button. */
 export function PlaceSearchBar({ routeMode, onSelect, onToggle, onClose }: Props) {
-  const { width } = useWindowDimensions();
+  // The window's width on a phone; at a desk, the centred column's.
+  const width = useContentWidth();
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<SearchSuggestion[]>([]);
   const [loading, setLoading] = useState(false);

@@ -7,6 +7,7 @@ import { Icon } from '../../platform/Icon';
 import { BRAND } from '../../shell/theme';
 import { PlaceProductList } from './PlaceProductList';
 import { ReviewList } from './ReviewList';
+import { useDeskColumn } from '../../shell/deskColumn';
 import { dialogName } from '../../shell/dialogName';
 
 type Tab = 'Products' | 'Reviews';
@@ -28,6 +29,7 @@ function tabFor(products: readonly Product[], reviews: readonly Review[]): Tab {
 /** A place's products and reviews, in two tabs. */
 export function ProductsAndReviews({ isLoading, products, reviews, onBack, onGetVoucher, claimingId }: Props) {
   const [tab, setTab] = useState<Tab>(() => tabFor(products, reviews));
+  const column = useDeskColumn();
   // New lists (details arrived) choose the open tab again.
   const [shownLists, setShownLists] = useState({ products, reviews });
   if (shownLists.products !== products || shownLists.reviews !== reviews) {
@@ -57,7 +59,7 @@ export function ProductsAndReviews({ isLoading, products, reviews, onBack, onGet
             </Pressable>
           ))}
         </View>
-        <ScrollView style={styles.body}>
+        <ScrollView style={styles.body} contentContainerStyle={column}>
           {tab === 'Products' ? (
             <PlaceProductList products={products} onGetVoucher={onGetVoucher} claimingId={claimingId} />
           ) : (

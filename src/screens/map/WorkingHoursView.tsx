@@ -34,7 +34,7 @@ export function WorkingHoursView({ entries, onBack }: Props) {
         ))
       )}
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back} hitSlop={10}>
-        <Icon name="arrow-right" size={20} color={BRAND} />
+        <Icon name="arrow-left" size={20} color={BRAND} />
       </Pressable>
     </View>
   );

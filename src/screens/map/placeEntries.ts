@@ -32,7 +32,7 @@ export type PlaceMarker = {
   id: number | string;
   name: string;
   location: LatLng;
-  has_discount: boolean | number;
+  has_discount?: boolean | number;
   has_owner: boolean;
 };
 

@@ -1,8 +1,9 @@
 import React from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NearbyPlace } from '../../backend/catalogueTypes';
 import { Icon } from '../../platform/Icon';
+import { useContentWidth } from '../../shell/deskColumn';
 
 export type ExistingPlacesWindowProps = {
   visible: boolean;
@@ -13,7 +14,8 @@ export type ExistingPlacesWindowProps = {
 
 /** The places already known at the tapped point, to take one over. */
 export function ExistingPlacesWindow({ visible, places, onChoose, onClose }: ExistingPlacesWindowProps) {
-  const { width } = useWindowDimensions();
+  // The window's width on a phone; at a desk, the centred column's.
+  const width = useContentWidth();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>

@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../platform/Icon';
 import { ImageSourceChooser } from '../../shell/ImageSourceChooser';
 import type { PickedImage } from '../../shell/PickedImage';
 import { WizardButton } from './WizardButton';
 import { wizardStyles } from './wizardStyles';
+import { useContentWidth } from '../../shell/deskColumn';
 
 export type ReviewLine = { label: string; value: string };
 
@@ -20,7 +21,8 @@ export type PhotoStepProps = {
 
 /** The wizard's last step: the photo or logo, a review of the entries, and Register. */
 export function PhotoStep({ image, review, registering, onImage, onBack, onRegister }: PhotoStepProps) {
-  const { width } = useWindowDimensions();
+  // The window's width on a phone; at a desk, the centred column's.
+  const width = useContentWidth();
   const [choosing, setChoosing] = useState(false);
   return (
     <View style={wizardStyles.step}>

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { Icon } from '../../platform/Icon';
+import { useDeskColumn } from '../../shell/deskColumn';
 import { BRAND } from '../../shell/theme';
 import { filterItems, type PickerItem, type SelectedId } from './pickerItem';
 
@@ -19,6 +20,7 @@ export type SearchModalProps<T extends PickerItem> = {
 /** Full-screen list of the items with a search field that narrows it by name. */
 export function SearchModal<T extends PickerItem>({ items, placeholder, selectedItem, onSelect }: SearchModalProps<T>) {
   const { height } = useWindowDimensions();
+  const column = useDeskColumn();
   const [search, setSearch] = useState('');
   const [filtered, setFiltered] = useState<T[]>(() => filterItems(items, ''));
   const input = useRef<TextInput>(null);
@@ -37,7 +39,7 @@ export function SearchModal<T extends PickerItem>({ items, placeholder, selected
   return (
     <Modal visible transparent animationType="fade" onRequestClose={() => onSelect(null)}>
       <View style={styles.backdrop}>
-        <View style={[styles.panel, { height: height - 2 * PANEL_MARGIN }]}>
+        <View style={[styles.panel, column, { height: height - 2 * PANEL_MARGIN }]}>
           <View style={styles.header}>
             <View style={styles.searchBox}>
               <Icon name="search" size={18} color="#777" />

@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LatLong, OwnedPlace } from '../../backend/catalogueTypes';
+import { config } from '../../config';
 import { Icon } from '../../platform/Icon';
 import { log } from '../../platform/log';
 import { showToast } from '../../platform/toast';
@@ -26,6 +27,9 @@ export function UpdatePlaceScreen() {
   const [place, setPlace] = useState<OwnedPlace | null>(null);
   // Numbers from the record; seven-decimal texts once the user has chosen a new point.
   const [point, setPoint] = useState<{ lat: number | string; long: number | string }>({ lat: 0, long: 0 });
+  // Whether the point is the place's own or one the user chose; a place without a usable
+  // position has neither until a point is tapped, and 0,0 is never sent in its stead.
+  const [pointKnown, setPointKnown] = useState(false);
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
@@ -33,7 +37,13 @@ export function UpdatePlaceScreen() {
       (owned) => {
         setPlace(owned);
         const coordinates = owned?.location?.coordinates;
-        if (coordinates) setPoint({ lat: coordinates.lat, long: coordinates.long });
+        if (coordinates) {
+          setPoint({ lat: coordinates.lat, long: coordinates.long });
+          setPointKnown(true);
+        } else {
+          // Somewhere to tap from: the map the registration wizard opens on.
+          setPoint({ lat: config.REGISTER_CENTER.latitude, long: config.REGISTER_CENTER.longitude });
+        }
       },
       (error: unknown) => log('Loading the owned place failed', errorMessage(error)),
     );
@@ -42,7 +52,8 @@ export function UpdatePlaceScreen() {
   const saveChanges = useCallback(async () => {
     setSaving(true);
     try {
-      if (!place?.location) throw new Error('The place has not loaded');
+      if (!place) throw new Error('The place has not loaded');
+      if (!pointKnown) throw new Error('The place has no position yet: tap its point on the map');
       // The coordinates go out as they are held: seven-decimal texts after a new point.
       const coordinates = { lat: point.lat, long: point.long } as unknown as LatLong;
       const copy: OwnedPlace = { ...place, location: { ...place.location, coordinates } };
@@ -54,7 +65,7 @@ export function UpdatePlaceScreen() {
     } finally {
       setSaving(false);
     }
-  }, [place, point, onUpdate]);
+  }, [place, point, pointKnown, onUpdate]);
 
   useEffect(() => {
     navigation.setParams({ saveChanges, isLoading: saving });
@@ -84,7 +95,11 @@ export function UpdatePlaceScreen() {
     <View style={styles.screen}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         {place ? (
-          <LocationPicker lat={point.lat} long={point.long} onSelectLocation={(lat, long) => setPoint({ lat, long })} />
+          <LocationPicker lat={point.lat} long={point.long} onSelectLocation={(lat, long) => {
+              setPoint({ lat, long });
+              setPointKnown(true);
+            }}
+          />
         ) : (
           // Until the place is known there is no point to show; a map at 0,0 would only fly off.
           <View style={styles.mapPlaceholder} />

@@ -6,6 +6,7 @@ import { DEFAULT_REPLICA_MAX_LAG_MS } from '../../config.ts';
 import { ReplicaSearchAnswers } from './ReplicaSearchAnswers.ts';
 import type { Repositories } from '../repositories.ts';
 import { PgAccountLinksRepo } from './PgAccountLinksRepo.ts';
+import { PgAlertsRepo } from './PgAlertsRepo.ts';
 import { PgAuthTokensRepo } from './PgAuthTokensRepo.ts';
 import { PgContentRepo } from './PgContentRepo.ts';
 import { PgCustomerVouchersRepo } from './PgCustomerVouchersRepo.ts';
@@ -67,6 +68,7 @@ function repositoriesOver(
     vouchers: new PgVouchersRepo(session),
     favourites: new PgFavouritesRepo(session),
     customerVouchers: new PgCustomerVouchersRepo(session),
+    alerts: new PgAlertsRepo(session),
     content: new PgContentRepo(session),
     searches,
     seedState: new PgSeedStateRepo(session),

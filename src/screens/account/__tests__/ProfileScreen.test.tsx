@@ -18,7 +18,7 @@ beforeEach(() => {
 function show() {
   renderInStack(
     { name: 'Profile', component: ProfileScreen },
-    { others: ['ChangeIndividualPassword', 'MyVouchers', 'MyFavourites'] },
+    { others: ['ChangeIndividualPassword', 'MyVouchers', 'MyFavourites', 'Alerts'] },
   );
 }
 
@@ -39,10 +39,10 @@ it('a guest sees the user name line, the customer buttons and "Logout", and is a
   expect(await screen.findByText('Username : guest')).toBeTruthy();
   expect(screen.queryByText(/First Name/)).toBeNull();
   expect(screen.queryByText(/Last Name/)).toBeNull();
-  const labels = ['My vouchers', 'My favourites', 'Logout'];
+  const labels = ['My vouchers', 'My favourites', 'Alerts', 'Logout'];
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(labels);
 
-  for (const button of ['My vouchers', 'My favourites']) {
+  for (const button of ['My vouchers', 'My favourites', 'Alerts']) {
     fireEvent.press(screen.getByRole('button', { name: button }));
     expect(await screen.findByText('Sign in to keep vouchers and favourites')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -61,6 +61,15 @@ it('an account holder goes straight to the vouchers', async () => {
   show();
   fireEvent.press(await screen.findByRole('button', { name: 'My vouchers' }));
   expect(await screen.findByText('MyVouchers screen')).toBeTruthy();
+});
+
+it('an account holder finds "Alerts" under "My favourites", before "Change password"', async () => {
+  getLoggedInUser.mockResolvedValue({ username: 'ann@x.se', first_name: 'Ann', last_name: 'Berg' });
+  show();
+  await screen.findByText('First Name: Ann');
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['My vouchers', 'My favourites', 'Alerts', 'Change password', 'Logout']);
+  fireEvent.press(screen.getByRole('button', { name: 'Alerts' }));
+  expect(await screen.findByText('Alerts screen')).toBeTruthy();
 });
 
 it('shows the account layout with empty values until the user is read', async () => {

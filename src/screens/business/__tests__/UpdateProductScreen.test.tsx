@@ -135,3 +135,14 @@ it.each([
   await overlayGone();
   expect(screen.getByDisplayValue('Cake')).toBeTruthy();
 });
+
+it('a product the back end sent without a count is not sent back as unlimited on an edit of its name', async () => {
+  const { count: _count, ...uncounted } = product({ id: 13, name: 'Scone' });
+  await open([uncounted as Product]);
+  expect(within(screen.getByTestId('product-13')).queryByText('Counts : Unlimited')).toBeNull();
+  chooseCard(13);
+  fireEvent.changeText(screen.getByPlaceholderText('Product Name'), 'Cheese scone');
+  fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+  expect(await screen.findByText('please enter count')).toBeTruthy();
+  expect(posts()).toHaveLength(0);
+});

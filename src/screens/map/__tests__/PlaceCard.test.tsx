@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { BackendApi } from '../../../backend/BackendApi';
@@ -86,4 +86,29 @@ it.each([
   fireEvent.press(screen.getByLabelText('Expand'));
   fireEvent.press(screen.getByText(text));
   expect(onPressPhotos).toHaveBeenCalledTimes(tappable ? 1 : 0);
+});
+
+it.each([
+  ['the panel of "More"', () => fireEvent.press(screen.getByLabelText('More'))],
+  ['the working hours', () => fireEvent.press(screen.getByText('Working hours'))],
+])('the back control of %s points back, to the left', (_case, open) => {
+  renderCard({ ...entry, is_data_loaded: true, opening_hours: [] });
+  fireEvent.press(screen.getByLabelText('Expand'));
+  open();
+  const back = within(screen.getByLabelText('Back'));
+  expect(back.UNSAFE_queryAllByProps({ name: 'arrow-left' }).length).toBeGreaterThan(0);
+  expect(back.UNSAFE_queryAllByProps({ name: 'arrow-right' })).toHaveLength(0);
+});
+
+// Search answers and details loaded for products carry photos without their address.
+it.each([
+  { what: 'details not loaded', e: entry },
+  { what: 'a first photo without its address', e: { ...entry, is_data_loaded: true, photos: [{ id: 1, url: null, width: 1, height: 1, is_loading: false }] } },
+])('the expanded picture box with $what shows the place\'s picture under "View photos"', ({ e }) => {
+  const { onPressPhotos } = renderCard(e);
+  fireEvent.press(screen.getByLabelText('Expand'));
+  const box = screen.getByRole('button', { name: 'View photos' });
+  expect(within(box).getByTestId('place-picture').props.source).toEqual({ uri: 'http://img/3.png' });
+  fireEvent.press(box);
+  expect(onPressPhotos).toHaveBeenCalledTimes(1);
 });

@@ -33,3 +33,11 @@ it.each([
 ])('$what: $state', ({ hours, now, state }) => {
   expect(openState(hours, now)).toBe(state);
 });
+
+// The app's tests run in Stockholm (jest.config.js), an hour ahead of UTC in winter: an instant
+// late on Monday in UTC is already Tuesday on the device.
+it('reads the hours in the device\'s time zone, not in UTC', () => {
+  const lateMondayUtc = new Date('2026-12-21T23:30:00Z');
+  expect(openState([entry('Tuesday', '00:00:00', '01:00:00')], lateMondayUtc)).toBe('open');
+  expect(openState([entry('Monday', '23:00:00', '23:59:59')], lateMondayUtc)).toBe('closed');
+});

@@ -186,3 +186,25 @@ it('a failed save is only logged: no toast and no onUpdate', async () => {
   expect(onUpdate).not.toHaveBeenCalled();
   expect(screen.getByLabelText('Save')).toBeTruthy();
 });
+
+it('country and city ids sent as numeric text pick the same country and city', async () => {
+  place = { ...PLACE, country: '2', city: '21' };
+  await open();
+  expect(screen.getByLabelText('Select Country')).toBeTruthy();
+  await save();
+  await waitFor(() => expect(puts()).toHaveLength(1));
+  expect(partsOf(puts()[0]!)).toMatchObject({ country: '2', city: '21' });
+});
+
+it('a place without a usable position loads; a save sends nothing until a point is tapped', async () => {
+  place = { ...PLACE, location: { coordinates: { lat: 'unknown', long: null } } };
+  const onUpdate = await open();
+  await save();
+  expect(puts()).toHaveLength(0);
+  expect(loggedLines.some((l) => l.startsWith('Saving the place failed'))).toBe(true);
+
+  pressMap({ longitude: 11.95, latitude: 57.69 });
+  await save();
+  await waitFor(() => expect(onUpdate).toHaveBeenCalledTimes(1));
+  expect(partsOf(puts()[0]!)).toMatchObject({ lat: '57.6900000', long: '11.9500000', name: 'Cafe Linne' });
+});
