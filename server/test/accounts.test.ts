@@ -34,8 +34,16 @@ describe('individual sign-up', () => {
     const [mail] = mailsTo(server, email);
     const page = await fetch(linkIn(mail));
     assert.equal(page.status, 200);
-    assert.match(await page.text(), /Account activated/);
-    assert.equal((await fetch(linkIn(mail))).status, 400, 'an activation link works once');
+    const activated = await page.text();
+    assert.match(activated, /Account activated/);
+    // Every page a mailed link opens leads back to the app.
+    const app = new URL('/login', linkIn(mail)).href;
+    assert.ok(activated.includes(`href="${app}"`), 'the page links to the sign-in');
+    const again = await fetch(linkIn(mail));
+    assert.equal(again.status, 400, 'an activation link works once');
+    const used = await again.text();
+    assert.match(used, /already active/, 'a used link of an active account says so');
+    assert.ok(used.includes(`href="${app}"`));
     const taken = await fetch(`${server.api}auth/check/email/exist/${encodeURIComponent(email)}/`);
     assert.equal(taken.status, 409);
     assert.equal(typeof ((await json(taken)) as { message: unknown }).message, 'string');
@@ -339,13 +347,19 @@ describe('password change and reset', () => {
     const link = linkIn(mailsTo(server, email)[1]);
     const page = await fetch(link);
     assert.equal(page.status, 200);
-    assert.match(await page.text(), /name="new_password1"/);
+    const resetForm = await page.text();
+    assert.match(resetForm, /name="new_password1"/);
+    const app = new URL('/login', link).href;
+    assert.ok(resetForm.includes(`href="${app}"`), 'the form links back to the app');
 
     const mismatch = await fetch(link, { method: 'POST', ...form({ new_password1: 'new-pass-123', new_password2: 'different-1' }) });
     assert.equal(mismatch.status, 400);
     const done = await fetch(link, { method: 'POST', ...form({ new_password1: 'new-pass-123', new_password2: 'new-pass-123' }) });
     assert.equal(done.status, 200);
-    assert.equal((await fetch(link)).status, 400, 'a used reset link is refused');
+    assert.ok((await done.text()).includes(`href="${app}"`), 'the page links to the sign-in');
+    const refused = await fetch(link);
+    assert.equal(refused.status, 400, 'a used reset link is refused');
+    assert.ok((await refused.text()).includes(`href="${app}"`));
     await login(server, email, 'new-pass-123');
     for (const token of sessions) {
       const res = await post('auth/password/change/', { old_password: 'new-pass-123', new_password1: 'newer-pass-1', new_password2: 'newer-pass-1' }, auth(token));

@@ -14,6 +14,7 @@ let otherBusiness: BusinessAccount;
 let placeId: number;
 
 type Voucher = {
+  id: number;
   code: string;
   status: string;
   expires_at: string;
@@ -84,6 +85,9 @@ describe('vouchers for customers', () => {
 
     const list = await listOf(ann);
     assert.deepEqual(list.filter((v) => v.product.id === bun).map((v) => [v.code, v.status]), [[renewed.code, 'valid'], [voucher.code, 'used']]);
+    // Each voucher has an id of its own, which names it in the app's addresses without its code.
+    assert.ok(Number.isInteger(voucher.id) && Number.isInteger(renewed.id) && renewed.id !== voucher.id);
+    assert.deepEqual(list.filter((v) => v.product.id === bun).map((v) => v.id), [renewed.id, voucher.id]);
   });
 
   it('refuses offers that do not run, with the reason', async () => {

@@ -92,6 +92,11 @@ export const BackendApi = {
 
   login,
 
+  /** Ends the session of `token` on the back end (the token is already gone from TokenStore). */
+  async endSession(token: string): Promise<void> {
+    await sendRequest({ url: 'auth/logout/', method: 'POST', headers: { Authorization: `token ${token}` } });
+  },
+
   async changePassword(oldPassword: string, newPassword1: string, newPassword2: string): Promise<void> {
     await sendRequest({
       url: 'auth/password/change/',

@@ -1,5 +1,5 @@
 import type { Voucher, VoucherStatus } from './customerTypes';
-import { isRecord, readNumber, readText, textOr } from './readerKit';
+import { isRecord, readId, readNumber, readText, textOr } from './readerKit';
 
 /** Readers of the customer's answers: vouchers. Favourites are places and read as the searches do. */
 
@@ -9,18 +9,20 @@ function readStatus(value: unknown): VoucherStatus | undefined {
   return STATUSES.find((status) => status === value);
 }
 
-/** A voucher, or undefined when it lacks what its screen needs: the code, a known status, the ids. */
+/** A voucher, or undefined when it lacks what its screen needs: its id, the code, a known status, the ids. */
 export function readVoucher(value: unknown): Voucher | undefined {
   if (!isRecord(value) || !isRecord(value.product) || !isRecord(value.place)) return undefined;
   const { product, place } = value;
+  const id = readId(value.id);
   const code = readText(value.code);
   const status = readStatus(value.status);
   const productId = readNumber(product.id);
   const placeId = readNumber(place.id);
-  if (code === undefined || code === '' || status === undefined || productId === undefined || placeId === undefined) {
+  if (id === undefined || code === undefined || code === '' || status === undefined || productId === undefined || placeId === undefined) {
     return undefined;
   }
   return {
+    id: String(id),
     code,
     status,
     expires_at: textOr(value.expires_at),

@@ -7,6 +7,8 @@ export type VoucherPlace = { id: number; name: string; address: string };
 
 /** A customer's voucher; `code` is the text its QR code holds. */
 export type Voucher = {
+  /** Names the voucher in addresses and history, where its code never goes. */
+  id: string;
   code: string;
   status: VoucherStatus;
   /** The offer's last day, "YYYY-MM-DD". */

@@ -11,6 +11,7 @@ import { showPlainAlert } from '../platform/alert';
 import { appendFilePart } from '../platform/fileParts';
 import { getDeviceId } from '../platform/deviceId';
 import { log } from '../platform/log';
+import { errorMessage } from '../shell/errorMessage';
 import { NavigationService } from '../shell/NavigationService';
 import type { PickedImage } from '../shell/PickedImage';
 import { LocalStore, type AnnouncementId } from './LocalStore';
@@ -102,12 +103,22 @@ export const SessionService = {
   },
 
   async logout(): Promise<void> {
+    const token = TokenStore.getToken(AUTH_TOKEN);
     await LocalStore.removeUsernameAndPassword();
-    await LocalStore.removeKeptVouchers();
+    try {
+      await LocalStore.removeKeptVouchers();
+    } catch (failure) {
+      // The kept list belongs to this user and is not shown to another; signing out goes on.
+      log('failed to remove the kept vouchers', errorMessage(failure));
+    }
     state.profile = undefined;
     state.place = undefined;
     TokenStore.removeToken(AUTH_TOKEN);
     NavigationService.navigate('Authentication');
+    // The token is revoked on the back end too; nobody waits for it, and a failure changes nothing here.
+    if (token) {
+      BackendApi.endSession(token).catch((failure: unknown) => log('ending the session failed', errorMessage(failure)));
+    }
   },
 
   async getLoggedInUser(): Promise<LoggedInUser> {

@@ -54,13 +54,14 @@ export const VoucherService = {
   async claim(productId: number): Promise<Voucher> {
     const voucher = await VouchersApi.claimVoucher(productId);
     const username = await signedInUsername();
-    const others = (await VoucherService.kept()).filter((v) => v.code !== voucher.code);
+    const others = (await VoucherService.kept()).filter((v) => v.id !== voucher.id && v.code !== voucher.code);
     await keep(username, [voucher, ...others]);
     return voucher;
   },
 
-  async find(code: string): Promise<Voucher | undefined> {
-    return (await VoucherService.kept()).find((v) => v.code === code);
+  /** A kept voucher by its id. */
+  async find(id: string): Promise<Voucher | undefined> {
+    return (await VoucherService.kept()).find((v) => v.id === id);
   },
 
   /** Called whenever the kept list changes. */

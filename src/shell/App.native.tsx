@@ -23,7 +23,9 @@ const navigationRef = createNavigationContainerRef<RootParamList>();
 
 /** After a render error: the start-up screen, which decides afresh where the user belongs. */
 function restartApp() {
-  navigationRef.resetRoot({ index: 0, routes: [{ name: 'AuthLoading' }] });
+  // Through NavigationService, so that the start-up screen is the branch it keeps the tree on.
+  if (navigationRef.isReady()) NavigationService.navigate('AuthLoading');
+  else navigationRef.resetRoot({ index: 0, routes: [{ name: 'AuthLoading' }] });
 }
 
 /** Shown instead of the app when a setting is unusable, so the fault is plain at start. */

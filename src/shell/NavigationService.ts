@@ -12,6 +12,10 @@ const NESTED: Record<Exclude<RouteName, SwitchRoute>, string[]> = {
   Forget: ['Authentication'],
   RegisterIndividual: ['Authentication'],
   MapRegister: ['Authentication'],
+  MapRegisterAccount: ['Authentication', 'MapRegister'],
+  MapRegisterLocation: ['Authentication', 'MapRegister'],
+  MapRegisterPlace: ['Authentication', 'MapRegister'],
+  MapRegisterPhoto: ['Authentication', 'MapRegister'],
   Dashboard: ['Business'],
   InsertProduct: ['Business'],
   UpdateProduct: ['Business'],
@@ -43,6 +47,11 @@ export const SCREEN_PATHS: Record<ScreenRoute, string> = {
   Forget: 'login/forget',
   RegisterIndividual: 'signup',
   MapRegister: 'signup/business',
+  // The wizard's steps (in the browser: on Android they are the one screen's state).
+  MapRegisterAccount: 'signup/business/account',
+  MapRegisterLocation: 'signup/business/location',
+  MapRegisterPlace: 'signup/business/place',
+  MapRegisterPhoto: 'signup/business/photo',
   Dashboard: 'dashboard',
   InsertProduct: 'dashboard/products/new',
   UpdateProduct: 'dashboard/products',
@@ -55,10 +64,10 @@ export const SCREEN_PATHS: Record<ScreenRoute, string> = {
   Map: 'search',
   Profile: 'profile',
   ChangeIndividualPassword: 'profile/password',
-  // A voucher's code stays out of the address: opened by it, the screen says it has no voucher.
-  Voucher: 'search/voucher',
+  // A voucher is named by its id; its code, which redeems it, stays out of addresses.
+  Voucher: 'search/voucher/:id',
   MyVouchers: 'profile/vouchers',
-  MyVoucher: 'profile/vouchers/voucher',
+  MyVoucher: 'profile/vouchers/:id',
   MyFavourites: 'profile/favourites',
   Alerts: 'profile/alerts',
 };
@@ -98,7 +107,27 @@ let navigator: NavigationContainerRefWithCurrent<RootParamList> | undefined;
 let beforeMount: PendingNavigation | undefined;
 /** The browser address the app was opened with, until start-up routing has chosen a branch. */
 let startupLink: PartialState<NavigationState> | undefined;
+/** An address of a signed-in branch opened while signed out: the next sign-in lands there. */
+let signInLink: PartialState<NavigationState> | undefined;
 let started = false;
+/**
+ * The branch the session last chose. In the browser, Back and Forward restore the states that
+ * history holds, some of them from a branch left since (signed in, before a logout): the tree
+ * is put back on this branch whenever it shows another.
+ */
+let chosenBranch: SwitchRoute = 'AuthLoading';
+
+function shownBranch(): string | undefined {
+  const root = navigator?.getRootState();
+  return root?.routes[root.index ?? 0]?.name;
+}
+
+/** Back on the chosen branch when the tree shows another; the correction replaces the history entry. */
+function keepToChosenBranch(): void {
+  if (!navigator?.isReady()) return;
+  const shown = shownBranch();
+  if (shown !== undefined && shown !== chosenBranch) navigator.reset(branchState(chosenBranch));
+}
 
 log('navigaion service initialized');
 
@@ -108,7 +137,17 @@ log('navigaion service initialized');
  */
 export const NavigationService = {
   setNavigator(ref: NavigationContainerRefWithCurrent<RootParamList>): void {
+    const earlier = navigator;
     navigator = ref;
+    // A tree mounts where start-up routing (or a navigation before it) has led: that branch is chosen.
+    const shown = shownBranch();
+    if (shown) chosenBranch = shown as SwitchRoute;
+    if (earlier !== ref) ref.addListener('state', keepToChosenBranch);
+  },
+
+  /** Whether the session has chosen this branch (a branch it has not is never drawn). */
+  isChosen(branch: SwitchRoute): boolean {
+    return chosenBranch === branch;
   },
 
   navigate(routeName: RouteName, params?: Params): void {
@@ -118,6 +157,7 @@ export const NavigationService = {
       if (!beforeMount) throw new Error(`navigate(${routeName}) before the navigation tree is attached`);
       // Leaving the start-up screen is start-up routing's choice, with the tree or before it.
       if (branch !== 'AuthLoading') started = true;
+      chosenBranch = branch as SwitchRoute;
       beforeMount(routeName, params);
       return;
     }
@@ -130,16 +170,25 @@ export const NavigationService = {
       navigator.navigate(...([target.name, target.params] as unknown as Parameters<typeof navigator.navigate>));
       return;
     }
+    chosenBranch = branch as SwitchRoute;
+    let link: PartialState<NavigationState> | undefined;
     if (branch !== 'AuthLoading' && !started) {
       started = true;
-      const link = startupLink;
+      link = startupLink;
       startupLink = undefined;
-      // An opened or reloaded address lands on its screen when it lies in the branch the
-      // session allows; any other lands on that branch's home.
-      if (link && link.routes[0]?.name === branch) {
-        navigator.resetRoot(link);
-        return;
-      }
+      // Signed out, an address behind the sign-in waits for it.
+      const linkBranch = link?.routes[0]?.name;
+      if (branch === 'Authentication' && (linkBranch === 'Business' || linkBranch === 'Home')) signInLink = link;
+    } else if (signInLink && branch !== 'AuthLoading' && branch !== 'Authentication') {
+      link = signInLink;
+      signInLink = undefined;
+    }
+    // An opened or reloaded address lands on its screen when it lies in the branch the session
+    // allows (a business address does not open for an individual); any other lands on that
+    // branch's home.
+    if (link && link.routes[0]?.name === branch) {
+      navigator.resetRoot(link);
+      return;
     }
     navigator.reset(branchState(routeName, params));
   },

@@ -9,6 +9,7 @@ import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { BusinessBranch } from './BusinessBranch';
 import { HomeBranch } from './HomeBranch';
 import type { AuthenticationParamList, RootParamList } from './navigationTypes';
+import { NavigationService } from './NavigationService';
 import { useStackOptions } from './stackHeader';
 
 const Root = createNativeStackNavigator<RootParamList>();
@@ -34,6 +35,18 @@ function AuthenticationBranch() {
 }
 
 /**
+ * A signed-in branch drawn only when the session has chosen it: a state restored by the
+ * browser's Back after a logout shows nothing of it (and NavigationService puts the tree back).
+ */
+function chosenOnly(Branch: () => React.JSX.Element, name: 'Business' | 'Home') {
+  return function ChosenBranch() {
+    return NavigationService.isChosen(name) ? <Branch /> : null;
+  };
+}
+const ChosenBusiness = chosenOnly(BusinessBranch, 'Business');
+const ChosenHome = chosenOnly(HomeBranch, 'Home');
+
+/**
  * The root switch: a stack without animation or gestures whose routes are the branches.
  * NavigationService replaces its whole state when it changes branch.
  */
@@ -45,8 +58,8 @@ export function RootNavigator() {
     >
       <Root.Screen name="AuthLoading" component={AuthLoadingScreen} />
       <Root.Screen name="Authentication" component={AuthenticationBranch} />
-      <Root.Screen name="Business" component={BusinessBranch} />
-      <Root.Screen name="Home" component={HomeBranch} />
+      <Root.Screen name="Business" component={ChosenBusiness} />
+      <Root.Screen name="Home" component={ChosenHome} />
     </Root.Navigator>
   );
 }

@@ -17,9 +17,10 @@ const FIRST_SCREENS: Record<string, string> = {
   // The map tab (its first screen has the tab's name).
   Map: 'Map',
   Profile: 'Profile',
+  MapRegister: 'MapRegisterAccount',
 };
 
-type ScreenConfig = { path?: string; initialRouteName?: string; screens?: Record<string, ScreenConfig> };
+type ScreenConfig = { path?: string; exact?: boolean; initialRouteName?: string; screens?: Record<string, ScreenConfig> };
 
 /** The nested linking config, built from the paths above and the places of the routes. */
 function screensConfig(): Record<string, ScreenConfig> {
@@ -30,7 +31,10 @@ function screensConfig(): Record<string, ScreenConfig> {
     names.forEach((name, depth) => {
       const node = (level[name] ??= {});
       if (depth === names.length - 1) {
+        // Whole addresses: a screen below one with an address of its own (the wizard's steps)
+        // does not add its address to its parent's.
         node.path = SCREEN_PATHS[route];
+        if (node.path !== '') node.exact = true;
         return;
       }
       if (FIRST_SCREENS[name]) node.initialRouteName = FIRST_SCREENS[name];
@@ -42,13 +46,27 @@ function screensConfig(): Record<string, ScreenConfig> {
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-/** No route carries parameters in its address: some hold callbacks, none means anything to a URL. */
+/** The parameters a route's address names (":id"), as text; any other stays out of the address. */
+function addressParams(name: string, params: object | undefined): Record<string, string> | undefined {
+  const path = (SCREEN_PATHS as Record<string, string | undefined>)[name];
+  const names = path ? [...path.matchAll(/:(\w+)/g)].map((m) => m[1]!) : [];
+  if (names.length === 0 || !params) return undefined;
+  const values = params as Record<string, unknown>;
+  return Object.fromEntries(names.filter((n) => values[n] !== undefined).map((n) => [n, String(values[n])]));
+}
+
+/**
+ * Only the parameters an address names go into it: others hold callbacks, or mean nothing to
+ * a URL, or (a voucher's code) must not be seen there.
+ */
 function withoutParams(state: AnyState): AnyState {
   return {
     ...state,
     routes: state.routes.map((route) => {
-      const { params: _params, state: nested, ...rest } = route as typeof route & { state?: AnyState };
-      return nested ? { ...rest, state: withoutParams(nested) } : rest;
+      const { params, state: nested, ...rest } = route as typeof route & { state?: AnyState };
+      const kept = addressParams(route.name, params);
+      const shown = kept ? { ...rest, params: kept } : rest;
+      return nested ? { ...shown, state: withoutParams(nested) } : shown;
     }),
   } as AnyState;
 }

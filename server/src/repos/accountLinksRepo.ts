@@ -8,6 +8,7 @@ export class AccountLinksRepo {
   private readonly findStmt;
   private readonly useStmt;
   private readonly dropOpenStmt;
+  private readonly usedStmt;
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(
@@ -18,6 +19,9 @@ export class AccountLinksRepo {
     );
     this.useStmt = db.prepare('UPDATE account_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL');
     this.dropOpenStmt = db.prepare('DELETE FROM account_links WHERE user_id = ? AND purpose = ? AND used_at IS NULL');
+    this.usedStmt = db.prepare<[string, string], { user_id: number }>(
+      'SELECT user_id FROM account_links WHERE token_hash = ? AND purpose = ? AND used_at IS NOT NULL',
+    );
   }
 
   /** A new link replaces the user's earlier open links of the same purpose. */
@@ -39,6 +43,11 @@ export class AccountLinksRepo {
     if (userId === undefined) return undefined;
     const changed = this.useStmt.run(new Date().toISOString(), hashSecretToken(token)).changes;
     return changed === 1 ? userId : undefined;
+  }
+
+  /** The user of a link already used up (whatever its age), to tell them what became of it. */
+  async usedBy(token: string, purpose: LinkPurpose): Promise<number | undefined> {
+    return this.usedStmt.get(hashSecretToken(token), purpose)?.user_id;
   }
 
   private usableBy(token: string, purpose: LinkPurpose): number | undefined {

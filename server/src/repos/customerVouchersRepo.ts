@@ -14,6 +14,8 @@ export type VoucherClaim = { code: string; created: boolean } | { refused: 'day'
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface CustomerVoucherRow {
+  /** The voucher's row id: it names the voucher to its holder and redeems nothing. */
+  id: number;
   code: string;
   product_id: number;
   created_at: string;
@@ -32,12 +34,12 @@ export class CustomerVouchersRepo {
   constructor(db: Db) {
     const issue = voucherIssuer(db);
     this.openStmt = db.prepare<[number, number], CustomerVoucherRow>(
-      `SELECT code, product_id, created_at, expires_at, redeemed_at FROM vouchers
+      `SELECT id, code, product_id, created_at, expires_at, redeemed_at FROM vouchers
        WHERE user_id = ? AND product_id = ? AND redeemed_at IS NULL`,
     );
     this.assignStmt = db.prepare('UPDATE vouchers SET user_id = ? WHERE code = ?');
     this.ofUserStmt = db.prepare<[number, number], CustomerVoucherRow>(
-      `SELECT code, product_id, created_at, expires_at, redeemed_at FROM vouchers
+      `SELECT id, code, product_id, created_at, expires_at, redeemed_at FROM vouchers
        WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
     );
     const claimedSinceStmt = db.prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM vouchers WHERE user_id = ? AND created_at > ?');
@@ -45,7 +47,7 @@ export class CustomerVouchersRepo {
       "SELECT COUNT(*) AS n FROM vouchers WHERE user_id = ? AND redeemed_at IS NULL AND COALESCE(expires_at, '9999-12-31') >= ?",
     );
     this.byCodeStmt = db.prepare<[number, string], CustomerVoucherRow>(
-      'SELECT code, product_id, created_at, expires_at, redeemed_at FROM vouchers WHERE user_id = ? AND code = ?',
+      'SELECT id, code, product_id, created_at, expires_at, redeemed_at FROM vouchers WHERE user_id = ? AND code = ?',
     );
     this.claimTx = db.transaction((userId: number, productId: number, limits: VoucherClaimLimits | undefined): VoucherClaim => {
       const open = this.openStmt.get(userId, productId);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../auth/appContext.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { activateAccount } from '../auth/pendingAccounts.ts';
@@ -45,9 +45,15 @@ function resetForm(errors: string[] = []): string {
 
 const INVALID_LINK = '<p>This link is not valid any more. It may have been used already or have expired.</p>';
 
+/** The app's sign-in, where every page a mailed link opens leads back to. */
+function signInLink(ctx: AppContext, request: FastifyRequest, text = 'Sign in to Pricelark'): string {
+  return `<p><a href="${escapeHtml(`${ctx.linkBase(request)}/login`)}">${escapeHtml(text)}</a></p>`;
+}
+
 /** The pages that the mailed links open: account activation and the password reset form. */
 export default async function accountPages(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
-  const { repos } = opts.ctx;
+  const { ctx } = opts;
+  const { repos } = ctx;
 
   // A malformed token gets the same page as an expired one.
   app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
@@ -56,15 +62,24 @@ export default async function accountPages(app: FastifyInstance, opts: { ctx: Ap
   });
 
   app.get<{ Params: { token: string } }>('/verify/:token', { schema: { params: tokenParams } }, async (request, reply) => {
-    const outcome = await activateAccount(repos, opts.ctx.pictures, request.params.token, { claimsNeedReview: opts.ctx.config.claimsNeedReview });
-    if (outcome.kind === 'invalid') return page(reply, 400, 'Account activation', INVALID_LINK);
+    const outcome = await activateAccount(repos, ctx.pictures, request.params.token, { claimsNeedReview: ctx.config.claimsNeedReview });
+    if (outcome.kind === 'invalid') {
+      // Opened a second time (a mail client's preview, a second tap): the account is there and active.
+      const userId = await repos.links.usedBy(request.params.token, 'verify');
+      const user = userId === undefined ? undefined : await repos.users.findById(userId);
+      if (user?.is_active) {
+        return page(reply, 400, 'Account activation', `<p>This account is already active.</p>${signInLink(ctx, request)}`);
+      }
+      return page(reply, 400, 'Account activation', INVALID_LINK + signInLink(ctx, request, 'Open Pricelark'));
+    }
     if (outcome.kind === 'review') {
       return page(
         reply,
         200,
         'Account activated',
         `<p>Your account is active. Your claim of “${escapeHtml(outcome.placeName)}” waits for review: until it is approved, the place stays as it is.</p>` +
-          '<p>We will write to you once it is decided. You can sign in to the Pricelark app meanwhile.</p>',
+          '<p>We will write to you once it is decided. You can sign in to the Pricelark app meanwhile.</p>' +
+          signInLink(ctx, request),
       );
     }
     if (outcome.kind === 'place-taken') {
@@ -74,15 +89,17 @@ export default async function accountPages(app: FastifyInstance, opts: { ctx: Ap
         409,
         'Place already claimed',
         `<p>${place} has already been claimed by another business account, so your registration could not be completed.</p>` +
-          '<p>Your account was not activated and has been removed; your e-mail address is free again. If this is your place, please contact us.</p>',
+          '<p>Your account was not activated and has been removed; your e-mail address is free again. If this is your place, please contact us.</p>' +
+          signInLink(ctx, request, 'Open Pricelark'),
       );
     }
-    return page(reply, 200, 'Account activated', '<p>Your account is active. You can sign in to the Pricelark app now.</p>');
+    return page(reply, 200, 'Account activated', `<p>Your account is active. You can sign in to the Pricelark app now.</p>${signInLink(ctx, request)}`);
   });
 
   app.get<{ Params: { token: string } }>('/reset/:token', { schema: { params: tokenParams } }, async (request, reply) => {
-    if ((await repos.links.peek(request.params.token, 'reset')) === undefined) return page(reply, 400, 'Reset password', INVALID_LINK);
-    return page(reply, 200, 'Reset password', resetForm());
+    const back = signInLink(ctx, request, 'Back to Pricelark');
+    if ((await repos.links.peek(request.params.token, 'reset')) === undefined) return page(reply, 400, 'Reset password', INVALID_LINK + back);
+    return page(reply, 200, 'Reset password', resetForm() + back);
   });
 
   app.post<{ Params: { token: string }; Body: { new_password1?: string; new_password2?: string } }>(
@@ -98,14 +115,15 @@ export default async function accountPages(app: FastifyInstance, opts: { ctx: Ap
     },
     async (request, reply) => {
       const { token } = request.params;
-      if ((await repos.links.peek(token, 'reset')) === undefined) return page(reply, 400, 'Reset password', INVALID_LINK);
+      const back = signInLink(ctx, request, 'Back to Pricelark');
+      if ((await repos.links.peek(token, 'reset')) === undefined) return page(reply, 400, 'Reset password', INVALID_LINK + back);
       const p1 = request.body?.new_password1 ?? '';
       const p2 = request.body?.new_password2 ?? '';
       const errors = new FieldErrorCollector();
       checkNewPassword(errors, 'new_password1', p1);
       if (p1 !== p2) errors.add('new_password2', "The two password fields didn't match.");
       const messages = errors.messages();
-      if (messages.length > 0) return page(reply, 400, 'Reset password', resetForm(messages));
+      if (messages.length > 0) return page(reply, 400, 'Reset password', resetForm(messages) + back);
       const hash = await hashPassword(p1);
       const done = await repos.inTransaction(async (tx) => {
         const userId = await tx.links.consume(token, 'reset');
@@ -115,8 +133,8 @@ export default async function accountPages(app: FastifyInstance, opts: { ctx: Ap
         await tx.tokens.revokeAll(userId);
         return true;
       });
-      if (!done) return page(reply, 400, 'Reset password', INVALID_LINK);
-      return page(reply, 200, 'Password changed', '<p>Your new password is set. Sign in to the Pricelark app with it.</p>');
+      if (!done) return page(reply, 400, 'Reset password', INVALID_LINK + back);
+      return page(reply, 200, 'Password changed', `<p>Your new password is set. Sign in to the Pricelark app with it.</p>${signInLink(ctx, request)}`);
     },
   );
 }

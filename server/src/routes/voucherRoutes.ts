@@ -13,6 +13,8 @@ import { productView, type ProductView } from './placeViews.ts';
 type VoucherStatus = 'valid' | 'used' | 'expired';
 
 interface VoucherView {
+  /** Names the voucher in the app's addresses; unlike the code, it redeems nothing. */
+  id: number;
   code: string;
   status: VoucherStatus;
   expires_at: string;
@@ -61,6 +63,7 @@ export default async function voucherRoutes(app: FastifyInstance, opts: { ctx: A
       if (!place) continue;
       const status: VoucherStatus = row.redeemed_at !== null ? 'used' : state === 'running' ? 'valid' : 'expired';
       result.push({
+        id: row.id,
         code: row.code,
         status,
         expires_at: row.expires_at ?? product.to_date,

@@ -7,6 +7,7 @@ import { readVoucher } from '../customerReaders';
 const server = signedInServer('tok-7');
 
 const voucher = {
+  id: 31,
   code: 'PL-ABC',
   status: 'valid',
   expires_at: '2026-12-31',
@@ -54,10 +55,17 @@ it('passes the back end\u2019s refusal on as the message to show', async () => {
   await expect(VouchersApi.claimVoucher(4)).rejects.toMatchObject({ status: 409, message: 'This offer is sold out.' });
 });
 
+it('reads a voucher\'s id as text, from a number or a text', () => {
+  expect(readVoucher(voucher)?.id).toBe('31');
+  expect(readVoucher({ ...voucher, id: 'v-31' })?.id).toBe('v-31');
+});
+
 it.each([
   { what: 'a missing place', value: { ...voucher, place: undefined } },
   { what: 'a product without an id', value: { ...voucher, product: { name: 'Bun' } } },
   { what: 'an unknown status', value: { ...voucher, status: 'VALID' } },
+  // The id names it in addresses (its code must not): without one it cannot be opened.
+  { what: 'a voucher without an id', value: { ...voucher, id: undefined } },
 ])('reads no voucher from $what', ({ value }) => {
   expect(readVoucher(value)).toBeUndefined();
 });

@@ -1,9 +1,21 @@
 import React, { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type ModalProps } from 'react-native';
 
 import { dialogStore } from './dialogStore';
 
-/** Draws the alert at the head of the queue as a modal dialog over the whole page. */
+/**
+ * The modal's accessible name in the browser, where react-native-web hands it to the dialog it
+ * draws around the alert.
+ */
+function named(name: string): Partial<ModalProps> {
+  return { 'aria-label': name } as unknown as Partial<ModalProps>;
+}
+
+/**
+ * Draws the alert at the head of the queue as a modal dialog over the whole page. It is a modal
+ * of its own so that it lies over any modal open when it was asked for (the products list, a
+ * picker): in the browser each modal is drawn above the ones opened before it.
+ */
 export function AlertHost() {
   const alert = useSyncExternalStore(dialogStore.subscribe, dialogStore.currentAlert);
   if (!alert) return null;
@@ -14,45 +26,47 @@ export function AlertHost() {
     }
   };
   return (
-    <View style={styles.backdrop}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={dismissOutside}
-        accessibilityLabel="Dismiss"
-        importantForAccessibility="no"
-      />
-      <View
-        style={styles.dialog}
-        role="alertdialog"
-        aria-modal
-        aria-labelledby={`alert-title-${alert.id}`}
-        aria-describedby={alert.message ? `alert-message-${alert.id}` : undefined}
-      >
-        <Text style={styles.title} nativeID={`alert-title-${alert.id}`} role="heading">
-          {alert.title}
-        </Text>
-        {alert.message ? (
-          <Text style={styles.message} nativeID={`alert-message-${alert.id}`}>
-            {alert.message}
+    <Modal {...named(alert.title)} visible transparent animationType="none" onRequestClose={dismissOutside}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismissOutside}
+          accessibilityLabel="Dismiss"
+          importantForAccessibility="no"
+        />
+        <View
+          style={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={`alert-title-${alert.id}`}
+          aria-describedby={alert.message ? `alert-message-${alert.id}` : undefined}
+        >
+          <Text style={styles.title} nativeID={`alert-title-${alert.id}`} role="heading">
+            {alert.title}
           </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {alert.buttons.map((b, i) => (
-            <Pressable
-              key={`${i}-${b.text}`}
-              accessibilityRole="button"
-              style={styles.button}
-              onPress={() => {
-                dialogStore.closeAlert(alert.id);
-                b.onPress?.();
-              }}
-            >
-              <Text style={styles.buttonText}>{b.text}</Text>
-            </Pressable>
-          ))}
+          {alert.message ? (
+            <Text style={styles.message} nativeID={`alert-message-${alert.id}`}>
+              {alert.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((b, i) => (
+              <Pressable
+                key={`${i}-${b.text}`}
+                accessibilityRole="button"
+                style={styles.button}
+                onPress={() => {
+                  dialogStore.closeAlert(alert.id);
+                  b.onPress?.();
+                }}
+              >
+                <Text style={styles.buttonText}>{b.text}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

@@ -63,11 +63,11 @@ export function MyVouchersScreen() {
       ) : (
         vouchers.map((v) => (
           <Pressable
-            key={v.code}
+            key={v.id}
             accessibilityRole="button"
             accessibilityLabel={`${v.product.name}, ${v.place.name}, ${statusText(v)}`}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            onPress={() => navigation.navigate('MyVoucher', { code: v.code })}
+            onPress={() => navigation.navigate('MyVoucher', { id: v.id })}
           >
             <Text style={styles.name}>{v.product.name}</Text>
             <Text style={styles.place}>{v.place.name}</Text>

@@ -14,22 +14,28 @@ type Found = { state: 'reading' } | { state: 'found'; voucher: Voucher } | { sta
 
 /** One voucher to show at the counter: its QR code large on white, the code under it, what it is for. */
 export function VoucherScreen() {
-  // Opened by its address the screen has no code (addresses carry no parameters).
-  const code = useRoute<RouteProp<MapTabParamList, 'Voucher'>>().params?.code;
+  // The id alone: the screen opens the same way from the list, after a claim and from its address.
+  const id = useRoute<RouteProp<MapTabParamList, 'Voucher'>>().params?.id;
   const { width } = useWindowDimensions();
   const [found, setFound] = useState<Found>({ state: 'reading' });
 
   useEffect(() => {
     let alive = true;
-    const read = async (askBackEnd: boolean) => {
-      if (code === undefined) {
-        if (alive) setFound({ state: 'missing' });
-        return;
-      }
-      let voucher = await VoucherService.find(code);
-      // Not kept on this device yet (the list was never loaded here).
-      if (!voucher && askBackEnd) voucher = (await VoucherService.refresh().catch(() => [])).find((v) => v.code === code);
+    const show = (voucher: Voucher | undefined) => {
       if (alive) setFound(voucher ? { state: 'found', voucher } : { state: 'missing' });
+    };
+    const read = async (askBackEnd: boolean) => {
+      if (id === undefined) return show(undefined);
+      // The kept list first: at the till the network may be gone.
+      const kept = await VoucherService.find(id);
+      if (kept || !askBackEnd) show(kept);
+      if (!askBackEnd) return;
+      // Then the back end's word (it may have been used meanwhile); the list it gives is kept.
+      try {
+        show((await VoucherService.refresh()).find((v) => v.id === id));
+      } catch {
+        if (!kept) show(undefined);
+      }
     };
     void read(true);
     const unsubscribe = VoucherService.subscribe(() => void read(false));
@@ -37,7 +43,7 @@ export function VoucherScreen() {
       alive = false;
       unsubscribe();
     };
-  }, [code]);
+  }, [id]);
 
   if (found.state === 'reading') {
     return (

@@ -35,7 +35,7 @@ export function useVoucherClaim(beforeOpen: () => void): { claimingId: number | 
           const voucher = await VoucherService.claim(product.id);
           if (!mounted.current) return;
           beforeOpen();
-          navigation.navigate('Voucher', { code: voucher.code });
+          navigation.navigate('Voucher', { id: voucher.id });
         } catch (failure) {
           if (mounted.current) showPlainAlert(failureMessage(failure));
         } finally {

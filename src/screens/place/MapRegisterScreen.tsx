@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { BackendApi } from '../../backend/BackendApi';
 import type { Country, NearbyPlace, PlaceType } from '../../backend/catalogueTypes';
@@ -24,8 +24,10 @@ import { useCities } from './useCities';
 import { useCountries } from './useCountries';
 import { useEmailAvailability } from './useEmailAvailability';
 import { errorMessage } from '../../shell/errorMessage';
+import type { Step, StepsNavigation } from './wizardSteps';
+import { WizardSteps, useStepChanger } from './WizardSteps';
 
-type Step = 'account' | 'location' | 'place' | 'photo';
+const LEAVE_QUESTION = 'You have unsaved changes that will be lost. do you want to leave?';
 type ChosenCountry = { id: number; name: string; iso: string };
 type ChosenCity = { id: number; name: string };
 
@@ -48,6 +50,8 @@ export function MapRegisterScreen() {
   const navigation = useNavigation();
   const validator = useRef(new InputValidator()).current;
   const [step, setStep] = useState<Step>('account');
+  const stepsNavigation: StepsNavigation = useRef(undefined);
+  const goTo = useStepChanger(setStep, step, stepsNavigation);
 
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
@@ -84,6 +88,35 @@ export function MapRegisterScreen() {
 
   const [image, setImage] = useState<PickedImage | null>(null);
   const [registering, setRegistering] = useState(false);
+
+  // Whether anything has been typed or chosen: leaving then asks first (in the browser).
+  const typed =
+    [email, phone, password, rePassword, placeName, businessType, address, webSite].some((t) => t !== '') ||
+    country !== null || city !== null || chosenPoint !== null || image !== null;
+  const unsaved = useRef(typed);
+  useEffect(() => {
+    unsaved.current = typed;
+  });
+  const leaving = useRef(false);
+  // In the browser, Back leaves the wizard as the header's arrow does; with anything typed either
+  // asks first, as the opening hours do. (On Android the system back key leaves without asking.)
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (leaving.current || !unsaved.current) return;
+      event.preventDefault();
+      showAlert('', LEAVE_QUESTION, [
+        { text: 'No' },
+        {
+          text: 'Yes',
+          onPress: () => {
+            leaving.current = true;
+            navigation.dispatch(event.data.action);
+          },
+        },
+      ]);
+    });
+  }, [navigation]);
 
   const setEmailError = useCallback((message: string) => {
     setAccountErrors((e) => ({ ...e, email: message }));
@@ -167,7 +200,7 @@ export function MapRegisterScreen() {
       if (!cityNow) errors.city = 'Select a city';
       setAccountErrors(errors);
       if (Object.values(errors).every((m) => m === '') && countryNow && cityNow) {
-        setStep('location');
+        goTo('location');
         lookUpCityCentre(countryNow, cityNow);
       }
     } finally {
@@ -227,7 +260,7 @@ export function MapRegisterScreen() {
         (error: unknown) => log('Address lookup failed', errorMessage(error)),
       );
     }
-    setStep('place');
+    goTo('place');
   };
 
   const nextFromPlace = () => {
@@ -235,7 +268,7 @@ export function MapRegisterScreen() {
     if (placeName === '') setPlaceErrors({ ...NO_PLACE_ERRORS, placeName: 'Please enter place name ' });
     else if (businessType === '') showPlainAlert('Please select a type');
     else if (address === '') setPlaceErrors({ ...NO_PLACE_ERRORS, address: 'please enter address place' });
-    else setStep('photo');
+    else goTo('photo');
   };
 
   const register = async () => {
@@ -267,7 +300,15 @@ export function MapRegisterScreen() {
       showAlert(
         'Create account',
         'Account created successfuly. check your mail for active account',
-        [{ text: 'OK', onPress: () => navigation.goBack() }],
+        [
+          {
+            text: 'OK',
+            onPress: () => {
+              leaving.current = true;
+              navigation.goBack();
+            },
+          },
+        ],
         { cancelable: false },
       );
     } catch (error) {
@@ -277,81 +318,91 @@ export function MapRegisterScreen() {
     }
   };
 
+  const renderStep = (shown: Step) => {
+    switch (shown) {
+      case 'account':
+        return (
+          <AccountStep
+            email={email}
+            phone={phone}
+            password={password}
+            rePassword={rePassword}
+            countries={countries}
+            cities={cities}
+            countryId={country?.id ?? ''}
+            cityId={city?.id ?? ''}
+            errors={accountErrors}
+            checking={checking}
+            onEmail={changeEmail}
+            onPhone={setPhone}
+            onPassword={setPassword}
+            onRePassword={setRePassword}
+            onCountry={chooseCountry}
+            onCity={(picked) => setCity({ id: picked.id, name: picked.name })}
+            onNext={() => void nextFromAccount()}
+          />
+        );
+      case 'location':
+        return (
+          <LocationStep
+            mapCentre={mapCentre}
+            chosenPoint={chosenPoint}
+            existingPlaces={existingPlaces}
+            windowOpen={windowOpen}
+            onTap={choosePoint}
+            onMyLocation={useMyLocation}
+            onChoosePlace={chooseExistingPlace}
+            onCloseWindow={() => setWindowOpen(false)}
+            onBack={() => {
+              setWindowOpen(false);
+              goTo('account');
+            }}
+            onNext={nextFromLocation}
+          />
+        );
+      case 'place':
+        return (
+          <PlaceStep
+            types={types}
+            placeName={placeName}
+            businessType={businessType}
+            address={address}
+            webSite={webSite}
+            errors={placeErrors}
+            onPlaceName={setPlaceName}
+            onBusinessType={setBusinessType}
+            onAddress={setAddress}
+            onWebSite={setWebSite}
+            onBack={() => goTo('location')}
+            onNext={nextFromPlace}
+          />
+        );
+      case 'photo':
+        return (
+          <PhotoStep
+            image={image}
+            registering={registering}
+            onImage={setImage}
+            onBack={() => goTo('place')}
+            onRegister={() => void register()}
+            review={[
+              { label: 'Place Name : ', value: placeName },
+              { label: 'Place Type : ', value: businessType },
+              { label: 'Address : ', value: address },
+              { label: 'Email : ', value: email },
+              { label: 'Phone Number : ', value: phone },
+              { label: 'Country : ', value: country?.name ?? '' },
+              { label: 'City : ', value: city?.name ?? '' },
+              { label: 'Web Site : ', value: webSite },
+            ]}
+          />
+        );
+    }
+  };
+
   return (
     <View style={styles.screen}>
-      {step === 'account' ? (
-        <AccountStep
-          email={email}
-          phone={phone}
-          password={password}
-          rePassword={rePassword}
-          countries={countries}
-          cities={cities}
-          countryId={country?.id ?? ''}
-          cityId={city?.id ?? ''}
-          errors={accountErrors}
-          checking={checking}
-          onEmail={changeEmail}
-          onPhone={setPhone}
-          onPassword={setPassword}
-          onRePassword={setRePassword}
-          onCountry={chooseCountry}
-          onCity={(picked) => setCity({ id: picked.id, name: picked.name })}
-          onNext={() => void nextFromAccount()}
-        />
-      ) : null}
-      {step === 'location' ? (
-        <LocationStep
-          mapCentre={mapCentre}
-          chosenPoint={chosenPoint}
-          existingPlaces={existingPlaces}
-          windowOpen={windowOpen}
-          onTap={choosePoint}
-          onMyLocation={useMyLocation}
-          onChoosePlace={chooseExistingPlace}
-          onCloseWindow={() => setWindowOpen(false)}
-          onBack={() => {
-            setWindowOpen(false);
-            setStep('account');
-          }}
-          onNext={nextFromLocation}
-        />
-      ) : null}
-      {step === 'place' ? (
-        <PlaceStep
-          types={types}
-          placeName={placeName}
-          businessType={businessType}
-          address={address}
-          webSite={webSite}
-          errors={placeErrors}
-          onPlaceName={setPlaceName}
-          onBusinessType={setBusinessType}
-          onAddress={setAddress}
-          onWebSite={setWebSite}
-          onBack={() => setStep('location')}
-          onNext={nextFromPlace}
-        />
-      ) : null}
-      {step === 'photo' ? (
-        <PhotoStep
-          image={image}
-          registering={registering}
-          onImage={setImage}
-          onBack={() => setStep('place')}
-          onRegister={() => void register()}
-          review={[
-            { label: 'Place Name : ', value: placeName },
-            { label: 'Place Type : ', value: businessType },
-            { label: 'Address : ', value: address },
-            { label: 'Email : ', value: email },
-            { label: 'Phone Number : ', value: phone },
-            { label: 'Country : ', value: country?.name ?? '' },
-            { label: 'City : ', value: city?.name ?? '' },
-            { label: 'Web Site : ', value: webSite },
-          ]}
-        />
-      ) : null}
+      <WizardSteps step={step} onShown={setStep} render={renderStep} navigation={stepsNavigation} />
     </View>
   );
 }

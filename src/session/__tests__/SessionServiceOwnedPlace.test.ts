@@ -14,6 +14,8 @@ const server = new TestHttpServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(async () => {
+  // Without a token, so that the logout asks the back end nothing.
+  TokenStore.removeToken(AUTH_TOKEN);
   await SessionService.logout();
   server.requests.length = 0;
   TokenStore.setToken(AUTH_TOKEN, 'tok-7');

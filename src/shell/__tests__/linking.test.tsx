@@ -31,7 +31,8 @@ function focusedPath(state: State): string[] {
 describe('addresses', () => {
   const table = Object.entries(SCREEN_PATHS) as [keyof typeof SCREEN_PATHS, string][];
 
-  it.each(table)('%s lives at "/%s" and that address opens it', (route, path) => {
+  it.each(table)('%s lives at "/%s" and that address opens it', (route, pattern) => {
+    const path = pattern.replace(':id', '31');
     const state = stateOf(`/${path}`);
     expect(findFocusedRoute(state)?.name).toBe(route);
     expect(focusedPath(state)).toEqual(resolveRoute(route));
@@ -48,8 +49,8 @@ describe('addresses', () => {
   });
 
   it.each([
-    ['/search/voucher', ['Map', 'Voucher']],
-    ['/profile/vouchers/voucher', ['Profile', 'MyVoucher']],
+    ['/search/voucher/31', ['Map', 'Voucher']],
+    ['/profile/vouchers/31', ['Profile', 'MyVoucher']],
     ['/profile/favourites', ['Profile', 'MyFavourites']],
   ])('a tab\'s screen opened by its address "%s" has the tab\'s first screen beneath', (path, stack) => {
     const tabs = stateOf(path).routes[0]!.state as State;
@@ -62,5 +63,13 @@ describe('addresses', () => {
       routes: [{ name: 'Business', state: { routes: [{ name: 'Dashboard' }, { name: 'UpdatePlace', params: { onUpdate: () => undefined } }] } }],
     } as State;
     expect(linking.getPathFromState?.(state, linking.config)).toBe('/dashboard/account/place');
+  });
+
+  it('a voucher\'s address names it by its id alone, never by its code', () => {
+    expect(findFocusedRoute(stateOf('/profile/vouchers/31'))?.params).toEqual({ id: '31' });
+    const state = {
+      routes: [{ name: 'Home', state: { routes: [{ name: 'Profile', state: { routes: [{ name: 'Profile' }, { name: 'MyVoucher', params: { id: '31', code: 'PL-SECRET' } }] } }] } }],
+    } as State;
+    expect(linking.getPathFromState?.(state, linking.config)).toBe('/profile/vouchers/31');
   });
 });

@@ -166,3 +166,19 @@ it('navigate opens a nested route on its branch, and a switch route from its fir
   // The branch that was left keeps no history.
   expect(navigationRef.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['Authentication']);
 });
+
+it('a signed-in state put back after logout (the browser\'s Back restores one) shows sign-in, not the branch', async () => {
+  await LocalStore.setUsernameAndPassword('ida', 'pw');
+  server.handler = () => ({ body: individual });
+  const { route, navigationRef } = await launch();
+  await waitFor(() => expect(route()).toBe('Map'));
+  act(() => NavigationService.navigate('Profile'));
+  const signedIn = navigationRef.getRootState();
+
+  await act(() => SessionService.logout());
+  expect(route()).toBe('Login');
+  act(() => navigationRef.resetRoot(signedIn));
+  await waitFor(() => expect(route()).toBe('Login'));
+  expect(screen.queryByText('Logout')).toBeNull();
+  expect(screen.getByText('Login as guest')).toBeTruthy();
+});

@@ -33,4 +33,12 @@ export class PgAccountLinksRepo implements AsyncOf<AccountLinksRepo> {
     );
     return rows[0]?.user_id;
   }
+
+  async usedBy(token: string, purpose: LinkPurpose): Promise<number | undefined> {
+    const { rows } = await this.db.query<{ user_id: number }>(
+      'SELECT user_id FROM account_links WHERE token_hash = $1 AND purpose = $2 AND used_at IS NOT NULL',
+      [hashSecretToken(token), purpose],
+    );
+    return rows[0]?.user_id;
+  }
 }

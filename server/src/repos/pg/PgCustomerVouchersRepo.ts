@@ -4,7 +4,7 @@ import { todayIso } from '../calendar.ts';
 import type { CustomerVoucherRow, CustomerVouchersRepo, VoucherClaim, VoucherClaimLimits } from '../customerVouchersRepo.ts';
 import { PgVouchersRepo } from './PgVouchersRepo.ts';
 
-const COLUMNS = 'code, product_id, created_at, expires_at, redeemed_at';
+const COLUMNS = 'id, code, product_id, created_at, expires_at, redeemed_at';
 
 export class PgCustomerVouchersRepo implements AsyncOf<CustomerVouchersRepo> {
   constructor(private readonly db: PgSession) {}

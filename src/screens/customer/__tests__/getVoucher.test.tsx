@@ -46,6 +46,7 @@ function backEnd(req: RecordedRequest): Reply {
   if (req.url === '/api/favourites/') return { body: [cafe] };
   if (req.url.startsWith('/api/place/3/')) return { body: { ...cafe, is_data_loaded: true, product: [bun], reviews: [], photos: [] } };
   if (req.url === '/api/vouchers/' && req.method === 'POST') return voucherReply;
+  if (req.url === '/api/vouchers/') return { body: voucherReply.status === 201 ? [voucherReply.body] : [] };
   return { body: [] };
 }
 
@@ -57,7 +58,7 @@ beforeEach(() => {
   voucherReply = {
     status: 201,
     body: {
-      code: 'PL-NEW', status: 'valid', expires_at: bun.to_date, created_at: new Date().toISOString(),
+      id: 41, code: 'PL-NEW', status: 'valid', expires_at: bun.to_date, created_at: new Date().toISOString(),
       product: { id: 7, name: 'Offer 7', price: 60, discounted_price: 45, image: '' },
       place: { id: 3, name: 'Place 3', address: 'Street 3' },
     },

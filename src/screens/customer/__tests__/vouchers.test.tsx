@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { config } from '../../../config';
+import { localToday } from '../../../shell/localDate';
 import { memorySecureStore } from '../../../platform/testing/memoryStores';
 import { renderWithHosts } from '../../../testUtils/renderApp';
 import { signedInServer } from '../../../testUtils/signedInServer';
@@ -14,8 +15,10 @@ const server = signedInServer('tok-v');
 const Stack = createNativeStackNavigator();
 const navigation = createNavigationContainerRef();
 
+let lastId = 0;
 function voucher(code: string, status: string, name: string, expires_at = '2999-12-31') {
   return {
+    id: ++lastId,
     code,
     status,
     expires_at,
@@ -26,6 +29,18 @@ function voucher(code: string, status: string, name: string, expires_at = '2999-
 }
 const bun = voucher('PL-BUN', 'valid', 'Cinnamon bun');
 const latte = voucher('PL-LATTE', 'used', 'Caffè latte');
+
+/** The voucher screen as a reload at its address opens it: by the id alone. */
+function showVoucher(id: string) {
+  return renderWithHosts(
+    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'MyVouchers' }, { name: 'MyVoucher', params: { id } }] }}>
+      <Stack.Navigator>
+        <Stack.Screen name="MyVouchers" component={MyVouchersScreen} />
+        <Stack.Screen name="MyVoucher" component={VoucherScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
 
 function showList() {
   return renderWithHosts(
@@ -71,7 +86,8 @@ it('lists valid vouchers first, opens one, and reloads the list on coming back',
   // The device's back button.
   act(() => navigation.goBack());
   await waitFor(() => expect(screen.getByLabelText('Cinnamon bun, Kafé Lärkan, Used')).toBeTruthy());
-  expect(server.requests.filter((r) => r.url === '/api/vouchers/')).toHaveLength(2);
+  // The list, the voucher screen's own look, and the list again.
+  expect(server.requests.filter((r) => r.url === '/api/vouchers/')).toHaveLength(3);
 });
 
 it('shows the list kept on the device without a network, to its own user only', async () => {
@@ -104,11 +120,27 @@ it('shows a used voucher as "Used", without its QR code', async () => {
   expect(screen.queryByLabelText(/^QR code/)).toBeNull();
 });
 
-it('opened without a code (a browser address carries none), says it has no voucher to show', async () => {
-  server.handler = () => ({ body: [bun] });
-  showList();
-  expect(await screen.findByText('Cinnamon bun')).toBeTruthy();
-  act(() => navigation.navigate('MyVoucher' as never));
-  expect(await screen.findByText('This voucher is not on this device.')).toBeTruthy();
+it('opened by its id (a reload at the till), shows the kept voucher offline, and the back end\'s word online', async () => {
+  const lastDay = voucher('PL-TODAY', 'valid', 'Last-day bun', localToday());
+  server.handler = () => ({ body: [bun, lastDay] });
+  const list = showList();
+  expect(await screen.findByText('Last-day bun')).toBeTruthy();
+  list.unmount();
+
+  await offline(async () => {
+    const shown = showVoucher(String(lastDay.id));
+    // Its offer's last day is today: still valid, QR code and all.
+    expect(await screen.findByLabelText('QR code PL-TODAY')).toBeTruthy();
+    expect(screen.getByText(`Valid until ${localToday()}`)).toBeTruthy();
+    shown.unmount();
+    showVoucher('999');
+    expect(await screen.findByText('This voucher is not on this device.')).toBeTruthy();
+  });
+
+  // Scanned meanwhile: online the screen shows the back end's status.
+  server.handler = () => ({ body: [{ ...bun, status: 'used' }, lastDay] });
+  showVoucher(String(bun.id));
+  expect(await screen.findByText('Used')).toBeTruthy();
   expect(screen.queryByLabelText(/^QR code/)).toBeNull();
+  expect(server.requests.filter((r) => r.url === '/api/vouchers/').length).toBeGreaterThan(1);
 });
