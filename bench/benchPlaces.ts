@@ -1,16 +1,18 @@
 // Synthetic places for the search benchmarks: uniform over lon 11.3–12.7, lat 57.25–58.15 (about
-// 83 by 100 km around Gothenburg), five business types, an offer at every tenth place and reviews
-// at every seventh. A built database is kept in the system's temporary folder and reused, so that
+// 83 by 100 km around Gothenburg), five business types, an offer at every tenth place, reviews
+// at every seventh and opening hours (a six-day week) at three places in ten, as real data has. A built database is kept in the system's temporary folder and reused, so that
 // repeated runs (before and after a change) measure the same file; --rebuild builds it afresh.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase, type Db } from '../server/src/db/database.ts';
+import { WEEK_DAYS } from '../server/src/repos/openingHoursRepo.ts';
 import { createRepositories } from '../server/src/repos/repositories.ts';
 
 export const AREA = { minLat: 57.25, maxLat: 58.15, minLong: 11.3, maxLong: 12.7 };
 export const TYPES = ['Cafe', 'Restaurant', 'Shop', 'Bakery', 'Bar'];
 export const FILE_NAME = 'pricelark.sqlite';
+const SIX_DAYS = WEEK_DAYS.slice(0, 6);
 
 export function rng(seed: number): () => number {
   let s = seed >>> 0;
@@ -56,7 +58,8 @@ export interface BenchDatabase {
 
 /** The data folder holding `size` synthetic places, built on first use. */
 export async function benchDatabase(size: number, rebuild: boolean): Promise<BenchDatabase> {
-  const dir = path.join(os.tmpdir(), 'pricelark-bench-places', String(size));
+  // The folder's name changes with what the places carry, so that an older build is never reused.
+  const dir = path.join(os.tmpdir(), 'pricelark-bench-places-hours', String(size));
   const file = path.join(dir, FILE_NAME);
   const done = path.join(dir, 'complete');
   if (rebuild || !fs.existsSync(done)) fs.rmSync(dir, { recursive: true, force: true });
@@ -89,6 +92,9 @@ export async function benchDatabase(size: number, rebuild: boolean): Promise<Ben
             name: 'offer', price: 100, discountedPrice: 40 + (i % 50), count: 5, fromDate: '2000-01-01', toDate: '2999-01-01',
             takeAway: false, categoryId: category, imagePath: 'media/x.png',
           });
+        }
+        if (i % 10 < 3) {
+          await tx.hours.replaceWeek(id, SIX_DAYS.map((day) => ({ day, from_time: i % 2 ? '09:00:00' : '08:30:00', to_time: '18:00:00' })));
         }
         if (i % 7 === 0) {
           await tx.reviews.insert(id, { authorName: 'A', avatarPath: null, time: '2024-01-01T10:00:00Z', rate: 1 + (i % 5), text: '' });

@@ -1,5 +1,7 @@
 #!/usr/bin/env node
-// Time from a search answer of 20 places to their markers and cards drawn, in a real browser.
+// Time from a search answer of 20 places to the frame that draws their markers and cards, in a
+// real browser, split into the wait for that frame and its drawing; beside it, how long the map's
+// own next frames take to draw (it is still moving to the tapped point), from the same runs.
 //
 // Needs a running reference server that serves the built web app (npm start, or the server with
 // WEB_ROOT). The search answer is served by the page's own request interception, so the numbers
@@ -7,6 +9,7 @@
 //   node bench/mapMarkers.mjs [baseUrl] [runs]      (default http://127.0.0.1:8080/, 15 runs)
 // Chromium: CHROMIUM_PATH, else `chromium` on PATH.
 import { execFileSync } from 'node:child_process';
+import os from 'node:os';
 
 import { chromium } from 'playwright-core';
 
@@ -91,10 +94,15 @@ try {
   await page.waitForTimeout(500);
 
   const times = [];
+  const frameCounts = [];
+  const parts = { wait: [], draw: [], own: [] };
   for (run = 1; run <= runs; run += 1) {
     const prefix = `Bench ${run}-`;
     const listed = answer(run, { lat: 0, lng: 0 }).filter((p) => p.has_discount).length;
-    // Polled every frame from the answer on: the frame after both are in the page is the one that paints them.
+    // Polled at every frame from the answer on, before the frame is drawn: the first frame that
+    // finds both in the page is the one that draws them, and a task posted from it runs once that
+    // frame has been drawn (its style, layout and paint done). The time is taken then; the frames
+    // counted are those that began after the answer, up to and with the one that drew them.
     const done = page.evaluate(
       ({ prefix, markers, cards }) =>
         new Promise((resolve) => {
@@ -106,15 +114,43 @@ try {
             }
             return n;
           };
+          const OWN_FRAMES = 7;
+          // Runs fn once the frame being prepared has been drawn: a task posted from it runs after.
+          const afterDraw = (fn) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = fn;
+            channel.port2.postMessage(null);
+          };
           const started = performance.now();
+          let frames = 0;
           const tick = () => {
             const m = document.querySelectorAll(`.maplibregl-marker[aria-label^="${prefix}"]`).length;
             if (performance.now() - started > 20000) {
               resolve(`gave up: ${m} markers, ${countCards()} cards, answer ${window.__answerAt !== undefined}`);
               return;
             }
+            if (window.__answerAt !== undefined) frames += 1;
             if (window.__answerAt !== undefined && m === markers && countCards() === cards) {
-              requestAnimationFrame(() => resolve(performance.now() - window.__answerAt));
+              const frameAt = performance.now();
+              afterDraw(() => {
+                const drawnAt = performance.now();
+                // The map's own next frames (it is still moving to the tapped point), drawn alike.
+                const own = [];
+                const sample = () =>
+                  requestAnimationFrame(() => {
+                    const at = performance.now();
+                    afterDraw(() => {
+                      own.push(performance.now() - at);
+                      if (own.length < OWN_FRAMES) sample();
+                      else {
+                        own.sort((a, b) => a - b);
+                        const ms = drawnAt - window.__answerAt;
+                        resolve({ ms, frames, wait: frameAt - window.__answerAt, draw: drawnAt - frameAt, own: own[own.length >> 1] });
+                      }
+                    });
+                  });
+                sample();
+              });
               return;
             }
             requestAnimationFrame(tick);
@@ -127,13 +163,23 @@ try {
     const box = await canvas.boundingBox();
     await canvas.click({ position: { x: box.width / 2 + ((run % 3) - 1) * 20, y: box.height / 2 + 40 } });
     const result = await done;
-    if (typeof result !== 'number') throw new Error(`run ${run}: ${result}`);
-    times.push(result);
+    if (typeof result !== 'object') throw new Error(`run ${run}: ${result}`);
+    times.push(result.ms);
+    frameCounts.push(result.frames);
+    parts.wait.push(result.wait);
+    parts.draw.push(result.draw);
+    parts.own.push(result.own);
     await page.waitForTimeout(500);
   }
   const ms = (v) => `${v.toFixed(1)} ms`;
   console.log(`search answer of ${PLACES} places → markers and cards drawn, ${runs} runs`);
   console.log(`median ${ms(median(times))}, min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))}`);
+  console.log(`frames from the answer to the one that drew them: ${frameCounts.join(' ')}`);
+  console.log(
+    `medians: waiting for that frame ${ms(median(parts.wait))}, drawing it ${ms(median(parts.draw))}; ` +
+      `beside it, the map's own next frames drawn (no new markers or cards) ${ms(median(parts.own))}`,
+  );
+  console.log(`load average ${os.loadavg().map((v) => v.toFixed(1)).join(' ')}`);
 } finally {
   await browser.close();
 }

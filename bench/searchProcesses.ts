@@ -3,58 +3,18 @@
 // on a private copy of the bench places (see benchPlaces.ts); beside them PostGIS's throughput
 // with 8 clients on the same places when POSTGIS_URL is set (see postgisAnchor.ts).
 // Run: [POSTGIS_URL=postgres://…] npx tsx bench/searchProcesses.ts [process counts, default 1 2 4] [--places=N, default 1000000]
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { todayIso } from '../server/src/repos/calendar.ts';
-import { recommendedThreadPoolSize } from '../server/src/threadPool.ts';
 import { FILE_NAME, benchDatabase, centreIn, quantile, rng } from './benchPlaces.ts';
+import { startServerProcess } from './benchServerProcess.ts';
 import { runLoad } from './httpLoad.ts';
 import { postgisAnchor } from './postgisAnchor.ts';
 import { aroundBody } from './searchBench.ts';
 
 const CLIENTS = 8;
 const THROUGHPUT_MS = 5000;
-const serverDir = path.resolve(__dirname, '..', 'server');
-
-interface Running {
-  port: number;
-  stop(): Promise<void>;
-}
-
-async function startServer(dataDir: string, processes: number): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      SERVER_PROCESSES: String(processes),
-      PORT: '0',
-      DATA_DIR: dataDir,
-      LOG_FILE: path.join(dataDir, 'server.log'),
-      SEED_DEMO_DATA: '0',
-      MAP_WARM_UP: '0',
-      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(recommendedThreadPoolSize()),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let stdout = '';
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  for (const deadline = Date.now() + 120_000; ; await new Promise((r) => setTimeout(r, 50))) {
-    const port = /server on http:\/\/127\.0\.0\.1:(\d+)/.exec(stdout)?.[1];
-    if (port) {
-      return {
-        port: Number(port),
-        stop: async () => {
-          child.kill('SIGTERM');
-          await exited;
-        },
-      };
-    }
-    if (Date.now() > deadline || child.exitCode !== null) throw new Error(`the server did not start:\n${stdout}`);
-  }
-}
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
@@ -79,14 +39,14 @@ async function main(): Promise<void> {
   ];
   try {
     if (postgis) {
-      const qps = await postgis.aroundThroughput(centres, 1000, CLIENTS, THROUGHPUT_MS);
-      lines.push(`| PostGIS (anchor) | ${qps.toFixed(0)} q/s | | |`);
+      const pg = await postgis.aroundLoad(1000, CLIENTS, THROUGHPUT_MS);
+      lines.push(`| PostGIS (pgbench -M prepared) | ${pg.qps.toFixed(0)} q/s | ${pg.p50.toFixed(2)} ms | ${pg.p99.toFixed(2)} ms |`);
     }
     for (const processes of counts) {
-      const server = await startServer(dir, processes);
+      const server = await startServerProcess(dir, processes);
       try {
-        await runLoad({ port: server.port, path: '/api/search/around/', bodies, connections: CLIENTS, durationMs: 1000 }, 2);
-        const load = await runLoad({ port: server.port, path: '/api/search/around/', bodies, connections: CLIENTS, durationMs: THROUGHPUT_MS }, 2);
+        await runLoad({ port: server.port, path: '/api/search/around/', bodies, connections: CLIENTS, durationMs: 1000 }, CLIENTS);
+        const load = await runLoad({ port: server.port, path: '/api/search/around/', bodies, connections: CLIENTS, durationMs: THROUGHPUT_MS }, CLIENTS);
         if (load.failures > 0) throw new Error(`${load.failures} requests failed, the first: ${load.firstFailure}`);
         const sorted = [...load.latenciesMs].sort((a, b) => a - b);
         const qps = (sorted.length / load.elapsedMs) * 1000;

@@ -1,6 +1,5 @@
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startWorkerThread } from './workerThread.ts';
 
 /** What a pool worker posts back for each task. */
 export type PoolReply<Res> = { ok: true; value: Res } | { ok: false; error: string };
@@ -110,11 +109,7 @@ export class ReadPool<Req, Res> {
   }
 
   private start(): Slot<Req, Res> {
-    const self = fileURLToPath(import.meta.url);
-    const file = path.resolve(path.dirname(self), `${this.entry}${path.extname(self)}`);
-    const worker = file.endsWith('.ts')
-      ? new Worker(new URL('./tsWorkerBoot.mjs', import.meta.url), { argv: [pathToFileURL(file).href], workerData: this.workerData })
-      : new Worker(file, { workerData: this.workerData });
+    const worker = startWorkerThread(this.entry, this.workerData);
     const slot: Slot<Req, Res> = { worker, job: undefined };
     this.slots.push(slot);
     // An idle worker never keeps the process alive; one running a task does until it answers.

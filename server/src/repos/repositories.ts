@@ -134,8 +134,11 @@ export function createRepositories(db: Db, options: { stuckTransactionMs?: numbe
         await gate.pass(caller, async () => {
           if (closed) return;
           closed = true;
-          await plain.searches.flush();
-          db.close();
+          try {
+            await plain.searches.close();
+          } finally {
+            db.close();
+          }
         });
       },
     };

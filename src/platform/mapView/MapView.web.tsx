@@ -292,6 +292,26 @@ function placeBottomControls(map: GlMap, hidden: number) {
   });
 }
 
+/** The name of the user timing mark set when a map first draws a frame with every tile of its view. */
+const MAP_TILES_DRAWN_MARK = 'map-tiles-drawn';
+
+/**
+ * Marks the first frame drawn with the whole view's tiles (for the load benchmark,
+ * bench/mapFirstView.mjs), with the camera and size it was drawn at.
+ */
+function markFirstFullFrame(map: GlMap) {
+  const drawn = () => {
+    if (!map.loaded()) return;
+    map.off('render', drawn);
+    const { lng, lat } = map.getCenter();
+    const canvas = map.getCanvas();
+    performance.mark(MAP_TILES_DRAWN_MARK, {
+      detail: { center: [lng, lat], zoom: map.getZoom(), width: canvas.clientWidth, height: canvas.clientHeight },
+    });
+  };
+  map.on('render', drawn);
+}
+
 /** The map on the web, over maplibre-gl. */
 export function MapView(props: MapViewProps) {
   const container = useRef<HTMLDivElement | null>(null);
@@ -362,6 +382,7 @@ export function MapView(props: MapViewProps) {
         m.on('load', () => {
           if (!cancelled) setLoaded({ gl, map: m });
         });
+        markFirstFullFrame(m);
         m.on('error', (e) => {
           if (!cancelled && !m.loaded()) setFailed(e.error?.message ?? 'The map could not be loaded');
         });

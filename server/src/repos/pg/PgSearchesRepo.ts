@@ -1,6 +1,6 @@
 import type { PgSession } from '../../db/pg/pgSession.ts';
 import type { AsyncOf } from '../asyncOf.ts';
-import { FLUSH_AFTER_MS, FLUSH_AT, SEARCH_RETENTION_MS, type SearchRecord, type SearchesRepo } from '../searchesRepo.ts';
+import { FLUSH_AFTER_MS, SEARCH_RETENTION_MS, type SearchRecord, type SearchesRepo } from '../searchesRepo.ts';
 
 type Pending = SearchRecord & { at: string };
 
@@ -20,8 +20,7 @@ export class PgSearchesRepo implements AsyncOf<SearchesRepo> {
 
   async record(s: SearchRecord): Promise<void> {
     this.pending.push({ ...s, at: new Date().toISOString() });
-    if (this.pending.length >= FLUSH_AT) this.flushInBackground();
-    else if (!this.timer) {
+    if (!this.timer) {
       this.timer = setTimeout(() => this.flushInBackground(), FLUSH_AFTER_MS);
       this.timer.unref();
     }
@@ -38,6 +37,10 @@ export class PgSearchesRepo implements AsyncOf<SearchesRepo> {
     // A later flush waits for this one, whether or not it fails; its own caller hears of a failure.
     this.writing = next.catch(() => undefined);
     return next;
+  }
+
+  async close(): Promise<void> {
+    await this.flush();
   }
 
   // A batch of statistics that could not be written is not worth failing a search for.
