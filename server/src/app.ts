@@ -5,10 +5,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createAlertService } from './alerts/alertService.ts';
 import type { AppContext } from './auth/appContext.ts';
+import { hashingPool } from './auth/hashingPool.ts';
 import { LoginThrottle } from './auth/loginThrottle.ts';
 import { MailLimits } from './auth/mailLimits.ts';
 import { sharedRateStore } from './auth/sharedRateStore.ts';
 import { checkPublicBase, type AppConfig } from './config.ts';
+import { installConnectionLimits, timeoutOptions } from './connectionLimits.ts';
 import { installErrorHandler } from './errorHandler.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { logDestination } from './logDestination.ts';
@@ -36,6 +38,7 @@ import { seedDatabase } from './seed/seedDatabase.ts';
 import { frameworkErrorAnswer, helmetHeaders, installSecurityHeaders } from './securityHeaders.ts';
 import { openPictureStore } from './storage/openPictureStore.ts';
 import { registerPictureRoutes } from './storage/pictureRoutes.ts';
+import { Uploads } from './routes/uploads.ts';
 
 const BACKEND_PREFIXES = ['/api/', '/mapbox/', '/map/', '/media/', '/account/'];
 
@@ -110,6 +113,7 @@ export interface BuiltApp {
 
 export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   checkPublicBase(config);
+  hashingPool.resize(config.hashingThreads);
   const securityHeaders = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     frameguard: { action: 'deny' },
@@ -128,6 +132,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: 2 * 1024 * 1024,
+    ...timeoutOptions(config.httpTimeouts),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     ajv: { customOptions: { coerceTypes: false, allErrors: true, allowUnionTypes: true } },
   });
@@ -149,6 +154,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     config,
     repos,
     pictures,
+    uploads: new Uploads(config.dataDir, config.uploadLimits),
     mailer,
     alerts: createAlertService(config, repos, mailer, app.log),
     throttle: new LoginThrottle(app, config),
@@ -166,6 +172,12 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   });
 
   installSecurityHeaders(app, securityHeaders);
+  installConnectionLimits(app, {
+    connections: config.connectionLimits,
+    timeouts: config.httpTimeouts,
+    trustedProxy: config.trustedProxy,
+    headers: securityHeaders,
+  });
   app.addHook('onSend', (request, reply, payload, done) => {
     // Answers for a signed-in caller, and the sign-in answer with its token, stay out of every cache.
     if (request.headers.authorization !== undefined || request.routeOptions.config.noStore) reply.header('cache-control', 'no-store');

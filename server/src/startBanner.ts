@@ -79,6 +79,7 @@ export function startBanner(config: AppConfig, facts: BannerFacts): string {
     `  mail:          ${outbox}/${facts.relay ? `, and the relay ${facts.relay}` : ''}`,
     `  log:           ${log ? `${log} (warnings and errors also on the console)` : 'the console'}`,
     ...(config.serverProcesses > 1 ? [`  processes:     ${config.serverProcesses}, sharing the port`] : []),
+    `  sign-ins:      ${config.hashingThreads} passwords hashed at once${config.serverProcesses > 1 ? ', shared out among the processes' : ''}`,
     ...(config.seedDemoData
       ? [
           `  demo accounts: "${DEMO_INDIVIDUAL_USERNAME}" (individual), "${DEMO_BUSINESS_USERNAME}" (business);`,
