@@ -578,8 +578,9 @@ export async function rehearse({ hosts: count = 3, seconds = 60, log = (line) =>
         TRUSTED_PROXY: spot.proxy,
         LOG_LEVEL: 'warn',
         MAP_WARM_UP: '0',
-        // Every customer of the rehearsal signs up from the same address.
+        // All of the load comes from one address: its sign-ups, and its uploads at once.
         RATE_LIMIT_MAILS_PER_CLIENT: '1000',
+        UPLOADS_PER_CLIENT: '8',
         SEARCH_WORKERS: '2',
       }, path.join(work, `host-${i + 1}.log`));
     });
