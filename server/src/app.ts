@@ -37,8 +37,9 @@ import { seedDemoAlert } from './seed/demoAlert.ts';
 import { seedDemoCustomer } from './seed/demoCustomer.ts';
 import { seedDatabase } from './seed/seedDatabase.ts';
 import { frameworkErrorAnswer, helmetHeaders, installSecurityHeaders } from './securityHeaders.ts';
+import { openPictureStore } from './storage/openPictureStore.ts';
+import { registerPictureRoutes } from './storage/pictureRoutes.ts';
 import { Uploads } from './routes/uploads.ts';
-import { PictureStore } from './storage/pictureStore.ts';
 
 const BACKEND_PREFIXES = ['/api/', '/mapbox/', '/map/', '/media/', '/account/'];
 
@@ -141,7 +142,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   const repos = await openRepositories(config, {
     onIdleError: (err) => app.log.error({ err }, 'an idle PostgreSQL connection failed; the pool opens another'),
   });
-  const pictures = new PictureStore(config.dataDir);
+  const pictures = openPictureStore(config, repos);
   const mailer = new Mailer(config.dataDir, config.smtpUrl, app.log, {
     showLink: config.demoMode ? (line) => process.stdout.write(`${line}\n`) : undefined,
   });
@@ -194,13 +195,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     for (const [key, value] of new URLSearchParams(body as string)) if (!(key in fields)) fields[key] = value;
     done(null, fields);
   });
-  await app.register(fastifyStatic, {
-    root: pictures.mediaDir,
-    prefix: '/media/',
-    index: false,
-    maxAge: '1h',
-    dotfiles: 'deny',
-  });
+  await registerPictureRoutes(app, pictures, repos.pictures);
 
   // Layer 2: the application's own cross-cutting pieces.
   installErrorHandler(app);
@@ -219,9 +214,12 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   });
 
   if (config.seedDemoData) {
-    await seedDatabase(ctx, app.log);
-    await seedDemoCustomer(ctx);
-    await seedDemoAlert(ctx);
+    // Hosts started together on one database: one seeds, the others then find it seeded.
+    await repos.exclusively('seed', async () => {
+      await seedDatabase(ctx, app.log);
+      await seedDemoCustomer(ctx);
+      await seedDemoAlert(ctx);
+    });
   }
   app.addHook('onListen', async () => {
     const address = app.server.address();

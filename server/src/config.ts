@@ -34,6 +34,13 @@ export interface AppConfig {
    * searches read from it, everything else and every write stays on databaseUrl. Show it only masked.
    */
   databaseReadUrl?: string;
+  /**
+   * Where pictures are kept (MEDIA_STORE): "files" in DATA_DIR/media, one host's own (the default
+   * on SQLite), or "database" in the PostgreSQL database every host shares (the default there).
+   */
+  mediaStore: 'files' | 'database';
+  /** How far the read replica may fall behind before the searches read the primary until it catches up (REPLICA_MAX_LAG_MS). */
+  replicaMaxLagMs: number;
   /** Most connections of the main pool to databaseUrl (DATABASE_POOL_SIZE). */
   databasePoolSize: number;
   /** Origins allowed to call the API from a browser. */
@@ -308,6 +315,15 @@ export function parseDatabaseUrl(text: string | undefined, name = 'DATABASE_URL'
   return trimmed;
 }
 
+/** The read replica's lag, in milliseconds, beyond which the searches read the primary. */
+export const DEFAULT_REPLICA_MAX_LAG_MS = 5000;
+
+function parseMaxLag(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_REPLICA_MAX_LAG_MS;
+  if (!/^\d+$/.test(text.trim())) throw new Error(`REPLICA_MAX_LAG_MS must be a whole number of milliseconds, got "${text}"`);
+  return Number(text.trim());
+}
+
 /** The main pool's connections unless DATABASE_POOL_SIZE says otherwise. */
 export const DEFAULT_DATABASE_POOL_SIZE = 10;
 const MAX_DATABASE_POOL_SIZE = 100;
@@ -328,6 +344,16 @@ function parseDatabaseReadUrl(text: string | undefined, databaseUrl: string | un
     throw new Error('DATABASE_READ_URL names a read replica of the PostgreSQL database, so DATABASE_URL must name that database (postgres://…); it is not set');
   }
   return readUrl;
+}
+
+/** MEDIA_STORE: pictures in the database only where there is a shared one, PostgreSQL. */
+export function parseMediaStore(text: string | undefined, databaseUrl: string | undefined): 'files' | 'database' {
+  const value = text?.trim() || (databaseUrl ? 'database' : 'files');
+  if (value !== 'files' && value !== 'database') throw new Error(`MEDIA_STORE must be "files" or "database", got "${value}"`);
+  if (value === 'database' && !databaseUrl) {
+    throw new Error('MEDIA_STORE=database keeps the pictures in the PostgreSQL database, so DATABASE_URL must name it; on SQLite they stay in DATA_DIR/media');
+  }
+  return value;
 }
 
 /** Hosts whose own address may serve as the base of mailed links, since no one else can reach them. */
@@ -402,6 +428,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     databaseUrl,
     databaseReadUrl: parseDatabaseReadUrl(env.DATABASE_READ_URL, databaseUrl),
     databasePoolSize: parsePoolSize(env.DATABASE_POOL_SIZE),
+    mediaStore: parseMediaStore(env.MEDIA_STORE, databaseUrl),
+    replicaMaxLagMs: parseMaxLag(env.REPLICA_MAX_LAG_MS),
     corsOrigins: parseList(env.CORS_ORIGINS) ?? defaultCorsOrigins(port),
     mapAccessToken: env.MAP_ACCESS_TOKEN?.trim() || DEFAULT_MAP_ACCESS_TOKEN,
     demoIndividualPassword: env.DEMO_INDIVIDUAL_PASSWORD || DEFAULT_DEMO_INDIVIDUAL_PASSWORD,

@@ -56,7 +56,7 @@ export function startBanner(config: AppConfig, facts: BannerFacts): string {
       ...(log ? [`Log:      ${log} (warnings and errors also here)`] : []),
       ...(config.serverProcesses > 1 ? [`Serving:  ${config.serverProcesses} server processes share the port.`] : []),
       config.databaseUrl
-        ? `Data:     the database is PostgreSQL at ${maskedDatabaseUrl(config.databaseUrl)}; pictures and mail are in ${data}/.`
+        ? `Data:     the database is PostgreSQL at ${maskedDatabaseUrl(config.databaseUrl)}; ${config.mediaStore === 'database' ? 'pictures are in it, mail' : 'pictures and mail are'} in ${data}/.`
         : `Data:     ${data}/ is kept between runs; delete it for a freshly seeded start.`,
       ...(config.databaseReadUrl ? [`Searches: read from the replica at ${maskedDatabaseUrl(config.databaseReadUrl)}.`] : []),
       `Pictures: ${PICTURE_CREDIT}`,

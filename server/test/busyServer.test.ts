@@ -80,7 +80,7 @@ describe('a busy server', () => {
   });
 
   it('serves files while many passwords are checked at once', async () => {
-    const file = path.join(server.ctx.pictures.mediaDir, 'busy.txt');
+    const file = path.join(server.dataDir, 'media', 'busy.txt');
     fs.writeFileSync(file, 'a file');
     const order: string[] = [];
     const login = (i: number) =>

@@ -43,7 +43,7 @@ export default async function businessRegistrationRoutes(app: FastifyInstance, o
 
     await ctx.mailLimits.admitAddress(request, email);
     const passwordHash = await hashPassword(password, clientKey(request));
-    const avatarPath = await ctx.pictures.saveFile('avatars', picture!.file.path, picture!.info);
+    const avatarPath = await ctx.pictures.save('avatars', { file: picture!.file.path }, picture!.info);
     let link: string;
     let replacedPicture: string | null = null;
     try {

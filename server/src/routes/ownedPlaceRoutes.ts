@@ -41,7 +41,7 @@ export default async function ownedPlaceRoutes(app: FastifyInstance, opts: { ctx
     // Without a new picture the form carries no avatar part, and the current one stays.
     const picture = readPicture(form, multipart.files.avatar, 'avatar', false);
     form.done();
-    const newAvatar = picture ? await ctx.pictures.saveFile('avatars', picture.file.path, picture.info) : null;
+    const newAvatar = picture ? await ctx.pictures.save('avatars', { file: picture.file.path }, picture.info) : null;
     try {
       await repos.places.update(place.id, { ...fields, avatarPath: newAvatar ?? place.avatar_path });
     } catch (err) {

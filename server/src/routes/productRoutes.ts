@@ -69,7 +69,7 @@ export default async function productRoutes(app: FastifyInstance, opts: { ctx: A
     const picture = readPicture(form, multipart.files.image, 'image', !isUpdate);
     form.done();
 
-    const imagePath = picture ? await ctx.pictures.saveFile('products', picture.file.path, picture.info) : (existing?.image_path as string);
+    const imagePath = picture ? await ctx.pictures.save('products', { file: picture.file.path }, picture.info) : (existing?.image_path as string);
     const fields: ProductFields = {
       name, price, discountedPrice, count, fromDate, toDate, takeAway, categoryId: categoryId as number, imagePath,
     };
