@@ -131,6 +131,27 @@ describe('alert routes', () => {
     const key = (await json(await call('GET', 'alerts/push/key/', fan.token))) as { public_key: string };
     assert.equal(Buffer.from(key.public_key, 'base64url').length, 65);
   });
+
+  it('refuse push services on the server itself or by a bare name, however spelt, when it is reachable from elsewhere', async () => {
+    // Bound elsewhere (the test server still listens on 127.0.0.1): pushes to this machine are no push service's.
+    const public_ = await startServer({ host: '0.0.0.0', publicBaseUrl: 'https://pricelark.example' });
+    try {
+      await public_.ctx.repos.users.insert({
+        username: 'faraway', email: 'faraway@example.com', passwordHash: await hashPassword('pass-word-1'),
+        firstName: '', lastName: '', phone: '', isBusiness: false, isActive: true,
+      });
+      const token = await login(public_, 'faraway', 'pass-word-1');
+      const keys = webPush.subscriber('local').keys;
+      for (const endpoint of ['http://127.0.0.1:9/x', 'https://localhost/x', 'https://localhost./x', 'https://LocalHost../x', 'https://push.localhost/x', 'https://push.localhost./x', 'https://intranet./x']) {
+        const res = await fetch(`${public_.api}alerts/push/`, {
+          method: 'POST', headers: { ...auth(token), 'content-type': 'application/json' }, body: JSON.stringify({ endpoint, keys }),
+        });
+        assert.equal(res.status, 400, endpoint);
+      }
+    } finally {
+      await public_.close();
+    }
+  });
 });
 
 describe('alerts of offers at favourite places', () => {

@@ -69,11 +69,13 @@ function pushEndpointOk(text: string, loopbackAllowed: boolean): boolean {
     return false;
   }
   if (url.username || url.password) return false;
-  const local = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  // A name's trailing dots change nothing it resolves to, and every name under "localhost" is this machine.
+  const host = url.hostname.replace(/\.+$/, '');
+  const local = ['127.0.0.1', 'localhost', '[::1]'].includes(host) || host.endsWith('.localhost');
   if (local) return loopbackAllowed;
   // Push services are reached by name; an address (or a bare host name) would point the server's
   // requests at machines of its own network instead.
-  const named = /\./.test(url.hostname) && !/^[\d.]+$/.test(url.hostname) && !url.hostname.startsWith('[');
+  const named = /\./.test(host) && !/^[\d.]+$/.test(host) && !host.startsWith('[');
   return url.protocol === 'https:' && named;
 }
 
