@@ -4,7 +4,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { recommendedThreadPoolSize } from '../server/src/threadPool.ts';
 
 // BENCH_SERVER_DIR runs another checkout's server (e.g. the one before a change) on the same data.
 const ownServer = path.resolve(__dirname, '..', 'server');
@@ -67,7 +66,6 @@ export async function startServerProcess(
       LOG_FILE: path.join(dataDir, 'server.log'),
       SEED_DEMO_DATA: '0',
       MAP_WARM_UP: '0',
-      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(recommendedThreadPoolSize()),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,13 +1,16 @@
 // Sign-in under 100 concurrent clients, over real HTTP against the reference server with its demo
 // data: the owner's own sign-ins alone, then guesses for the owner's name from one address while
 // the owner signs in from another (the server trusts 127.0.0.1 as a proxy, so X-Forwarded-For
-// names each client's address).
+// names each client's address), and one address signing in six accounts of its own over and over
+// while ten others sign in once each.
 // Run: npx tsx bench/loginLoad.ts [seconds per phase, default 10]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../server/src/app.ts';
+import { hashingPool } from '../server/src/auth/hashingPool.ts';
+import { hashPassword } from '../server/src/auth/passwords.ts';
 import { configFromEnv } from '../server/src/config.ts';
 
 const CLIENTS = 100;
@@ -48,7 +51,7 @@ function report(label: string, tally: Tally, elapsedS: number): void {
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pricelark-login-bench-'));
-  const { app } = await buildApp({
+  const { app, ctx } = await buildApp({
     ...configFromEnv({}),
     dataDir: dir,
     port: 0,
@@ -61,7 +64,7 @@ async function main(): Promise<void> {
   const right = () => new URLSearchParams({ username: 'demo', password: 'demo-pass-1' }).toString();
   let n = 0;
   const wrong = () => new URLSearchParams({ username: 'demo', password: `guess-${n++}` }).toString();
-  console.log(`sign-in, ${CLIENTS} concurrent clients, ${seconds} s per phase, UV_THREADPOOL_SIZE=${process.env.UV_THREADPOOL_SIZE ?? 'default'}`);
+  console.log(`sign-in, ${CLIENTS} concurrent clients, ${seconds} s per phase, ${hashingPool.threads} passwords hashed at once, UV_THREADPOOL_SIZE=${process.env.UV_THREADPOOL_SIZE ?? 'unset'}`);
   try {
     {
       const tally: Tally = { statuses: {}, latencies: [] };
@@ -82,6 +85,28 @@ async function main(): Promise<void> {
       const elapsed = (performance.now() - started) / 1000;
       report('99 guessing from one address', guesses, elapsed);
       report('the owner meanwhile, elsewhere', owner, elapsed);
+    }
+    {
+      const accounts = Array.from({ length: 6 }, (_, i) => `crowd-${i}`);
+      const passwordHash = await hashPassword('crowd-pass-1');
+      for (const username of accounts) {
+        await ctx.repos.users.insert({
+          username, email: `${username}@example.com`, passwordHash, firstName: username, lastName: '', phone: '', isBusiness: false, isActive: true,
+        });
+      }
+      let k = 0;
+      const crowdSignIn = () => new URLSearchParams({ username: accounts[k++ % accounts.length], password: 'crowd-pass-1' }).toString();
+      const crowd: Tally = { statuses: {}, latencies: [] };
+      const others: Tally = { statuses: {}, latencies: [] };
+      const started = performance.now();
+      const until = started + seconds * 1000;
+      await Promise.all([
+        ...Array.from({ length: CLIENTS - 10 }, () => client(url, crowdSignIn, '203.0.113.9', until, crowd)),
+        ...Array.from({ length: 10 }, (_, i) => client(url, right, `192.0.2.${i + 10}`, until, others)),
+      ]);
+      const elapsed = (performance.now() - started) / 1000;
+      report('90 of one address, six accounts', crowd, elapsed);
+      report('10 others meanwhile, each its own', others, elapsed);
     }
   } finally {
     await app.close();

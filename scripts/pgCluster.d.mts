@@ -15,5 +15,24 @@ export interface PgCluster {
 export const INSTALL_HINT: string;
 export function postgresBinaries(): { bin: string; version: string } | null;
 /** onSignal: SIGINT/SIGTERM/SIGHUP go to it instead of stopping the cluster and ending the process. */
-export function startPgCluster(options?: { log?: (line: string) => void; onSignal?: ((signal: NodeJS.Signals) => void) | null }): Promise<PgCluster>;
+/** listen: addresses beside 127.0.0.1; allow: a network (CIDR) whose clients may sign in with the password. */
+export function startPgCluster(options?: {
+  log?: (line: string) => void;
+  onSignal?: ((signal: NodeJS.Signals) => void) | null;
+  listen?: string[];
+  allow?: string | null;
+}): Promise<PgCluster>;
 export function postgresMissing(): string | null;
+
+export interface PgStandby {
+  /** postgres://postgres:…@127.0.0.1:<port>/postgres, on the standby */
+  url: string;
+  port: number;
+  dir: string;
+  /** The URL of a database of the primary, on the standby. */
+  urlOf(database: string): string;
+  /** Ends the standby at once (as a crash would) and removes its folder; safe to call twice. */
+  stop(): void;
+}
+
+export function startStandby(primaryUrl: string, options?: { log?: (line: string) => void; listen?: string[] }): Promise<PgStandby>;

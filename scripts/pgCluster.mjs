@@ -9,7 +9,8 @@
 //   node scripts/pgCluster.mjs                       prints the URL and runs until Ctrl-C
 //   node scripts/pgCluster.mjs [--env NAME] -- cmd…  runs cmd with NAME (DATABASE_URL) set to the URL, then stops
 //
-// As a module: `await startPgCluster()` gives { url, stop() }; postgresMissing() says why it cannot.
+// As a module: `await startPgCluster()` gives { url, stop() }; postgresMissing() says why it cannot;
+// `await startStandby(url)` adds a streaming hot standby of it.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -76,9 +77,9 @@ function clusterUser() {
   return { name: SUPERUSER, uid: Number(id.stdout.trim()), gid: Number(gid.stdout.trim()) };
 }
 
-function runAs(user, bin, args, dir) {
+function runAs(user, bin, args, dir, extraEnv = {}) {
   const [cmd, argv] = user ? ['runuser', ['-u', user.name, '--', bin, ...args]] : [bin, args];
-  const result = spawnSync(cmd, argv, { cwd: dir, encoding: 'utf8', env: { ...process.env, LC_ALL: 'C', LANG: 'C' } });
+  const result = spawnSync(cmd, argv, { cwd: dir, encoding: 'utf8', env: { ...process.env, LC_ALL: 'C', LANG: 'C', ...extraEnv } });
   if (result.error) throw new Error(`${path.basename(bin)} could not be started: ${result.error.message}`);
   return result;
 }
@@ -93,7 +94,7 @@ function failure(what, result, logFile) {
  * where url names its `postgres` database as the superuser. stop() is synchronous, may be called
  * more than once, and runs by itself at exit, on SIGINT/SIGTERM/SIGHUP and on an uncaught error.
  */
-export async function startPgCluster({ log = () => {}, onSignal: signalled = null } = {}) {
+export async function startPgCluster({ log = () => {}, onSignal: signalled = null, listen = [], allow = null } = {}) {
   const missing = postgresMissing();
   if (missing) throw new Error(missing);
   const { bin, version } = postgresBinaries();
@@ -157,8 +158,10 @@ export async function startPgCluster({ log = () => {}, onSignal: signalled = nul
     if (init.status !== 0) throw failure('initdb', init);
 
     // Durability is of no use to a throwaway cluster; the suite runs several servers at once.
+    // Beside 127.0.0.1, the addresses of `listen`, and password sign-ins from the network `allow`.
+    if (allow) fs.appendFileSync(path.join(data, 'pg_hba.conf'), `host all all ${allow} scram-sha-256\nhost replication all ${allow} scram-sha-256\n`);
     const options = [
-      '-c listen_addresses=127.0.0.1',
+      `-c listen_addresses=${['127.0.0.1', ...listen].join(',')}`,
       `-c unix_socket_directories=${dir}`,
       '-c fsync=off',
       '-c synchronous_commit=off',
@@ -203,6 +206,79 @@ export async function startPgCluster({ log = () => {}, onSignal: signalled = nul
 }
 
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+/**
+ * A streaming standby of the cluster at primaryUrl (one made by startPgCluster): a base backup
+ * taken with `pg_basebackup -R` into a folder of its own, started as a hot standby on another free
+ * port of 127.0.0.1. Resolves to { url, port, dir, urlOf(database), stop() }, where url names the
+ * `postgres` database; stop() ends it at once (as a crash would), may be called twice, and runs by
+ * itself at exit.
+ */
+export async function startStandby(primaryUrl, { log = () => {}, listen = [] } = {}) {
+  const missing = postgresMissing();
+  if (missing) throw new Error(missing);
+  const { bin } = postgresBinaries();
+  const primary = new URL(primaryUrl);
+  const password = decodeURIComponent(primary.password);
+  const user = clusterUser();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pricelark-standby-'));
+  const data = path.join(dir, 'data');
+  const logFile = path.join(dir, 'server.log');
+  let running = false;
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    process.off('exit', stop);
+    if (running) runAs(user, path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', '-t', '30', 'stop'], dir);
+    running = false;
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  process.on('exit', stop);
+  try {
+    if (user) fs.chownSync(dir, user.uid, user.gid);
+    log(`pg_basebackup -R from ${primary.hostname}:${primary.port} into ${dir}`);
+    const backup = runAs(
+      user,
+      path.join(bin, 'pg_basebackup'),
+      ['-h', primary.hostname, '-p', primary.port, '-U', decodeURIComponent(primary.username), '-D', data, '-R', '-X', 'stream', '-c', 'fast', '--no-sync'],
+      dir,
+      { PGPASSWORD: password },
+    );
+    if (backup.status !== 0) throw failure('pg_basebackup', backup);
+    // The standby's pg_hba.conf is the primary's, copied by the backup.
+    const options = [
+      `-c listen_addresses=${['127.0.0.1', ...listen].join(',')}`,
+      `-c unix_socket_directories=${dir}`,
+      '-c hot_standby=on',
+      // A hot standby needs at least the primary's connections; it reports its replay promptly.
+      '-c max_connections=400',
+      '-c shared_buffers=128MB',
+      '-c wal_receiver_status_interval=1s',
+      '-c fsync=off',
+    ];
+    let port = 0;
+    for (let attempt = 1; !running; attempt++) {
+      port = await freePort();
+      const start = runAs(user, path.join(bin, 'pg_ctl'), ['-D', data, '-l', logFile, '-w', '-t', '60', '-o', [...options, `-p ${port}`].join(' '), 'start'], dir);
+      if (start.status === 0) running = true;
+      else if (attempt >= 5 || !/could not bind|Address already in use/i.test(fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8') : '')) {
+        throw failure('pg_ctl start (standby)', start, logFile);
+      }
+    }
+    const urlOf = (database) => {
+      const url = new URL(primaryUrl);
+      url.port = String(port);
+      url.pathname = `/${database}`;
+      return url.toString();
+    };
+    log(`hot standby on 127.0.0.1:${port}`);
+    return { url: urlOf('postgres'), port, dir, urlOf, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}
 
 async function main(argv) {
   const dash = argv.indexOf('--');

@@ -8,8 +8,7 @@
 // Settings: PORT (8080), DEMO_INDIVIDUAL_PASSWORD and DEMO_BUSINESS_PASSWORD (see the README).
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { buildServer, distDir, distEntry } from '../server/scripts/serverBuild.mjs';
+import { buildServer, distEntry } from '../server/scripts/serverBuild.mjs';
 import { buildWeb, demoSettings, root } from './buildWeb.mjs';
 
 const HOST = '127.0.0.1';
@@ -45,7 +44,6 @@ try {
 } catch (e) {
   fail(e instanceof Error ? e.message : String(e));
 }
-const { recommendedThreadPoolSize } = await import(pathToFileURL(path.join(distDir, 'threadPool.js')).href);
 
 const server = spawn(process.execPath, [distEntry], {
   cwd: path.join(root, 'server'),
@@ -63,8 +61,6 @@ const server = spawn(process.execPath, [distEntry], {
     // Mailed links also on the console: the demo has no mail reader.
     DEMO_MODE: '1',
     INIT_CWD: root,
-    // Threads for password hashes beside the ones kept for files (server/src/threadPool.ts); read at start only.
-    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(recommendedThreadPoolSize()),
   },
 });
 

@@ -3,12 +3,14 @@
 // the browser flows against the real stack. Stops at the first failure. The server tests run
 // twice: on SQLite, then on PostgreSQL with PostGIS in a throwaway cluster (scripts/pgCluster.mjs),
 // which needs Debian's postgresql and postgresql-<version>-postgis-3 packages: without them a CI
-// run fails, and a run elsewhere says how to install them and skips that step.
+// run fails, and a run elsewhere says how to install them and skips that step. So does the scale
+// rehearsal after them, which needs Debian's nginx besides.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { postgresMissing } from './pgCluster.mjs';
+import { rehearsalMissing } from './scaleRehearsal.mjs';
 import { testPortRange } from './testPorts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,6 +29,8 @@ const steps = [
   ['app tests', npx('jest', '--ci')],
   ['server tests', ['npm', 'test', '-w', 'server']],
   ['server tests (PostgreSQL)', ['node', 'scripts/pgCluster.mjs', '--env', 'TEST_DATABASE_URL', '--', 'npm', 'test', '-w', 'server'], postgresMissing],
+  // Three hosts behind nginx on a primary and its standby, one killed and started again under load.
+  ['scale rehearsal', ['node', 'scripts/scaleRehearsal.mjs', '--hosts', '3', '--seconds', '20'], rehearsalMissing],
   ['build script tests', ['node', '--test', 'scripts/__tests__/']],
   ['web bundle', ['node', 'scripts/exportBundle.mjs', 'web']],
   ['android bundle', ['node', 'scripts/exportBundle.mjs', 'android']],

@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { recommendedThreadPoolSize } from '../../server/src/threadPool';
 import { freeTestPort } from '../../server/test/support/testPorts';
 import type { StackInfo } from './stackEnv';
 
@@ -101,8 +100,9 @@ export async function startStack(options: { keepData?: boolean } = {}): Promise<
       DEMO_INDIVIDUAL_PASSWORD: individualPassword,
       DEMO_BUSINESS_PASSWORD: businessPassword,
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'info',
-      // As npm start sizes it: threads for password hashes beside the ones kept for files.
-      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(recommendedThreadPoolSize()),
+      // Likewise the shares of one client address: every flow's connections and uploads come from 127.0.0.1.
+      MAX_CONNECTIONS_PER_CLIENT: '10000',
+      UPLOADS_PER_CLIENT: '8',
     },
   });
   closeSync(logFd);

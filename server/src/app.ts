@@ -5,10 +5,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createAlertService } from './alerts/alertService.ts';
 import type { AppContext } from './auth/appContext.ts';
+import { hashingPool } from './auth/hashingPool.ts';
 import { LoginThrottle } from './auth/loginThrottle.ts';
 import { MailLimits } from './auth/mailLimits.ts';
 import { sharedRateStore } from './auth/sharedRateStore.ts';
 import { checkPublicBase, type AppConfig } from './config.ts';
+import { installConnectionLimits, timeoutOptions } from './connectionLimits.ts';
 import { installErrorHandler } from './errorHandler.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { logDestination } from './logDestination.ts';
@@ -34,7 +36,9 @@ import { seedDemoAlert } from './seed/demoAlert.ts';
 import { seedDemoCustomer } from './seed/demoCustomer.ts';
 import { seedDatabase } from './seed/seedDatabase.ts';
 import { frameworkErrorAnswer, helmetHeaders, installSecurityHeaders } from './securityHeaders.ts';
-import { PictureStore } from './storage/pictureStore.ts';
+import { openPictureStore } from './storage/openPictureStore.ts';
+import { registerPictureRoutes } from './storage/pictureRoutes.ts';
+import { Uploads } from './routes/uploads.ts';
 
 const BACKEND_PREFIXES = ['/api/', '/mapbox/', '/map/', '/media/', '/account/'];
 
@@ -109,6 +113,7 @@ export interface BuiltApp {
 
 export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   checkPublicBase(config);
+  hashingPool.resize(config.hashingThreads);
   const securityHeaders = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     frameguard: { action: 'deny' },
@@ -127,6 +132,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: 2 * 1024 * 1024,
+    ...timeoutOptions(config.httpTimeouts),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     ajv: { customOptions: { coerceTypes: false, allErrors: true, allowUnionTypes: true } },
   });
@@ -135,7 +141,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   const repos = await openRepositories(config, {
     onIdleError: (err) => app.log.error({ err }, 'an idle PostgreSQL connection failed; the pool opens another'),
   });
-  const pictures = new PictureStore(config.dataDir);
+  const pictures = openPictureStore(config, repos);
   const mailer = new Mailer(config.dataDir, config.smtpUrl, app.log, {
     showLink: config.demoMode ? (line) => process.stdout.write(`${line}\n`) : undefined,
   });
@@ -148,6 +154,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     config,
     repos,
     pictures,
+    uploads: new Uploads(config.dataDir, config.uploadLimits),
     mailer,
     alerts: createAlertService(config, repos, mailer, app.log),
     throttle: new LoginThrottle(app, config),
@@ -165,6 +172,12 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   });
 
   installSecurityHeaders(app, securityHeaders);
+  installConnectionLimits(app, {
+    connections: config.connectionLimits,
+    timeouts: config.httpTimeouts,
+    trustedProxy: config.trustedProxy,
+    headers: securityHeaders,
+  });
   app.addHook('onSend', (request, reply, payload, done) => {
     // Answers for a signed-in caller, and the sign-in answer with its token, stay out of every cache.
     if (request.headers.authorization !== undefined || request.routeOptions.config.noStore) reply.header('cache-control', 'no-store');
@@ -181,13 +194,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     for (const [key, value] of new URLSearchParams(body as string)) if (!(key in fields)) fields[key] = value;
     done(null, fields);
   });
-  await app.register(fastifyStatic, {
-    root: pictures.mediaDir,
-    prefix: '/media/',
-    index: false,
-    maxAge: '1h',
-    dotfiles: 'deny',
-  });
+  await registerPictureRoutes(app, pictures, repos.pictures);
 
   // Layer 2: the application's own cross-cutting pieces.
   installErrorHandler(app);
@@ -205,9 +212,12 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
   });
 
   if (config.seedDemoData) {
-    await seedDatabase(ctx, app.log);
-    await seedDemoCustomer(ctx);
-    await seedDemoAlert(ctx);
+    // Hosts started together on one database: one seeds, the others then find it seeded.
+    await repos.exclusively('seed', async () => {
+      await seedDatabase(ctx, app.log);
+      await seedDemoCustomer(ctx);
+      await seedDemoAlert(ctx);
+    });
   }
   app.addHook('onListen', async () => {
     const address = app.server.address();

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +34,13 @@ export interface AppConfig {
    * searches read from it, everything else and every write stays on databaseUrl. Show it only masked.
    */
   databaseReadUrl?: string;
+  /**
+   * Where pictures are kept (MEDIA_STORE): "files" in DATA_DIR/media, one host's own (the default
+   * on SQLite), or "database" in the PostgreSQL database every host shares (the default there).
+   */
+  mediaStore: 'files' | 'database';
+  /** How far the read replica may fall behind before the searches read the primary until it catches up (REPLICA_MAX_LAG_MS). */
+  replicaMaxLagMs: number;
   /** Most connections of the main pool to databaseUrl (DATABASE_POOL_SIZE). */
   databasePoolSize: number;
   /** Origins allowed to call the API from a browser. */
@@ -101,6 +109,17 @@ export interface AppConfig {
   visitsOnceADay: boolean;
   /** Largest accepted picture upload in bytes. */
   maxUploadBytes: number;
+  /** How long a client may take to send its request: idle, headers, the whole request (ms). */
+  httpTimeouts: HttpTimeouts;
+  /**
+   * Open connections in all, and per client address (MAX_CONNECTIONS, MAX_CONNECTIONS_PER_CLIENT);
+   * behind TRUSTED_PROXY, a forwarded client's requests in flight count against its share instead.
+   */
+  connectionLimits: ClientShares;
+  /** Multipart uploads received and handled at once, in all and per client (UPLOADS_AT_ONCE, UPLOADS_PER_CLIENT). */
+  uploadLimits: ClientShares;
+  /** Passwords this process hashes at once, each on a thread of its own (HASHING_THREADS). */
+  hashingThreads: number;
   /** What one individual may hold: so many favourites, vouchers claimed a day and valid at once; the voucher list answers the newest. */
   customerLimits: CustomerLimits;
   /** Bounds of the map searches' work; what the app sends (20 places within 1 km, routes of 5 km at 100 m) lies well inside. */
@@ -132,6 +151,21 @@ export interface AppConfig {
   alertMailHour: number;
   /** This process delivers alerts (pushes and the day's mails); ALERT_DELIVERY=0 leaves it to another. */
   alertDelivery: boolean;
+}
+
+export interface HttpTimeouts {
+  /** A connection that sends nothing for this long while its request is incomplete is closed. */
+  idleMs: number;
+  /** Time from a request's first byte to the end of its headers. */
+  headersMs: number;
+  /** Time from a request's first byte to the end of its body. */
+  requestMs: number;
+}
+
+/** At most `total` at once, and at most `perClient` of them for one client address. */
+export interface ClientShares {
+  total: number;
+  perClient: number;
 }
 
 export interface SearchLimits {
@@ -191,6 +225,31 @@ function parseCount(name: string, text: string | undefined, fallback: number): n
   const n = Number(text);
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive integer, got "${text}"`);
   return n;
+}
+
+/** The process's limit of open files (Linux), read from /proc; undefined where it cannot be read. */
+export function openFileLimit(limits = '/proc/self/limits'): number | undefined {
+  try {
+    const soft = /^Max open files\s+(\d+)/m.exec(fs.readFileSync(limits, 'utf8'))?.[1];
+    return soft === undefined ? undefined : Number(soft);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Half the open files for client connections, leaving the rest to pictures, the database and the workers. */
+export function defaultMaxConnections(fileLimit = openFileLimit()): number {
+  return fileLimit === undefined ? 4096 : Math.max(64, Math.min(10_000, Math.floor(fileLimit / 2)));
+}
+
+const SCRYPT_BYTES = 128 * 1024 * 1024;
+
+/**
+ * Half the cores, from 2 to 16, so that sign-ins leave cores to everything else; and no more than
+ * a quarter of the memory holds (each hash takes 128 MiB while it runs).
+ */
+export function defaultHashingThreads(cores = os.availableParallelism(), memory = os.totalmem()): number {
+  return Math.max(1, Math.min(Math.min(16, Math.max(2, Math.floor(cores / 2))), Math.floor(memory / 4 / SCRYPT_BYTES)));
 }
 
 function parseRateCounters(text: string | undefined): boolean {
@@ -256,6 +315,15 @@ export function parseDatabaseUrl(text: string | undefined, name = 'DATABASE_URL'
   return trimmed;
 }
 
+/** The read replica's lag, in milliseconds, beyond which the searches read the primary. */
+export const DEFAULT_REPLICA_MAX_LAG_MS = 5000;
+
+function parseMaxLag(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_REPLICA_MAX_LAG_MS;
+  if (!/^\d+$/.test(text.trim())) throw new Error(`REPLICA_MAX_LAG_MS must be a whole number of milliseconds, got "${text}"`);
+  return Number(text.trim());
+}
+
 /** The main pool's connections unless DATABASE_POOL_SIZE says otherwise. */
 export const DEFAULT_DATABASE_POOL_SIZE = 10;
 const MAX_DATABASE_POOL_SIZE = 100;
@@ -276,6 +344,16 @@ function parseDatabaseReadUrl(text: string | undefined, databaseUrl: string | un
     throw new Error('DATABASE_READ_URL names a read replica of the PostgreSQL database, so DATABASE_URL must name that database (postgres://…); it is not set');
   }
   return readUrl;
+}
+
+/** MEDIA_STORE: pictures in the database only where there is a shared one, PostgreSQL. */
+export function parseMediaStore(text: string | undefined, databaseUrl: string | undefined): 'files' | 'database' {
+  const value = text?.trim() || (databaseUrl ? 'database' : 'files');
+  if (value !== 'files' && value !== 'database') throw new Error(`MEDIA_STORE must be "files" or "database", got "${value}"`);
+  if (value === 'database' && !databaseUrl) {
+    throw new Error('MEDIA_STORE=database keeps the pictures in the PostgreSQL database, so DATABASE_URL must name it; on SQLite they stay in DATA_DIR/media');
+  }
+  return value;
 }
 
 /** Hosts whose own address may serve as the base of mailed links, since no one else can reach them. */
@@ -350,6 +428,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     databaseUrl,
     databaseReadUrl: parseDatabaseReadUrl(env.DATABASE_READ_URL, databaseUrl),
     databasePoolSize: parsePoolSize(env.DATABASE_POOL_SIZE),
+    mediaStore: parseMediaStore(env.MEDIA_STORE, databaseUrl),
+    replicaMaxLagMs: parseMaxLag(env.REPLICA_MAX_LAG_MS),
     corsOrigins: parseList(env.CORS_ORIGINS) ?? defaultCorsOrigins(port),
     mapAccessToken: env.MAP_ACCESS_TOKEN?.trim() || DEFAULT_MAP_ACCESS_TOKEN,
     demoIndividualPassword: env.DEMO_INDIVIDUAL_PASSWORD || DEFAULT_DEMO_INDIVIDUAL_PASSWORD,
@@ -373,6 +453,20 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     serverProcesses,
     housekeeping: env.HOUSEKEEPING !== '0',
     maxUploadBytes: 5 * 1024 * 1024,
+    httpTimeouts: {
+      idleMs: parseCount('HTTP_IDLE_TIMEOUT_MS', env.HTTP_IDLE_TIMEOUT_MS, 15_000),
+      headersMs: parseCount('HTTP_HEADERS_TIMEOUT_MS', env.HTTP_HEADERS_TIMEOUT_MS, 10_000),
+      requestMs: parseCount('HTTP_REQUEST_TIMEOUT_MS', env.HTTP_REQUEST_TIMEOUT_MS, 120_000),
+    },
+    connectionLimits: {
+      total: parseCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS, defaultMaxConnections()),
+      perClient: parseCount('MAX_CONNECTIONS_PER_CLIENT', env.MAX_CONNECTIONS_PER_CLIENT, 64),
+    },
+    uploadLimits: {
+      total: parseCount('UPLOADS_AT_ONCE', env.UPLOADS_AT_ONCE, 8),
+      perClient: parseCount('UPLOADS_PER_CLIENT', env.UPLOADS_PER_CLIENT, 2),
+    },
+    hashingThreads: parseCount('HASHING_THREADS', env.HASHING_THREADS, defaultHashingThreads()),
     claimsNeedReview: env.CLAIMS_NEED_REVIEW !== '0',
     visitsOnceADay: env.VISITS_ONCE_A_DAY !== '0',
     customerLimits: { favourites: 500, vouchersPerDay: 20, validVouchers: 50, vouchersListed: 100 },
@@ -389,6 +483,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     alertMailHour: parseHour(env.ALERT_MAIL_HOUR, 18),
     alertDelivery: env.ALERT_DELIVERY !== '0',
   };
+  if (config.httpTimeouts.headersMs > config.httpTimeouts.requestMs) {
+    throw new Error('HTTP_HEADERS_TIMEOUT_MS must not be longer than HTTP_REQUEST_TIMEOUT_MS: the headers are part of the request');
+  }
   checkPublicBase(config);
   // Behind a proxy the request's host is whatever the forwarded headers say; picture addresses must never follow it.
   if (config.trustedProxy && !config.publicBaseUrl) {

@@ -8,13 +8,14 @@ const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 /**
  * Removes what has run out: accounts never activated in time (with their pending places), ended
- * sessions, search records past their retention, rate counters whose window has ended, and the
- * visitors of days gone, and sign-in marks not seen for 90 days.
+ * sessions, search records past their retention, rate counters whose window has ended, the
+ * visitors of days gone, sign-in marks not seen for 90 days, and pictures stored in the database
+ * that nothing came to refer to.
  */
 export async function sweepExpired(
   ctx: AppContext,
   now = new Date(),
-): Promise<{ pendingAccounts: number; sessions: number; searches: number; rateCounts: number; visits: number; signInMarks: number }> {
+): Promise<{ pendingAccounts: number; sessions: number; searches: number; rateCounts: number; visits: number; signInMarks: number; pictures: number }> {
   return {
     pendingAccounts: await removeExpiredPendingAccounts(ctx.repos, ctx.pictures, now),
     sessions: await ctx.repos.tokens.removeExpired(now),
@@ -23,6 +24,7 @@ export async function sweepExpired(
     // Who visited which place counts for one day only.
     visits: await ctx.repos.places.removeVisitsBefore(addDaysIso(-1, now)),
     signInMarks: await ctx.repos.signInMarks.removeSeenBefore(new Date(now.getTime() - MARK_KEPT_MS)),
+    pictures: await ctx.pictures.sweep(now),
   };
 }
 

@@ -1,6 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
 import os from 'node:os';
-import { FILE_THREADS, threadPoolSize } from './threadPool.ts';
 
 // A worker still running this long after it was asked to stop is killed.
 const STOP_WAIT_MS = 10_000;
@@ -14,15 +13,14 @@ const STOP_WAIT_MS = 10_000;
 export function workerEnv(
   index: number,
   processes: number,
-  settings: { housekeeping: boolean },
+  settings: { housekeeping: boolean; hashingThreads: number },
   env: NodeJS.ProcessEnv = process.env,
   cores = os.availableParallelism(),
 ): Record<string, string> {
-  const hashing = Math.max(1, Math.floor((threadPoolSize(env) - FILE_THREADS) / processes));
   return {
     SEED_DEMO_DATA: '0',
     HOUSEKEEPING: index === 0 && settings.housekeeping ? '1' : '0',
-    UV_THREADPOOL_SIZE: String(FILE_THREADS + hashing),
+    HASHING_THREADS: String(Math.max(1, Math.floor(settings.hashingThreads / processes))),
     ...(env.SEARCH_WORKERS?.trim() ? {} : { SEARCH_WORKERS: String(Math.max(1, Math.min(8, Math.floor(cores / processes) - 1))) }),
   };
 }

@@ -56,7 +56,7 @@ export function startBanner(config: AppConfig, facts: BannerFacts): string {
       ...(log ? [`Log:      ${log} (warnings and errors also here)`] : []),
       ...(config.serverProcesses > 1 ? [`Serving:  ${config.serverProcesses} server processes share the port.`] : []),
       config.databaseUrl
-        ? `Data:     the database is PostgreSQL at ${maskedDatabaseUrl(config.databaseUrl)}; pictures and mail are in ${data}/.`
+        ? `Data:     the database is PostgreSQL at ${maskedDatabaseUrl(config.databaseUrl)}; ${config.mediaStore === 'database' ? 'pictures are in it, mail' : 'pictures and mail are'} in ${data}/.`
         : `Data:     ${data}/ is kept between runs; delete it for a freshly seeded start.`,
       ...(config.databaseReadUrl ? [`Searches: read from the replica at ${maskedDatabaseUrl(config.databaseReadUrl)}.`] : []),
       `Pictures: ${PICTURE_CREDIT}`,
@@ -79,6 +79,7 @@ export function startBanner(config: AppConfig, facts: BannerFacts): string {
     `  mail:          ${outbox}/${facts.relay ? `, and the relay ${facts.relay}` : ''}`,
     `  log:           ${log ? `${log} (warnings and errors also on the console)` : 'the console'}`,
     ...(config.serverProcesses > 1 ? [`  processes:     ${config.serverProcesses}, sharing the port`] : []),
+    `  sign-ins:      ${config.hashingThreads} passwords hashed at once${config.serverProcesses > 1 ? ', shared out among the processes' : ''}`,
     ...(config.seedDemoData
       ? [
           `  demo accounts: "${DEMO_INDIVIDUAL_USERNAME}" (individual), "${DEMO_BUSINESS_USERNAME}" (business);`,

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { defaultHashingThreads } from '../src/config.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 
@@ -21,7 +22,7 @@ describe('the built server', () => {
       // No tsx loader: a .ts import left in the output, or a path that only exists beside the sources, fails here.
       const child = spawn(process.execPath, [path.join(outDir, 'server.js')], {
         cwd: os.tmpdir(),
-        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_FILE: path.join(dataDir, 'server.log'), MAP_WARM_UP: '0' },
+        env: { ...process.env, UV_THREADPOOL_SIZE: undefined, HASHING_THREADS: undefined, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_FILE: path.join(dataDir, 'server.log'), MAP_WARM_UP: '0' },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';
@@ -36,6 +37,7 @@ describe('the built server', () => {
           await new Promise((r) => setTimeout(r, 50));
         }
         assert.equal((await fetch(`${base}/api/health`)).status, 200);
+        assert.match(output, new RegExp(`sign-ins: +${defaultHashingThreads()} passwords hashed at once`), 'it sizes its hashing pool itself');
 
         const guides = JSON.stringify(await (await fetch(`${base}/api/app/guides?new_version=0.0.1`)).json());
         const slide = /\/media\/[^"]+\.png/.exec(guides)?.[0];

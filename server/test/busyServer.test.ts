@@ -21,7 +21,7 @@ const searchCount = async () => {
 
 before(async () => {
   // Sign-ins come from many addresses (named by the proxy), so that none is throttled.
-  server = await startServer({ searchWorkers: 2, trustedProxy: '127.0.0.1' });
+  server = await startServer({ searchWorkers: 2, trustedProxy: '127.0.0.1', hashingThreads: 2 });
   const { repos } = server.ctx;
   const cafe = (await repos.reference.businessType('Cafe'))!.id;
   const bakery = (await repos.reference.businessType('Bakery'))!.id;
@@ -80,7 +80,7 @@ describe('a busy server', () => {
   });
 
   it('serves files while many passwords are checked at once', async () => {
-    const file = path.join(server.ctx.pictures.mediaDir, 'busy.txt');
+    const file = path.join(server.dataDir, 'media', 'busy.txt');
     fs.writeFileSync(file, 'a file');
     const order: string[] = [];
     const login = (i: number) =>
@@ -94,7 +94,7 @@ describe('a busy server', () => {
     while (order.length === 0) await new Promise((resolve) => setImmediate(resolve));
     const served = answered('file', fetch(`${server.base}/media/busy.txt`)).then((l) => order.push(l));
     await Promise.all([...logins, served]);
-    // Hashes end two at a time at most; the file is read on a thread they leave free.
+    // Hashes end two at a time at most; the file is read on Node's thread pool, which they never take.
     assert.ok(order.indexOf('file') <= 2, `answered in the order ${order.join(', ')}`);
   });
 });

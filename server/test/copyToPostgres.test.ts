@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +22,22 @@ const copyToPostgres = (args: string[], dataDir: string) =>
 // Around the demo city's centre, far enough to hold most of its places, in two pages.
 const aroundBody = (page: number) => ({ lat: '57.7050000', long: '11.9700000', radius: 3000, business_type: null, page, page_size: 20 });
 
+const PICTURE = /BASE\/(media\/[^"]+)/g;
+
+/** The search answer with its picture paths taken out: the copy gives the pictures new ones. */
+const withoutPictures = (answer: string) => answer.replace(PICTURE, 'PICTURE');
+
+/** The SHA-256 of each picture the answer shows, in order, as the server serves it. */
+async function pictureHashes(server: TestServer, answer: string): Promise<string[]> {
+  const hashes: string[] = [];
+  for (const [, stored] of answer.matchAll(PICTURE)) {
+    const res = await fetch(`${server.base}/${stored}`);
+    assert.equal(res.status, 200, stored);
+    hashes.push(createHash('sha256').update(Buffer.from(await res.arrayBuffer())).digest('hex'));
+  }
+  return hashes;
+}
+
 /** Both pages of the search, with the server's own address taken out of the picture URLs. */
 async function searchAnswer(server: TestServer): Promise<string> {
   const pages: unknown[] = [];
@@ -40,9 +57,11 @@ describe('copy-to-postgres', { skip }, () => {
       // The SQLite installation: demo data, one session.
       const onSqlite = await startServer({ databaseUrl: undefined }, dataDir);
       let expected: string;
+      let expectedPictures: string[];
       try {
         assert.equal(onSqlite.ctx.repos.engine, 'sqlite');
         expected = await searchAnswer(onSqlite);
+        expectedPictures = await pictureHashes(onSqlite, expected);
         await login(onSqlite, 'demo', 'demo-pass-1');
       } finally {
         await onSqlite.close();
@@ -51,12 +70,16 @@ describe('copy-to-postgres', { skip }, () => {
 
       const { stdout } = await copyToPostgres(['--to', target.url], dataDir);
       assert.match(stdout, /Copied \d+ tables \(\d+ rows\)/);
+      assert.match(stdout, /Moved [1-9]\d* pictures/);
       assert.doesNotMatch(stdout, new RegExp(new URL(target.url).password), 'the password is never printed');
 
-      const onPg = await startServer({ databaseUrl: target.url }, dataDir);
+      // Another host, with a data folder of its own: it finds the pictures in the database.
+      const onPg = await startServer({ databaseUrl: target.url, mediaStore: 'database' });
       try {
         assert.equal(onPg.ctx.repos.engine, 'postgres');
-        assert.equal(await searchAnswer(onPg), expected);
+        const answer = await searchAnswer(onPg);
+        assert.equal(withoutPictures(answer), withoutPictures(expected));
+        assert.deepEqual(await pictureHashes(onPg, answer), expectedPictures);
         // Signing in and adding a product write rows with new ids after the copied ones.
         const token = await login(onPg, 'demo-business', 'demo-pass-2');
         const { categoryId } = await idsOf(onPg);

@@ -72,7 +72,7 @@ describe('PostgreSQL engine', { skip }, () => {
   it('has the tables and columns of the SQLite schema, with values of the same kinds', async () => {
     const sqlite = new Database(':memory:');
     migrate(sqlite);
-    const kindOf: Record<string, string> = { INTEGER: 'integer', REAL: 'double precision', TEXT: 'text' };
+    const kindOf: Record<string, string> = { INTEGER: 'integer', REAL: 'double precision', TEXT: 'text', BLOB: 'bytea' };
     const tables = (sqlite.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'places_rtree%' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[])
       .map((t) => t.name);
     const expected = tables.flatMap((table) =>

@@ -6,7 +6,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { workerEnv } from '../src/serverProcesses.ts';
-import { FILE_THREADS } from '../src/threadPool.ts';
 import { createTestDatabase, dropTestDatabase, testDatabaseUrl } from './support/testDatabase.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -89,13 +88,13 @@ describe('several server processes', () => {
 
   it('share the machine out: one process sweeps, all together hash no more at once than one would, and their threads fit the cores', () => {
     for (const [processes, cores] of [[2, 16], [4, 16], [3, 8], [7, 15]]) {
-      const envs = Array.from({ length: processes }, (_, i) => workerEnv(i, processes, { housekeeping: true }, { UV_THREADPOOL_SIZE: '9' }, cores));
+      const envs = Array.from({ length: processes }, (_, i) => workerEnv(i, processes, { housekeeping: true, hashingThreads: 9 }, {}, cores));
       const label = `${processes} processes on ${cores} cores`;
       assert.equal(envs.filter((e) => e.HOUSEKEEPING === '1').length, 1, label);
-      assert.ok(envs.reduce((n, e) => n + Number(e.UV_THREADPOOL_SIZE) - FILE_THREADS, 0) <= 9 - FILE_THREADS, label);
+      assert.ok(envs.reduce((n, e) => n + Number(e.HASHING_THREADS), 0) <= 9, label);
       assert.ok(envs.reduce((n, e) => n + 1 + Number(e.SEARCH_WORKERS), 0) <= cores, label);
     }
-    assert.ok(workerEnv(0, 2, { housekeeping: false }).HOUSEKEEPING === '0', 'HOUSEKEEPING=0 holds for every process');
-    assert.equal(workerEnv(0, 2, { housekeeping: true }, { SEARCH_WORKERS: '2' }).SEARCH_WORKERS, undefined, 'a set SEARCH_WORKERS is kept');
+    assert.ok(workerEnv(0, 2, { housekeeping: false, hashingThreads: 4 }).HOUSEKEEPING === '0', 'HOUSEKEEPING=0 holds for every process');
+    assert.equal(workerEnv(0, 2, { housekeeping: true, hashingThreads: 4 }, { SEARCH_WORKERS: '2' }).SEARCH_WORKERS, undefined, 'a set SEARCH_WORKERS is kept');
   });
 });

@@ -3,6 +3,7 @@ import type { AlertService } from '../alerts/alertService.ts';
 import type { AppConfig } from '../config.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { Repositories } from '../repos/repositories.ts';
+import type { Uploads } from '../routes/uploads.ts';
 import type { PictureStore } from '../storage/pictureStore.ts';
 import type { LoginThrottle } from './loginThrottle.ts';
 import type { MailLimits } from './mailLimits.ts';
@@ -19,6 +20,8 @@ export interface AppContext {
   config: AppConfig;
   repos: Repositories;
   pictures: PictureStore;
+  /** Upload slots and the temporary files of uploads being received. */
+  uploads: Uploads;
   mailer: Mailer;
   /** Alerts of favourite places: their outbox and channels. */
   alerts: AlertService;

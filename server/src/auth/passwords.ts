@@ -1,16 +1,8 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
-import { hashingGate } from '../threadPool.ts';
+import { hashingPool } from './hashingPool.ts';
 
-const scryptOnPool = promisify(crypto.scrypt) as (
-  password: string,
-  salt: Buffer,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
-// Hashes leave threads of the pool to the file system (see threadPool.ts).
-const scrypt = (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions): Promise<Buffer> =>
-  hashingGate.run(() => scryptOnPool(password, salt, keylen, options));
+/** Whose turn a hash takes in the pool: a client's address key, or the server's own work (seeding). */
+export const SERVER_CLIENT = '(server)';
 
 interface ScryptParams {
   N: number;
@@ -38,17 +30,18 @@ function parse(stored: string): { params: ScryptParams; salt: Buffer; key: Buffe
   return { params, salt: Buffer.from(saltText, 'base64'), key: Buffer.from(keyText, 'base64') };
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** A new hash of the password; `client` is whose turn it takes in the hashing pool. */
+export async function hashPassword(password: string, client = SERVER_CLIENT): Promise<string> {
   const { N, r, p } = CURRENT_PARAMS;
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, KEY_LENGTH, { N, r, p, maxmem: maxmemFor(CURRENT_PARAMS) });
+  const key = await hashingPool.scrypt(client, password, salt, KEY_LENGTH, { N, r, p, maxmem: maxmemFor(CURRENT_PARAMS) });
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, client = SERVER_CLIENT): Promise<boolean> {
   const parsed = parse(stored);
   if (!parsed || parsed.key.length === 0) return false;
-  const key = await scrypt(password, parsed.salt, parsed.key.length, { ...parsed.params, maxmem: maxmemFor(parsed.params) });
+  const key = await hashingPool.scrypt(client, password, parsed.salt, parsed.key.length, { ...parsed.params, maxmem: maxmemFor(parsed.params) });
   return crypto.timingSafeEqual(key, parsed.key);
 }
 
@@ -63,7 +56,7 @@ export function needsRehash(stored: string): boolean {
 let dummyHash: Promise<string> | undefined;
 
 /** Spends the same time as a real check, so unknown user names cannot be told apart by timing. */
-export async function burnPasswordCheck(password: string): Promise<void> {
+export async function burnPasswordCheck(password: string, client = SERVER_CLIENT): Promise<void> {
   dummyHash ??= hashPassword('not-a-real-password');
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, await dummyHash, client);
 }

@@ -4,7 +4,7 @@ import type { AppConfig } from '../config.ts';
 import { claimApprovedMail, claimRejectedMail } from '../mail/accountMails.ts';
 import { Mailer } from '../mail/mailer.ts';
 import type { Repositories } from '../repos/repositories.ts';
-import { PictureStore } from '../storage/pictureStore.ts';
+import { openPictureStore } from '../storage/openPictureStore.ts';
 import { fail, parseArgs } from './cliArgs.ts';
 import { openDataFolder } from './dataFolder.ts';
 
@@ -45,7 +45,7 @@ function refuseUndecided(outcome: Exclude<ClaimDecision, { kind: 'done' }>, clai
 }
 
 async function decide(config: AppConfig, repos: Repositories, command: 'approve' | 'reject', claimId: number): Promise<void> {
-  const outcome = command === 'approve' ? await approveClaim(repos, claimId) : await rejectClaim(repos, new PictureStore(config.dataDir), claimId);
+  const outcome = command === 'approve' ? await approveClaim(repos, claimId) : await rejectClaim(repos, openPictureStore(config, repos), claimId);
   if (outcome.kind !== 'done') refuseUndecided(outcome, claimId);
   const mailer = new Mailer(config.dataDir, config.smtpUrl, pino({ level: 'warn' }));
   const mail = command === 'approve' ? claimApprovedMail : claimRejectedMail;
@@ -56,7 +56,7 @@ async function decide(config: AppConfig, repos: Repositories, command: 'approve'
 }
 
 async function revoke(config: AppConfig, repos: Repositories, placeId: number): Promise<void> {
-  const outcome = await revokePlace(repos, new PictureStore(config.dataDir), placeId);
+  const outcome = await revokePlace(repos, openPictureStore(config, repos), placeId);
   if (outcome.kind === 'unknown') fail(`No place with id ${placeId}.`);
   if (outcome.kind === 'ownerless') fail(`Place ${placeId} "${outcome.placeName}" has no owner.`);
   const owner = await repos.users.findById(outcome.ownerId);

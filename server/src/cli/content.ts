@@ -3,7 +3,8 @@ import { settingPath } from '../config.ts';
 import { ANNOUNCEMENT_TYPES, type AnnouncementType } from '../repos/contentRepo.ts';
 import { isVersion } from '../routes/appVersion.ts';
 import { sniffPicture } from '../storage/pictureFormat.ts';
-import { PictureStore } from '../storage/pictureStore.ts';
+import { openPictureStore } from '../storage/openPictureStore.ts';
+import type { PictureStore } from '../storage/pictureStore.ts';
 import { fail, parseArgs } from './cliArgs.ts';
 import { openDataFolder } from './dataFolder.ts';
 
@@ -13,8 +14,8 @@ const USAGE = `usage:
                                             [--image FILE|URL [--width N --height N]] [--info-url URL]
   npm run content -w server -- list`;
 
-/** A local picture is copied into the media folder; a URL is kept with the size given. */
-function picture(store: PictureStore, folder: 'guides' | 'announcements', source: string, width?: string, height?: string) {
+/** A local picture goes into the picture store; a URL is kept with the size given. */
+async function picture(store: PictureStore, folder: 'guides' | 'announcements', source: string, width?: string, height?: string) {
   if (/^https?:\/\//i.test(source)) {
     const w = Number(width);
     const h = Number(height);
@@ -26,7 +27,7 @@ function picture(store: PictureStore, folder: 'guides' | 'announcements', source
   const data = fs.readFileSync(file);
   const info = sniffPicture(data);
   if (!info) fail(`not a PNG, JPEG, GIF or WebP picture: ${source}`);
-  return { image: store.save(folder, data, info), width: info.width, height: info.height };
+  return { image: await store.save(folder, data, info), width: info.width, height: info.height };
 }
 
 async function main(): Promise<void> {
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
   if (!command || options.help) fail(USAGE);
   const { config, repos } = await openDataFolder();
   try {
-    const store = new PictureStore(config.dataDir);
+    const store = openPictureStore(config, repos);
     if (command === 'list') {
       for (const g of await repos.content.allGuides()) process.stdout.write(`guide ${g.id} v${g.version} "${g.title}"\n`);
       for (const t of ANNOUNCEMENT_TYPES) {
@@ -45,13 +46,13 @@ async function main(): Promise<void> {
       if (!options.version || !isVersion(options.version)) fail('--version must look like 0.0.2');
       if (!options.title) fail('--title is required');
       if (!options.image) fail('--image is required');
-      const pic = picture(store, 'guides', options.image, options.width, options.height);
+      const pic = await picture(store, 'guides', options.image, options.width, options.height);
       const id = await repos.content.addGuide({ version: options.version, position: Number(options.position ?? 0) || 0, title: options.title, ...pic });
       process.stdout.write(`guide ${id} added\n`);
     } else if (command === 'announcement') {
       const type = options.type as AnnouncementType;
       if (!ANNOUNCEMENT_TYPES.includes(type)) fail(`--type must be one of ${ANNOUNCEMENT_TYPES.join(', ')}`);
-      const pic = options.image ? picture(store, 'announcements', options.image, options.width, options.height) : { image: null, width: 0, height: 0 };
+      const pic = options.image ? await picture(store, 'announcements', options.image, options.width, options.height) : { image: null, width: 0, height: 0 };
       const infoUrl = options['info-url'] ?? null;
       if (infoUrl !== null && !/^https?:\/\/\S+$/i.test(infoUrl)) fail('--info-url must be an http(s) address');
       const id = await repos.content.addAnnouncement({

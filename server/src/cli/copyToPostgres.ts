@@ -4,6 +4,9 @@ import pg from 'pg';
 import { configFromEnv, maskedDatabaseUrl, parseDatabaseUrl } from '../config.ts';
 import { DATABASE_FILE } from '../db/database.ts';
 import { migratePg } from '../db/pg/pgPool.ts';
+import { ClientSession } from '../db/pg/pgSession.ts';
+import { PgPicturesRepo } from '../repos/pg/PgPicturesRepo.ts';
+import { copyFolderToDatabase } from '../storage/copyFolderToDatabase.ts';
 import { fail, parseArgs } from './cliArgs.ts';
 import { copySqliteToPostgres, TargetNotEmptyError } from './copySqliteToPostgres.ts';
 import { openSqliteDataFolder } from './dataFolder.ts';
@@ -13,7 +16,8 @@ const USAGE = 'usage: npm run copy-to-postgres -w server -- [--to postgres://use
 /**
  * Moves an installation from SQLite to PostgreSQL: the database of DATA_DIR is copied into an
  * empty PostgreSQL database (--to, or DATABASE_URL), which is migrated first. The copy is one
- * transaction and refuses a target that holds rows. Pictures, mails and vouchers stay in DATA_DIR.
+ * transaction and refuses a target that holds rows. The pictures of DATA_DIR/media then move into
+ * the database too (MEDIA_STORE=database, the default on PostgreSQL); mails and vouchers stay in DATA_DIR.
  */
 async function main(): Promise<void> {
   const { options, positional } = parseArgs(process.argv.slice(2));
@@ -52,10 +56,13 @@ async function main(): Promise<void> {
     try {
       const report = await copySqliteToPostgres(db, client, (line) => process.stdout.write(`  ${line}\n`));
       const rows = report.tables.reduce((n, t) => n + t.rows, 0);
+      const moved = await copyFolderToDatabase(dataDir, new PgPicturesRepo(new ClientSession(client)), (line) => process.stdout.write(`  ${line}\n`));
       process.stdout.write(
         `Copied ${report.tables.length} tables (${rows} rows) from ${file} into ${maskedDatabaseUrl(to)}.\n` +
           (report.skipped.length > 0 ? `Not copied (SQLite's own, PostgreSQL has its index instead): ${report.skipped.join(', ')}.\n` : '') +
-          'Start the server with DATABASE_URL set to it and the same DATA_DIR (pictures stay there).\n',
+          `Moved ${moved.copied} pictures from ${dataDir}/media into it` +
+          (moved.missing.length > 0 ? ` (${moved.missing.length} paths had no picture there and were left as they are)` : '') +
+          '.\nStart the server with DATABASE_URL set to it (mails and vouchers stay in DATA_DIR).\n',
       );
     } finally {
       client.release();

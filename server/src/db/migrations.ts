@@ -324,4 +324,19 @@ CREATE TABLE alert_unsubscribe_links (
 );
 `,
   },
+  {
+    version: 7,
+    name: 'pictures in the database',
+    sql: `
+-- Pictures every host can serve, addressed by the SHA-256 of their bytes (MEDIA_STORE=database).
+-- SQLite keeps its pictures in the data folder; the table keeps the two engines' schemas in step.
+CREATE TABLE pictures (
+  hash TEXT PRIMARY KEY,
+  mime TEXT NOT NULL,
+  data BLOB NOT NULL,
+  stored_at TEXT NOT NULL
+);
+CREATE INDEX pictures_stored_at ON pictures(stored_at);
+`,
+  },
 ];

@@ -29,7 +29,7 @@ function unusable(url: string, setting: string, error: unknown): Error {
  * With DATABASE_READ_URL too, the map's two searches read from that replica.
  */
 export async function openRepositories(
-  config: Pick<AppConfig, 'dataDir' | 'databaseUrl'> & Partial<Pick<AppConfig, 'databaseReadUrl' | 'databasePoolSize'>>,
+  config: Pick<AppConfig, 'dataDir' | 'databaseUrl'> & Partial<Pick<AppConfig, 'databaseReadUrl' | 'databasePoolSize' | 'replicaMaxLagMs'>>,
   options: OpenRepositoriesOptions = {},
 ): Promise<Repositories> {
   if (config.databaseUrl) {
@@ -42,10 +42,14 @@ export async function openRepositories(
       throw unusable(config.databaseUrl, 'DATABASE_URL', error);
     }
     // Opened once the primary is migrated, whose schema the replica then holds too.
-    let readReplica: { url: string; pool: pg.Pool } | undefined;
+    let readReplica: { url: string; pool: pg.Pool; maxLagMs?: number } | undefined;
     if (config.databaseReadUrl) {
       try {
-        readReplica = { url: config.databaseReadUrl, pool: await openPgReadPool(config.databaseReadUrl, { max, onIdleError: options.onIdleError }) };
+        readReplica = {
+          url: config.databaseReadUrl,
+          pool: await openPgReadPool(config.databaseReadUrl, { max, onIdleError: options.onIdleError }),
+          maxLagMs: config.replicaMaxLagMs,
+        };
       } catch (error) {
         await pool.end();
         throw unusable(config.databaseReadUrl, 'DATABASE_READ_URL', error);

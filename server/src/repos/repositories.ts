@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import type { ReplicaState } from '../db/pg/replicaMonitor.ts';
 import { searchAnswersFor, type SearchAnswers } from '../routes/searchAnswers.ts';
 import { AccountLinksRepo } from './accountLinksRepo.ts';
 import { AlertsRepo } from './alertsRepo.ts';
@@ -10,6 +11,7 @@ import { FavouritesRepo } from './favouritesRepo.ts';
 import { OpeningHoursRepo } from './openingHoursRepo.ts';
 import { PhotosRepo } from './photosRepo.ts';
 import { PlaceClaimsRepo } from './placeClaimsRepo.ts';
+import type { PicturesRepo } from './picturesRepo.ts';
 import { PlaceSearch } from './placeSearch.ts';
 import { PlacesRepo } from './placesRepo.ts';
 import { ProductsRepo } from './productsRepo.ts';
@@ -46,6 +48,8 @@ export interface Repositories {
   content: AsyncOf<ContentRepo>;
   searches: AsyncOf<SearchesRepo>;
   seedState: AsyncOf<SeedStateRepo>;
+  /** Pictures kept in the database (MEDIA_STORE=database); PostgreSQL only. */
+  pictures?: PicturesRepo;
   /** The rate limits' counters, shared by every server process on the database. */
   rateCounts: AsyncOf<RateCountsRepo>;
   /** The devices and addresses each account signed in from. */
@@ -58,6 +62,14 @@ export interface Repositories {
    * result rather than in variables outside that a failed run would leave behind.
    */
   inTransaction<T>(fn: (tx: Repositories) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn while no other server process on the database runs fn under the same lock (a
+   * PostgreSQL advisory lock held on a connection of its own; one SQLite file has one process
+   * preparing it). For what every host does at start and only one may do at once: seeding.
+   */
+  exclusively<T>(lock: 'seed', fn: () => Promise<T>): Promise<T>;
+  /** The read replica's lag and where the searches read now, when there is a replica (DATABASE_READ_URL). */
+  replicaState?: () => ReplicaState;
   /** The answers of the map's searches, with up to `workers` read workers where the engine has them. */
   searchAnswers(workers: number): SearchAnswers;
   /** Writes what waits to be written and closes the storage; later calls do nothing. */
@@ -69,7 +81,7 @@ export interface SqliteRepositories extends Repositories {
   db: Db;
 }
 
-type RepoFields = Omit<Repositories, 'engine' | 'inTransaction' | 'searchAnswers' | 'close'>;
+type RepoFields = Omit<Repositories, 'engine' | 'pictures' | 'replicaState' | 'inTransaction' | 'exclusively' | 'searchAnswers' | 'close'>;
 
 function repositoriesOn(db: Db) {
   return {
@@ -115,6 +127,7 @@ export function createRepositories(db: Db, options: { stuckTransactionMs?: numbe
       engine: 'sqlite',
       inTransaction: <T>(fn: (tx: Repositories) => Promise<T>): Promise<T> =>
         gate.run(caller, (owner) => fn(owner === caller ? view : viewFor(owner))),
+      exclusively: <T>(_lock: 'seed', fn: () => Promise<T>): Promise<T> => fn(),
       searchAnswers: (workers: number): SearchAnswers => searchAnswersFor(db, { search: view.search, hours: view.hours }, workers),
       close: async (): Promise<void> => {
         if (closed) return;

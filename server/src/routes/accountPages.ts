@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../auth/appContext.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import { clientKey } from '../auth/rateCounter.ts';
 import { activateAccount } from '../auth/pendingAccounts.ts';
 import { FieldErrorCollector } from '../errors.ts';
 import { checkNewPassword } from './accountRules.ts';
@@ -124,7 +125,7 @@ export default async function accountPages(app: FastifyInstance, opts: { ctx: Ap
       if (p1 !== p2) errors.add('new_password2', "The two password fields didn't match.");
       const messages = errors.messages();
       if (messages.length > 0) return page(reply, 400, 'Reset password', resetForm(messages) + back);
-      const hash = await hashPassword(p1);
+      const hash = await hashPassword(p1, clientKey(request));
       const done = await repos.inTransaction(async (tx) => {
         const userId = await tx.links.consume(token, 'reset');
         if (userId === undefined) return false;

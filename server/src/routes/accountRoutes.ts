@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../auth/appContext.ts';
 import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../auth/passwords.ts';
 import { marksOf, rememberSignIn, standingOf } from '../auth/deviceMarks.ts';
+import { clientKey } from '../auth/rateCounter.ts';
 import { holdsEmail, holdsUsername, removeExpiredPendingAccounts, replacePendingAccount } from '../auth/pendingAccounts.ts';
 import { requireUser } from '../auth/requestAuth.ts';
 import { FieldErrorCollector, HttpError, badRequest, forbidden } from '../errors.ts';
@@ -74,16 +75,17 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
       // Names stored before they were normalised are still found as typed.
       const user = (await repos.users.findByUsername(username)) ?? (typed !== username ? await repos.users.findByUsername(typed) : undefined);
       const marks = marksOf(request);
+      const client = clientKey(request);
       // Counted before the slow check, so parallel guesses cannot all be checked.
       const attempt = await ctx.throttle.admit(request, username, await standingOf(repos, user?.id, marks), marks.device);
       try {
-        const valid = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
+        const valid = user ? await verifyPassword(password, user.password_hash, client) : (await burnPasswordCheck(password, client), false);
         if (!user || !valid) throw badRequest('Unable to log in with provided credentials.');
         await attempt.succeeded();
       } finally {
         attempt.done();
       }
-      if (needsRehash(user.password_hash)) await repos.users.setPasswordHash(user.id, await hashPassword(password));
+      if (needsRehash(user.password_hash)) await repos.users.setPasswordHash(user.id, await hashPassword(password, client));
       if (!user.is_active) throw forbidden('This account is not active yet. Open the activation link we sent to your e-mail.');
       const token = await repos.tokens.issue(user.id);
       await rememberSignIn(repos, request, reply, user.id, marks);
@@ -107,7 +109,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
       // The caller holds a session: strangers' failures on the name do not hold it back, its own do.
       const attempt = await ctx.throttle.admit(request, user.username, { device: false, address: true }, null, 'password');
       try {
-        if (await verifyPassword(old_password, user.password_hash)) await attempt.succeeded();
+        if (await verifyPassword(old_password, user.password_hash, clientKey(request))) await attempt.succeeded();
         else errors.add('old_password', 'Your old password was entered incorrectly. Please enter it again.');
       } finally {
         attempt.done();
@@ -115,7 +117,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
       if (new_password1 !== new_password2) errors.add('new_password2', "The two password fields didn't match.");
       checkNewPassword(errors, 'new_password1', new_password1);
       errors.throwIfAny();
-      const hash = await hashPassword(new_password1);
+      const hash = await hashPassword(new_password1, clientKey(request));
       await repos.inTransaction(async (tx) => {
         await tx.users.setPasswordHash(user.id, hash);
         await tx.tokens.revokeAllExcept(user.id, request.sessionToken ?? '');
@@ -168,7 +170,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
       }
       errors.throwIfAny();
       await ctx.mailLimits.admitAddress(request, email);
-      const passwordHash = await hashPassword(body.password);
+      const passwordHash = await hashPassword(body.password, clientKey(request));
       let replacedPicture: string | null = null;
       const link = await repos.inTransaction(async (tx) => {
         // Checked again inside the transaction: two sign-ups may race for one address.

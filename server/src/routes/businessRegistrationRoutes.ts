@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../auth/appContext.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import { clientKey } from '../auth/rateCounter.ts';
 import { holdsEmail, holdsUsername, removeExpiredPendingAccounts, replacePendingAccount } from '../auth/pendingAccounts.ts';
 import { HttpError, badRequest } from '../errors.ts';
 import { checkEmail, checkNewPassword, checkUsername, normalizeUsername } from './accountRules.ts';
@@ -16,7 +17,7 @@ export default async function businessRegistrationRoutes(app: FastifyInstance, o
   // Creates an inactive business account with a pending new place, or a pending claim of the ownerless place named by place_id.
   app.post('/auth/business/register/', async (request, reply) => {
     await ctx.mailLimits.admitClient(request);
-    const multipart = await readMultipart(request, ctx.config.maxUploadBytes);
+    await using multipart = await readMultipart(request, ctx.uploads, ctx.config.maxUploadBytes);
     refuseMisplacedParts(multipart.files, ['avatar']);
     const form = new FormReader(multipart.fields);
     const email = form.text('email', { max: 254 });
@@ -41,8 +42,8 @@ export default async function businessRegistrationRoutes(app: FastifyInstance, o
     form.done();
 
     await ctx.mailLimits.admitAddress(request, email);
-    const passwordHash = await hashPassword(password);
-    const avatarPath = ctx.pictures.save('avatars', picture!.file.data, picture!.info);
+    const passwordHash = await hashPassword(password, clientKey(request));
+    const avatarPath = await ctx.pictures.save('avatars', { file: picture!.file.path }, picture!.info);
     let link: string;
     let replacedPicture: string | null = null;
     try {

@@ -34,14 +34,14 @@ export default async function ownedPlaceRoutes(app: FastifyInstance, opts: { ctx
 
   app.put('/place/', { preHandler: business }, async (request) => {
     const place = request.ownedPlace as PlaceRow;
-    const multipart = await readMultipart(request, ctx.config.maxUploadBytes);
+    await using multipart = await readMultipart(request, ctx.uploads, ctx.config.maxUploadBytes);
     refuseMisplacedParts(multipart.files, ['avatar']);
     const form = new FormReader(multipart.fields);
     const fields = await readPlaceFields(ctx, form, place.avatar_path, place);
     // Without a new picture the form carries no avatar part, and the current one stays.
     const picture = readPicture(form, multipart.files.avatar, 'avatar', false);
     form.done();
-    const newAvatar = picture ? ctx.pictures.save('avatars', picture.file.data, picture.info) : null;
+    const newAvatar = picture ? await ctx.pictures.save('avatars', { file: picture.file.path }, picture.info) : null;
     try {
       await repos.places.update(place.id, { ...fields, avatarPath: newAvatar ?? place.avatar_path });
     } catch (err) {

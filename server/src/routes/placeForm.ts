@@ -1,7 +1,7 @@
 import type { AppContext } from '../auth/appContext.ts';
 import { HttpError } from '../errors.ts';
 import type { PlaceFields, PlaceRow } from '../repos/placesRepo.ts';
-import { sniffPicture, type PictureInfo } from '../storage/pictureFormat.ts';
+import type { PictureInfo } from '../storage/pictureFormat.ts';
 import { checkWebAddress } from './accountRules.ts';
 import type { FormReader } from './formReader.ts';
 import type { UploadedFile } from './multipartForm.ts';
@@ -51,7 +51,7 @@ export async function readPlaceFields(ctx: AppContext, form: FormReader, avatarP
   };
 }
 
-/** A picture part judged by its bytes; undefined when the part is absent and optional. */
+/** A picture part judged by its bytes as they came; undefined when the part is absent and optional. */
 export function readPicture(
   form: FormReader,
   file: UploadedFile | undefined,
@@ -62,7 +62,7 @@ export function readPicture(
     if (required) form.errors.add(field, 'No picture was submitted.');
     return undefined;
   }
-  const info = sniffPicture(file.data);
+  const info = file.picture;
   if (!info || info.width === 0 || info.height === 0) {
     form.errors.add(field, 'Upload a valid picture (PNG, JPEG, GIF or WebP).');
     return undefined;

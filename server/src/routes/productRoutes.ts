@@ -37,7 +37,7 @@ export default async function productRoutes(app: FastifyInstance, opts: { ctx: A
   // One address for both: a form that starts with `id` updates that product, any other inserts one.
   app.post('/product/', { preHandler: business }, async (request, reply) => {
     const place = request.ownedPlace as PlaceRow;
-    const multipart = await readMultipart(request, ctx.config.maxUploadBytes);
+    await using multipart = await readMultipart(request, ctx.uploads, ctx.config.maxUploadBytes);
     refuseMisplacedParts(multipart.files, ['image']);
     const isUpdate = multipart.order[0] === 'id';
     const form = new FormReader(multipart.fields);
@@ -69,7 +69,7 @@ export default async function productRoutes(app: FastifyInstance, opts: { ctx: A
     const picture = readPicture(form, multipart.files.image, 'image', !isUpdate);
     form.done();
 
-    const imagePath = picture ? ctx.pictures.save('products', picture.file.data, picture.info) : (existing?.image_path as string);
+    const imagePath = picture ? await ctx.pictures.save('products', { file: picture.file.path }, picture.info) : (existing?.image_path as string);
     const fields: ProductFields = {
       name, price, discountedPrice, count, fromDate, toDate, takeAway, categoryId: categoryId as number, imagePath,
     };

@@ -33,16 +33,25 @@ async function seedReferenceData(ctx: AppContext, types: { name: string; subtype
   });
 }
 
-async function seedContent(ctx: AppContext, { content }: Repositories, pictures: Map<string, Buffer>): Promise<void> {
+/** The guides' and announcements' pictures, stored before the transaction that refers to them. */
+async function contentPictures(ctx: AppContext, pictures: Map<string, Buffer>): Promise<Map<string, string>> {
+  const stored = new Map<string, string>();
+  for (const key of ['guide-map', 'guide-route']) stored.set(key, await ctx.pictures.saveNamed('guides', key, pictures.get(key) as Buffer));
+  for (const type of ['guest', 'individual', 'business']) {
+    const key = `announcement-${type}`;
+    stored.set(key, await ctx.pictures.saveNamed('announcements', key, pictures.get(key) as Buffer));
+  }
+  return stored;
+}
+
+async function seedContent({ content }: Repositories, images: Map<string, string>): Promise<void> {
   const guide = async (key: string, title: string, position: number): Promise<void> => {
-    const image = ctx.pictures.saveNamed('guides', key, pictures.get(key) as Buffer);
-    await content.addGuide({ version: '0.0.1', position, title, image, width: GUIDE_SIZE[0], height: GUIDE_SIZE[1] });
+    await content.addGuide({ version: '0.0.1', position, title, image: images.get(key) as string, width: GUIDE_SIZE[0], height: GUIDE_SIZE[1] });
   };
   await guide('guide-map', 'Tap the map to see the discounts around that point', 1);
   await guide('guide-route', 'Plan a route and find the offers along the way', 2);
   const announce = async (type: 'guest' | 'business' | 'individual', title: string, description: string, infoUrl: string | null): Promise<void> => {
-    const key = `announcement-${type}`;
-    const image = ctx.pictures.saveNamed('announcements', key, pictures.get(key) as Buffer);
+    const image = images.get(`announcement-${type}`) as string;
     await content.addAnnouncement({ type, title, description, image, width: ANNOUNCEMENT_SIZE[0], height: ANNOUNCEMENT_SIZE[1], info_url: infoUrl });
   };
   await announce('guest', 'Welcome to Pricelark', 'Browse the discounts of Gothenburg as a guest, or create an account in a minute.', null);
@@ -66,20 +75,22 @@ export async function seedDatabase(ctx: AppContext, log: FastifyBaseLogger): Pro
   const gothenburg = sweden ? (await repos.reference.cities(sweden.id)).find((c) => c.name === 'Gothenburg') : undefined;
   const ownedKey = places.find((p) => p.key === DEMO_BUSINESS_PLACE_KEY)?.key ?? places.find((p) => p.hasOwner)?.key;
 
-  // Picture files first: their names are stable, so a seed that is cut short and run again overwrites them.
+  // Pictures first, outside the transaction (the database store writes them on a connection of its
+  // own): their names are stable, so a seed that is cut short and run again overwrites them.
   const pictures = await renderDemoPictures(places);
+  const contentImages = await contentPictures(ctx, pictures);
   const files = new Map<string, string>();
   for (const p of places) {
-    files.set(`avatar:${p.key}`, ctx.pictures.saveNamed('avatars', `place-${p.key}`, pictures.get(`avatar:${p.key}`) as Buffer));
-    p.products.forEach((_, i) => {
-      files.set(`product:${p.key}:${i}`, ctx.pictures.saveNamed('products', `${p.key}-${i}`, pictures.get(`product:${p.key}:${i}`) as Buffer));
-    });
+    files.set(`avatar:${p.key}`, await ctx.pictures.saveNamed('avatars', `place-${p.key}`, pictures.get(`avatar:${p.key}`) as Buffer));
+    for (let i = 0; i < p.products.length; i++) {
+      files.set(`product:${p.key}:${i}`, await ctx.pictures.saveNamed('products', `${p.key}-${i}`, pictures.get(`product:${p.key}:${i}`) as Buffer));
+    }
     for (let i = 0; i < p.photoCount; i++) {
-      files.set(`photo:${p.key}:${i}`, ctx.pictures.saveNamed('photos', `${p.key}-${i}`, pictures.get(`photo:${p.key}:${i}`) as Buffer));
+      files.set(`photo:${p.key}:${i}`, await ctx.pictures.saveNamed('photos', `${p.key}-${i}`, pictures.get(`photo:${p.key}:${i}`) as Buffer));
     }
     for (const r of p.reviews) {
       const key = `reviewer-${r.authorName}`;
-      if (!files.has(key)) files.set(key, ctx.pictures.saveNamed('reviews', key, pictures.get(key) as Buffer));
+      if (!files.has(key)) files.set(key, await ctx.pictures.saveNamed('reviews', key, pictures.get(key) as Buffer));
     }
   }
 
@@ -95,7 +106,7 @@ export async function seedDatabase(ctx: AppContext, log: FastifyBaseLogger): Pro
       username: DEMO_BUSINESS_USERNAME, email: 'business@pricelark.local', passwordHash: businessHash,
       firstName: 'Demo', lastName: 'Business', phone: '+46 31 000 00 00', isBusiness: true, isActive: true,
     }));
-    await seedContent(ctx, tx, pictures);
+    await seedContent(tx, contentImages);
 
     for (const p of places) {
       const type = await tx.reference.businessType(p.businessType);

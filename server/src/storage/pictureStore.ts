@@ -1,41 +1,29 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { PictureInfo } from './pictureFormat.ts';
 
-/** Pictures as files under DATA_DIR/media; the database keeps the relative path. */
-export class PictureStore {
-  readonly mediaDir: string;
+/** The kinds of pictures, each kept under a folder of its own in its stored path. */
+export type PictureFolder = 'avatars' | 'products' | 'photos' | 'reviews' | 'guides' | 'announcements';
 
-  constructor(dataDir: string) {
-    this.mediaDir = path.join(dataDir, 'media');
-    fs.mkdirSync(this.mediaDir, { recursive: true });
-  }
+/**
+ * A picture whose content has been checked: its bytes in memory, or the temporary file an upload
+ * was streamed into (the store may move it away; the caller removes whatever is left).
+ */
+export type PictureSource = Buffer | { file: string };
 
-  /** Writes the picture and gives its stored path, such as "media/products/ab12.png". */
-  save(folder: 'avatars' | 'products' | 'photos' | 'reviews' | 'guides' | 'announcements', data: Buffer, info: PictureInfo): string {
-    const dir = path.join(this.mediaDir, folder);
-    fs.mkdirSync(dir, { recursive: true });
-    const name = `${crypto.randomBytes(12).toString('hex')}.${info.type === 'jpeg' ? 'jpg' : info.type}`;
-    fs.writeFileSync(path.join(dir, name), data);
-    return `media/${folder}/${name}`;
-  }
-
-  /** Writes a picture whose name is derived from a stable key, so re-seeding writes no duplicates. */
-  saveNamed(folder: 'avatars' | 'products' | 'photos' | 'reviews' | 'guides' | 'announcements', key: string, data: Buffer): string {
-    const dir = path.join(this.mediaDir, folder);
-    fs.mkdirSync(dir, { recursive: true });
-    const name = `${key.replace(/[^a-z0-9-]/gi, '_')}.png`;
-    fs.writeFileSync(path.join(dir, name), data);
-    return `media/${folder}/${name}`;
-  }
-
-  remove(storedPath: string | null | undefined): void {
-    if (!storedPath?.startsWith('media/')) return;
-    const full = path.resolve(this.mediaDir, '..', storedPath);
-    if (!full.startsWith(this.mediaDir + path.sep)) return;
-    fs.rm(full, { force: true }, () => undefined);
-  }
+/**
+ * Where pictures are kept: the data folder of this host (MEDIA_STORE=files) or the database that
+ * every host shares (MEDIA_STORE=database). A stored path looks like "media/products/ab12.png"
+ * whichever store holds it, and is served at "/media/…".
+ */
+export interface PictureStore {
+  readonly kind: 'files' | 'database';
+  /** Stores a checked picture and gives its stored path. */
+  save(folder: PictureFolder, source: PictureSource, info: PictureInfo): Promise<string>;
+  /** Stores a PNG under a name derived from a stable key (the demo city), so that seeding again stores no duplicates. */
+  saveNamed(folder: PictureFolder, key: string, data: Buffer): Promise<string>;
+  /** Forgets a stored picture nothing refers to any more; other paths (absolute URLs, nothing) are ignored. Never fails. */
+  remove(storedPath: string | null | undefined): Promise<void>;
+  /** Removes what was stored but never came to be referred to (an upload whose request failed), hours later. */
+  sweep(now?: Date): Promise<number>;
 }
 
 /** The address a client loads a stored picture from; absolute URLs stay as they are. */
@@ -43,4 +31,10 @@ export function pictureUrl(baseUrl: string, stored: string | null | undefined): 
   if (!stored) return '';
   if (/^https?:\/\//i.test(stored)) return stored;
   return `${baseUrl}/${stored}`;
+}
+
+const EXTENSIONS: Record<PictureInfo['type'], string> = { png: 'png', jpeg: 'jpg', gif: 'gif', webp: 'webp' };
+
+export function extensionOf(info: Pick<PictureInfo, 'type'>): string {
+  return EXTENSIONS[info.type];
 }

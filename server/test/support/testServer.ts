@@ -64,8 +64,9 @@ export async function startServer(overrides: Partial<AppConfig> = {}, dataDir?: 
       done();
     },
   });
+  const defaults = configFromEnv({});
   const config: AppConfig = {
-    ...configFromEnv({}),
+    ...defaults,
     dataDir: dir,
     port: 0,
     logLevel: 'info',
@@ -78,6 +79,9 @@ export async function startServer(overrides: Partial<AppConfig> = {}, dataDir?: 
     mailsPerClientAndAddress: { max: 10_000, windowMs: 60 * 60_000 },
     emailChecksPerClient: { max: 10_000, windowMs: 60_000 },
     loginFailuresPerClient: { max: 10_000, windowMs: 15 * 60_000 },
+    // Likewise the shares of one client address: the tests of those shares set their own.
+    connectionLimits: { ...defaults.connectionLimits, perClient: defaults.connectionLimits.total },
+    uploadLimits: { ...defaults.uploadLimits, perClient: defaults.uploadLimits.total },
     ...overrides,
   };
   // On PostgreSQL (TEST_DATABASE_URL) each data folder gets a database of its own, unless the test

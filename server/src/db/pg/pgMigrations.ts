@@ -324,4 +324,18 @@ CREATE TABLE alert_unsubscribe_links (
 );
 `,
   },
+  {
+    version: 7,
+    name: 'pictures in the database',
+    sql: `
+-- Pictures every host can serve, addressed by the SHA-256 of their bytes (MEDIA_STORE=database).
+CREATE TABLE pictures (
+  hash text PRIMARY KEY,
+  mime text NOT NULL,
+  data bytea NOT NULL,
+  stored_at text NOT NULL
+);
+CREATE INDEX pictures_stored_at ON pictures(stored_at);
+`,
+  },
 ];

@@ -14,8 +14,25 @@ export interface PgPoolOptions {
 /** The database at the URL holds no Pricelark schema, and was not to be given one. */
 export class NoSchemaError extends Error {}
 
-// Any fixed number: every server process sharing the database takes this lock to migrate.
+// Any fixed numbers: every server process sharing the database takes these locks to migrate and to seed.
 const MIGRATION_LOCK = 7_370_211;
+export const ADVISORY_LOCKS = { seed: 7_370_212 } as const;
+
+/**
+ * Runs fn holding a session advisory lock, taken on a connection of its own beside the pool (fn
+ * works through the pool, which may have a single connection). Another process taking the same
+ * lock waits until fn has ended; a process that dies loses its connection and with it the lock.
+ */
+export async function withAdvisoryLock<T>(pool: pg.Pool, lock: number, fn: () => Promise<T>): Promise<T> {
+  const client = new pg.Client({ ...pool.options, max: undefined } as pg.ClientConfig);
+  await client.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [lock]);
+    return await fn();
+  } finally {
+    await client.end();
+  }
+}
 
 /** The settings of every pool of the server's: the main one and each search worker's. */
 export function pgPoolConfig(url: string, max: number): pg.PoolConfig {
@@ -47,17 +64,32 @@ export async function openPgPool(url: string, options: PgPoolOptions = {}): Prom
   return pool;
 }
 
+// A replica that is away or still starting: the server starts all the same and reads the primary until it answers.
+const REPLICA_AWAY = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', '57P03']);
+// How long a standby that has not yet replayed the schema the primary was just given is waited for.
+const SCHEMA_WAIT_MS = 15_000;
+
 /**
  * A pool over a read replica of the server's database: never migrated (a replica takes the
- * primary's schema, and refuses writes), only checked to hold the Pricelark schema already.
+ * primary's schema, and refuses writes), only checked to hold the Pricelark schema already. A
+ * standby still replaying the primary's migrations is waited for; one that does not answer is
+ * left to the replica's watch, which sends the searches to the primary meanwhile.
  */
 export async function openPgReadPool(url: string, options: Pick<PgPoolOptions, 'max' | 'onIdleError'> = {}): Promise<pg.Pool> {
   const pool = new pg.Pool(pgPoolConfig(url, options.max ?? DEFAULT_DATABASE_POOL_SIZE));
   pool.on('error', (error) => options.onIdleError?.(error));
+  const until = Date.now() + SCHEMA_WAIT_MS;
   try {
-    const { rows } = await pool.query<{ found: string | null }>("SELECT to_regclass('places')::text AS found");
-    if (rows[0].found === null) throw new NoSchemaError('no Pricelark schema in this database (is it a replica of DATABASE_URL?)');
+    for (;;) {
+      const { rows } = await pool.query<{ found: string | null; standby: boolean }>(
+        "SELECT to_regclass('places')::text AS found, pg_is_in_recovery() AS standby",
+      );
+      if (rows[0].found !== null) break;
+      if (!rows[0].standby || Date.now() > until) throw new NoSchemaError('no Pricelark schema in this database (is it a replica of DATABASE_URL?)');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   } catch (error) {
+    if (REPLICA_AWAY.has((error as { code?: string }).code ?? '')) return pool;
     await pool.end();
     throw error;
   }

@@ -111,13 +111,13 @@ export class PoolSession implements PgSession {
   }
 }
 
-/** One connection inside a transaction; nested transactions become savepoints. */
-class ClientSession implements PgSession {
+/** One connection (inside a transaction, or an operator command's own); nested transactions become savepoints. */
+export class ClientSession implements PgSession {
   private depth = 0;
 
   constructor(
-    private readonly client: pg.PoolClient,
-    private readonly poolEnded: () => boolean,
+    private readonly client: pg.ClientBase,
+    private readonly poolEnded: () => boolean = () => false,
   ) {}
 
   get closed(): boolean {

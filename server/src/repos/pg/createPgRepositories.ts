@@ -1,6 +1,9 @@
 import type pg from 'pg';
-import { openPgPool, type PgPoolOptions } from '../../db/pg/pgPool.ts';
+import { ADVISORY_LOCKS, openPgPool, withAdvisoryLock, type PgPoolOptions } from '../../db/pg/pgPool.ts';
 import { PoolSession, type PgSession } from '../../db/pg/pgSession.ts';
+import { ReplicaMonitor } from '../../db/pg/replicaMonitor.ts';
+import { DEFAULT_REPLICA_MAX_LAG_MS } from '../../config.ts';
+import { ReplicaSearchAnswers } from './ReplicaSearchAnswers.ts';
 import type { Repositories } from '../repositories.ts';
 import { PgAccountLinksRepo } from './PgAccountLinksRepo.ts';
 import { PgAlertsRepo } from './PgAlertsRepo.ts';
@@ -10,6 +13,7 @@ import { PgCustomerVouchersRepo } from './PgCustomerVouchersRepo.ts';
 import { PgFavouritesRepo } from './PgFavouritesRepo.ts';
 import { PgOpeningHoursRepo } from './PgOpeningHoursRepo.ts';
 import { PgPhotosRepo } from './PgPhotosRepo.ts';
+import { PgPicturesRepo } from './PgPicturesRepo.ts';
 import { PgPlaceClaimsRepo } from './PgPlaceClaimsRepo.ts';
 import { PgSignInMarksRepo } from './PgSignInMarksRepo.ts';
 import { PgPlaceSearch } from './PgPlaceSearch.ts';
@@ -24,10 +28,14 @@ import { PgSeedStateRepo } from './PgSeedStateRepo.ts';
 import { PgUsersRepo } from './PgUsersRepo.ts';
 import { PgVouchersRepo } from './PgVouchersRepo.ts';
 
-/** Where the map's two searches read: a read replica's URL (for the read workers) and a search over its pool. */
+/**
+ * Where the map's two searches read: a read replica's URL (for the read workers), a search over
+ * its pool, and the watch on its lag that sends them to the primary when it falls behind.
+ */
 export interface PgSearchReads {
   url: string;
   search: PgPlaceSearch;
+  monitor: ReplicaMonitor;
 }
 
 /**
@@ -38,6 +46,7 @@ function repositoriesOver(
   session: PgSession,
   searches: PgSearchesRepo,
   close: () => Promise<void>,
+  exclusively: Repositories['exclusively'],
   url: string | undefined,
   reads: PgSearchReads | undefined,
 ): Repositories {
@@ -64,13 +73,18 @@ function repositoriesOver(
     searches,
     seedState: new PgSeedStateRepo(session),
     rateCounts: new PgRateCountsRepo(session),
-    inTransaction: (fn) => session.transaction((tx) => fn(repositoriesOver(tx, searches, close, url, reads))),
+    pictures: new PgPicturesRepo(session),
+    exclusively,
+    inTransaction: (fn) => session.transaction((tx) => fn(repositoriesOver(tx, searches, close, exclusively, url, reads))),
     // Read workers when the URL is known and some are wanted; else on this thread over the pool.
     // A read replica, when there is one, answers them either way; the search records stay here.
     searchAnswers: (workers) => {
-      const readUrl = reads?.url ?? url;
-      return readUrl !== undefined && workers > 0 ? pooledPgSearchAnswers(readUrl, workers) : inlinePgSearchAnswers(reads?.search ?? search);
+      const onPrimary = url !== undefined && workers > 0 ? pooledPgSearchAnswers(url, workers) : inlinePgSearchAnswers(search);
+      if (!reads) return onPrimary;
+      const onReplica = workers > 0 ? pooledPgSearchAnswers(reads.url, workers) : inlinePgSearchAnswers(reads.search);
+      return new ReplicaSearchAnswers(onReplica, onPrimary, reads.monitor);
     },
+    replicaState: reads && (() => reads.monitor.current),
     close,
   };
   return repos;
@@ -87,18 +101,27 @@ export async function createPgRepositories(url: string, options: PgPoolOptions =
  * workers. With a read replica (its URL and a pool over it, ended with the repositories), the
  * map's two searches read from it instead.
  */
-export function repositoriesOfPool(pool: pg.Pool, url?: string, readReplica?: { url: string; pool: pg.Pool }): Repositories {
+export function repositoriesOfPool(
+  pool: pg.Pool,
+  url?: string,
+  readReplica?: { url: string; pool: pg.Pool; maxLagMs?: number },
+): Repositories {
   const session = new PoolSession(pool);
   const searches = new PgSearchesRepo(session);
-  const reads = readReplica && { url: readReplica.url, search: new PgPlaceSearch(new PoolSession(readReplica.pool)) };
+  const reads = readReplica && {
+    url: readReplica.url,
+    search: new PgPlaceSearch(new PoolSession(readReplica.pool)),
+    monitor: new ReplicaMonitor(pool, readReplica.pool, readReplica.maxLagMs ?? DEFAULT_REPLICA_MAX_LAG_MS),
+  };
+  void reads?.monitor.start();
   let closing: Promise<void> | undefined;
   const close = (): Promise<void> => {
-    closing ??= searches
-      .flush()
+    closing ??= Promise.resolve(reads?.monitor.stop())
+      .then(() => searches.flush())
       .catch(() => undefined)
       .then(() => Promise.all([pool.end(), readReplica?.pool.end()]))
       .then(() => undefined);
     return closing;
   };
-  return repositoriesOver(session, searches, close, url, reads);
+  return repositoriesOver(session, searches, close, (lock, fn) => withAdvisoryLock(pool, ADVISORY_LOCKS[lock], fn), url, reads);
 }
