@@ -327,7 +327,10 @@ function deferMapFrame(map: GlMap) {
   if (!request) return;
   request.abort();
   pending._frameRequest = null;
-  requestAnimationFrame(() => map.triggerRepaint());
+  // A map removed meanwhile (its screen left) has nothing more to draw.
+  requestAnimationFrame(() => {
+    if (map.getCanvas().isConnected) map.triggerRepaint();
+  });
 }
 
 function addsMarkers(before: readonly MapMarker[] | undefined, after: readonly MapMarker[]): boolean {
