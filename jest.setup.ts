@@ -36,6 +36,10 @@ beforeEach(() => {
   jest.requireActual('./src/platform/testing/memoryStores').resetMemoryStores();
   jest.requireActual('./src/platform/testing/logCapture').clearLog();
   jest.requireActual('./src/platform/dialogs/dialogStore').dialogStore.reset();
+  // Every test starts in English (before anything is drawn); a test in another language switches.
+  const { i18n } = jest.requireActual('./src/i18n/i18n');
+  if (i18n.language !== 'en') return i18n.changeLanguage('en');
+  return undefined;
 });
 
 // A test may end while the app still waits for an answer of a test server: it is taken in, inside

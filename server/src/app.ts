@@ -13,6 +13,7 @@ import { checkPublicBase, type AppConfig } from './config.ts';
 import { installConnectionLimits, timeoutOptions } from './connectionLimits.ts';
 import { installErrorHandler } from './errorHandler.ts';
 import { startHousekeeping } from './housekeeping.ts';
+import { installMessageLanguage } from './i18n/messageLanguage.ts';
 import { logDestination } from './logDestination.ts';
 import mapServicesPlugin from './geo/mapServicesPlugin.ts';
 import mapTilesPlugin from './geo/mapTilesPlugin.ts';
@@ -198,6 +199,7 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
 
   // Layer 2: the application's own cross-cutting pieces.
   installErrorHandler(app);
+  installMessageLanguage(app);
   app.decorateRequest('user', null);
   app.decorateRequest('ownedPlace', null);
   app.decorateRequest('sessionToken', null);

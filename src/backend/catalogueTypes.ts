@@ -63,6 +63,8 @@ export type Product = {
   category: unknown;
   image: string;
   visited_count: number;
+  /** In a place's details: the ISO code of the place's country, whose currency its prices are in. */
+  country_iso?: string;
   [field: string]: unknown;
 };
 

@@ -34,6 +34,11 @@ export function readVoucher(value: unknown): Voucher | undefined {
       discounted_price: readNumber(product.discounted_price) ?? Number.NaN,
       image: textOr(product.image),
     },
-    place: { id: placeId, name: textOr(place.name), address: textOr(place.address) },
+    place: {
+      id: placeId,
+      name: textOr(place.name),
+      address: textOr(place.address),
+      ...(typeof place.country_iso === 'string' && place.country_iso !== '' ? { country_iso: place.country_iso } : {}),
+    },
   };
 }

@@ -3,7 +3,7 @@ import type { Product } from './catalogueTypes';
 export type VoucherStatus = 'valid' | 'used' | 'expired';
 
 /** The place a voucher is for, as the voucher names it. */
-export type VoucherPlace = { id: number; name: string; address: string };
+export type VoucherPlace = { id: number; name: string; address: string; country_iso?: string };
 
 /** A customer's voucher; `code` is the text its QR code holds. */
 export type Voucher = {

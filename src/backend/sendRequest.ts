@@ -4,6 +4,7 @@ import { config } from '../config';
 import { log } from '../platform/log';
 import { httpClient, isAxiosError } from './httpClient';
 import { logUrl } from './logUrl';
+import { requestLanguage } from './requestLanguage';
 import { DEFAULT_ERROR_MESSAGE, RequestError } from './RequestError';
 import { AUTH_TOKEN, TokenStore } from './TokenStore';
 
@@ -53,6 +54,10 @@ export async function sendRequest<T = unknown>(description: RequestDescription):
 
   if (token && (relative || url.startsWith(config.API_BASE_URL))) {
     headers = { ...withoutHeader(headers, 'Authorization'), Authorization: `token ${token}` };
+  }
+  const language = requestLanguage();
+  if (language && (relative || url.startsWith(config.API_BASE_URL)) && !hasHeader(headers, 'Accept-Language')) {
+    headers['Accept-Language'] = language;
   }
   if (typeof description.data === 'string' && !hasHeader(headers, 'Content-Type')) {
     headers['Content-Type'] = 'application/x-www-form-urlencoded';

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useTexts } from '../i18n/useTexts';
 import { BackendApi } from '../backend/BackendApi';
 import { readAnnouncement } from '../backend/catalogueReaders';
 import type { Announcement, AnnouncementType } from '../backend/catalogueTypes';
@@ -36,6 +37,7 @@ function popupRoom(windowWidth: number): number {
 }
 
 export function AnnouncementPopup({ type }: Props) {
+  const { t } = useTexts();
   const [announcement, setAnnouncement] = useState<Announcement | undefined>(undefined);
   const [visible, setVisible] = useState(false);
   const window = useWindowDimensions();
@@ -113,11 +115,11 @@ export function AnnouncementPopup({ type }: Props) {
                 style={[styles.button, styles.learnMore]}
                 onPress={() => learnMore(infoUrl)}
               >
-                <Text style={styles.learnMoreText}>Learn more</Text>
+                <Text style={styles.learnMoreText}>{t('onboarding.learnMore')}</Text>
               </Pressable>
             )}
             <Pressable accessibilityRole="button" style={[styles.button, styles.skip]} onPress={() => setVisible(false)}>
-              <Text style={styles.skipText}>Skip</Text>
+              <Text style={styles.skipText}>{t('onboarding.skip')}</Text>
             </Pressable>
           </View>
         </View>

@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { useTexts } from '../i18n/useTexts';
 import type { Guide } from '../backend/catalogueTypes';
 import { GuidePage } from './GuidePage';
 
@@ -29,6 +30,7 @@ const SETTLE_MS = 150;
 
 /** The guides as a row of whole pages, with dots and "Prev", "Next" and "Done" beneath. */
 export function GuideCarousel({ guides, onDone }: Props) {
+  const { t } = useTexts();
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(window.width);
   const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
@@ -104,7 +106,7 @@ export function GuideCarousel({ guides, onDone }: Props) {
         <View style={styles.side}>
           {active > 0 && (
             <Pressable accessibilityRole="button" onPress={() => goTo(active - 1)} hitSlop={8}>
-              <Text style={styles.prev}>Prev</Text>
+              <Text style={styles.prev}>{t('onboarding.prev')}</Text>
             </Pressable>
           )}
         </View>
@@ -122,11 +124,11 @@ export function GuideCarousel({ guides, onDone }: Props) {
         <View style={[styles.side, styles.sideRight]}>
           {active >= last ? (
             <Pressable accessibilityRole="button" onPress={() => onDone?.()} style={styles.next}>
-              <Text style={styles.nextText}>Done</Text>
+              <Text style={styles.nextText}>{t('onboarding.done')}</Text>
             </Pressable>
           ) : (
             <Pressable accessibilityRole="button" onPress={() => goTo(active + 1)} style={styles.next}>
-              <Text style={styles.nextText}>Next</Text>
+              <Text style={styles.nextText}>{t('onboarding.next')}</Text>
             </Pressable>
           )}
         </View>

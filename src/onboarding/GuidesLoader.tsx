@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../i18n/useTexts';
 import { BackendApi } from '../backend/BackendApi';
 import { readGuide } from '../backend/catalogueReaders';
 import type { Guide } from '../backend/catalogueTypes';
@@ -28,6 +29,7 @@ async function rememberVersion(): Promise<void> {
 
 /** Asks once per app version for the guides and shows them over the screen. */
 export function GuidesLoader({ onBack }: Props) {
+  const { t } = useTexts();
   const [guides, setGuides] = useState<Guide[]>([]);
   const [visible, setVisible] = useState(false);
   const onBackRef = useRef(onBack);
@@ -86,7 +88,7 @@ export function GuidesLoader({ onBack }: Props) {
   };
 
   return (
-    <Modal {...dialogName('Guides')} visible={visible} transparent onRequestClose={close}>
+    <Modal {...dialogName(t('onboarding.guides'))} visible={visible} transparent onRequestClose={close}>
       <View style={styles.backdrop}>
         <GuideCarousel guides={guides} onDone={close} />
       </View>

@@ -1,5 +1,6 @@
 import { Alert } from 'react-native';
 
+import { platformTexts } from './platformTexts';
 import { PLAIN_ALERT_TITLE, type AlertButton, type AlertOptions } from './types';
 
 export { PLAIN_ALERT_TITLE };
@@ -8,7 +9,7 @@ export { PLAIN_ALERT_TITLE };
 export function showAlert(
   title: string,
   message?: string,
-  buttons: AlertButton[] = [{ text: 'OK' }],
+  buttons: AlertButton[] = [{ text: platformTexts.ok }],
   options: AlertOptions = {},
 ): void {
   Alert.alert(title, message, buttons, options);
@@ -16,5 +17,5 @@ export function showAlert(
 
 /** The message alone under the platform's title, with one "OK". */
 export function showPlainAlert(message: string): void {
-  Alert.alert(PLAIN_ALERT_TITLE, message, [{ text: 'OK' }]);
+  Alert.alert(platformTexts.plainTitle, message, [{ text: platformTexts.ok }]);
 }

@@ -1,4 +1,5 @@
 import { dialogStore } from './dialogs/dialogStore';
+import { platformTexts } from './platformTexts';
 import { PLAIN_ALERT_TITLE, type AlertButton, type AlertOptions } from './types';
 
 // react-native-web's Alert does nothing, so alerts are drawn in the page by AlertHost.
@@ -7,12 +8,12 @@ export { PLAIN_ALERT_TITLE };
 export function showAlert(
   title: string,
   message?: string,
-  buttons: AlertButton[] = [{ text: 'OK' }],
+  buttons: AlertButton[] = [{ text: platformTexts.ok }],
   options: AlertOptions = {},
 ): void {
-  dialogStore.pushAlert({ title, message, buttons: buttons.length ? buttons : [{ text: 'OK' }], options });
+  dialogStore.pushAlert({ title, message, buttons: buttons.length ? buttons : [{ text: platformTexts.ok }], options });
 }
 
 export function showPlainAlert(message: string): void {
-  showAlert(PLAIN_ALERT_TITLE, message, [{ text: 'OK' }]);
+  showAlert(platformTexts.plainTitle, message, [{ text: platformTexts.ok }]);
 }

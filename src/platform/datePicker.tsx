@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import type { DatePickerProps } from './datePicker.types';
 import { pickerFieldStyles as styles } from './pickerField.styles';
 import { formatDay, parseDay } from './timeOfDayText';
+import { platformTexts } from './platformTexts';
 
 export type { DatePickerProps } from './datePicker.types';
 
@@ -14,8 +15,8 @@ export function DatePicker({ value, placeholder, onChange }: DatePickerProps) {
     DateTimePickerAndroid.open({
       mode: 'date',
       value: parseDay(value) ?? new Date(),
-      positiveButton: { label: 'Confirm' },
-      negativeButton: { label: 'Cancel' },
+      positiveButton: { label: platformTexts.confirm },
+      negativeButton: { label: platformTexts.cancel },
       onChange: (event, date) => {
         if (event.type === 'set' && date) onChange(formatDay(date));
       },

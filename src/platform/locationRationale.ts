@@ -1,5 +1,7 @@
 import { Alert, PermissionsAndroid } from 'react-native';
 
+import { platformTexts } from './platformTexts';
+
 const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION } = PermissionsAndroid.PERMISSIONS;
 
 let asking: Promise<boolean> | undefined;
@@ -15,9 +17,9 @@ function showRationale(title: string, message: string): Promise<void> {
       title,
       message,
       [
-        { text: 'Ask Me Later', onPress: next },
-        { text: 'Cancel', style: 'cancel', onPress: next },
-        { text: 'OK', onPress: next },
+        { text: platformTexts.askLater, onPress: next },
+        { text: platformTexts.cancel, style: 'cancel', onPress: next },
+        { text: platformTexts.ok, onPress: next },
       ],
       { cancelable: true, onDismiss: next },
     );

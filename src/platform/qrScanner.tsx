@@ -2,7 +2,8 @@ import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'ex
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AimingMarker, CAMERA_DENIED, CAMERA_WAITING, ScannerMessage } from './qrScannerFrame';
+import { platformTexts } from './platformTexts';
+import { AimingMarker, ScannerMessage } from './qrScannerFrame';
 import type { QRScannerProps } from './qrScanner.types';
 
 export type { QRScannerProps } from './qrScanner.types';
@@ -26,7 +27,7 @@ export function QRScanner({ onRead, style }: QRScannerProps) {
 
   if (!permission?.granted) {
     const denied = refused || (permission !== null && !permission.canAskAgain);
-    return <ScannerMessage text={denied ? CAMERA_DENIED : CAMERA_WAITING} />;
+    return <ScannerMessage text={denied ? platformTexts.cameraDenied : platformTexts.cameraWaiting} />;
   }
 
   // The camera reports a code on many frames in a row; only the first is handed on.

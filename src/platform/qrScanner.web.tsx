@@ -3,7 +3,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from './log';
-import { AimingMarker, CAMERA_DENIED, CAMERA_WAITING, ScannerMessage } from './qrScannerFrame';
+import { platformTexts } from './platformTexts';
+import { AimingMarker, ScannerMessage } from './qrScannerFrame';
 import type { QRScannerProps } from './qrScanner.types';
 
 export type { QRScannerProps } from './qrScanner.types';
@@ -88,7 +89,7 @@ export function QRScanner({ onRead, style }: QRScannerProps) {
   return (
     <View style={[styles.fill, style]}>
       <video ref={video} autoPlay muted playsInline style={{ ...VIDEO_STYLE, display: state === 'live' ? 'block' : 'none' }} />
-      {state === 'live' ? <AimingMarker /> : <ScannerMessage text={state === 'denied' ? CAMERA_DENIED : CAMERA_WAITING} />}
+      {state === 'live' ? <AimingMarker /> : <ScannerMessage text={state === 'denied' ? platformTexts.cameraDenied : platformTexts.cameraWaiting} />}
     </View>
   );
 }

@@ -19,9 +19,6 @@ export function ScannerMessage({ text }: { text: string }) {
   );
 }
 
-export const CAMERA_DENIED = 'No access to camera';
-export const CAMERA_WAITING = 'Requesting camera permission';
-
 const styles = StyleSheet.create({
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   square: { width: 240, height: 240, borderWidth: 3, borderColor: '#fff', borderRadius: 12 },

@@ -5,11 +5,12 @@ import { Pressable, Text } from 'react-native';
 import { pickerFieldStyles as styles } from './pickerField.styles';
 import { formatTimeOfDay, parseTimeOfDay } from './timeOfDayText';
 import type { TimePickerProps } from './timePicker.types';
+import { platformTexts } from './platformTexts';
 
 export type { TimePickerProps } from './timePicker.types';
 
 /** A field showing the time; a tap opens the system's 24-hour clock dialog with "Confirm" and "Cancel". */
-export function TimePicker({ value, onChange, accessibilityLabel }: TimePickerProps) {
+export function TimePicker({ value, shownAs, onChange, accessibilityLabel }: TimePickerProps) {
   const open = () => {
     const shown = parseTimeOfDay(value);
     const start = new Date();
@@ -18,8 +19,8 @@ export function TimePicker({ value, onChange, accessibilityLabel }: TimePickerPr
       mode: 'time',
       is24Hour: true,
       value: start,
-      positiveButton: { label: 'Confirm' },
-      negativeButton: { label: 'Cancel' },
+      positiveButton: { label: platformTexts.confirm },
+      negativeButton: { label: platformTexts.cancel },
       onChange: (event, date) => {
         if (event.type === 'set' && date) onChange(formatTimeOfDay(date.getHours(), date.getMinutes()));
       },
@@ -27,7 +28,7 @@ export function TimePicker({ value, onChange, accessibilityLabel }: TimePickerPr
   };
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} style={styles.field} onPress={open}>
-      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.value}>{shownAs ?? value}</Text>
     </Pressable>
   );
 }

@@ -3,6 +3,8 @@ export type TimePickerProps = {
   value: string;
   /** Called with the picked time as "h:mm a" when the user confirms. */
   onChange: (time: string) => void;
+  /** What the field shows instead of `value` (the time as the app's language writes it). */
+  shownAs?: string;
   /** The control's accessible name (the picker shows only the time). */
   accessibilityLabel: string;
 };

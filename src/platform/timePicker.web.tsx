@@ -5,6 +5,7 @@ import { unstable_createElement as createElement } from 'react-native-web';
 import { pickerFieldStyles as fieldStyles } from './pickerField.styles';
 import { formatTimeOfDay, parseTimeOfDay } from './timeOfDayText';
 import type { TimePickerProps } from './timePicker.types';
+import { platformTexts } from './platformTexts';
 
 export type { TimePickerProps } from './timePicker.types';
 
@@ -28,7 +29,7 @@ function select(label: string, value: string, options: string[], onChange: (valu
  * The browser's time input hands back "17:30" and draws the time as the browser's locale likes,
  * so the web gets its own dialog: hour, minute and am/pm, handed back as "h:mm a".
  */
-export function TimePicker({ value, onChange, accessibilityLabel }: TimePickerProps) {
+export function TimePicker({ value, shownAs, onChange, accessibilityLabel }: TimePickerProps) {
   const [open, setOpen] = useState(false);
   const [hour, setHour] = useState('8');
   const [minute, setMinute] = useState('00');
@@ -53,24 +54,24 @@ export function TimePicker({ value, onChange, accessibilityLabel }: TimePickerPr
   return (
     <>
       <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} style={fieldStyles.field} onPress={start}>
-        <Text style={fieldStyles.value}>{value}</Text>
+        <Text style={fieldStyles.value}>{shownAs ?? value}</Text>
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>
           <View style={styles.dialog} role="dialog" aria-label={accessibilityLabel}>
             <Text style={styles.title}>{accessibilityLabel}</Text>
             <View style={styles.selects}>
-              {select('Hour', hour, HOURS, setHour)}
+              {select(platformTexts.hour, hour, HOURS, setHour)}
               <Text style={styles.colon}>:</Text>
-              {select('Minute', minute, MINUTES, setMinute)}
+              {select(platformTexts.minute, minute, MINUTES, setMinute)}
               {select('am or pm', half, HALVES, setHalf)}
             </View>
             <View style={styles.buttons}>
               <Pressable accessibilityRole="button" style={styles.button} onPress={() => setOpen(false)}>
-                <Text style={styles.buttonText}>Cancel</Text>
+                <Text style={styles.buttonText}>{platformTexts.cancel}</Text>
               </Pressable>
               <Pressable accessibilityRole="button" style={styles.button} onPress={confirm}>
-                <Text style={styles.buttonText}>Confirm</Text>
+                <Text style={styles.buttonText}>{platformTexts.confirm}</Text>
               </Pressable>
             </View>
           </View>

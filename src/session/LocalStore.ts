@@ -1,3 +1,4 @@
+import { isLanguage, type Language } from '../i18n/languages';
 import { keyValueStore } from '../platform/keyValueStore';
 import { log } from '../platform/log';
 import { secureStore } from '../platform/secureStore';
@@ -9,6 +10,7 @@ export const StorageKeys = {
   lastGuidesVersion: 'last-guides-version',
   announcementIds: 'announcement_ids',
   lastVouchers: 'last-vouchers',
+  language: 'language',
 } as const;
 
 export type Credentials = {
@@ -86,5 +88,15 @@ export const LocalStore = {
 
   removeKeptVouchers(): Promise<void> {
     return keyValueStore.removeItem(StorageKeys.lastVouchers);
+  },
+
+  /** The language chosen on the language line; undefined when none was chosen or it is unknown. */
+  async getLanguage(): Promise<Language | undefined> {
+    const kept = await keyValueStore.getItem(StorageKeys.language);
+    return isLanguage(kept) ? kept : undefined;
+  },
+
+  setLanguage(language: Language): Promise<void> {
+    return keyValueStore.setItem(StorageKeys.language, language);
   },
 };

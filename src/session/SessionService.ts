@@ -14,11 +14,11 @@ import { log } from '../platform/log';
 import { errorMessage } from '../shell/errorMessage';
 import { NavigationService } from '../shell/NavigationService';
 import type { PickedImage } from '../shell/PickedImage';
+import { texts } from '../i18n/i18n';
 import { LocalStore, type AnnouncementId } from './LocalStore';
 
 export const GUEST_USERNAME = 'guest';
 export const LOGIN_FAILED_MESSAGE = 'Username or password is incorrect or User is not active!';
-const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many sign-in attempts. Please try again later.';
 
 /** The signed-in user as screens read it: the profile with the stored user name over it. */
 export type LoggedInUser = Omit<UserProfile, 'username'> & { username: string | null };
@@ -86,9 +86,9 @@ export const SessionService = {
       createErrorLogger('Login failed')(failure);
       // Throttled sign-ins are no wrong password: the owner is told to wait, not to guess again.
       if (isAxiosError(failure) && failure.response?.status === 429) {
-        throw new Error(messageFromBody(failure.response.data) || TOO_MANY_ATTEMPTS_MESSAGE);
+        throw new Error(messageFromBody(failure.response.data) || texts('session.tooManyAttempts'));
       }
-      throw new Error(LOGIN_FAILED_MESSAGE);
+      throw new Error(texts('session.loginFailed'));
     }
     log('user logged in successfully');
     await LocalStore.setUsernameAndPassword(username, password);
@@ -156,8 +156,8 @@ export const SessionService = {
 
   /** Saves the edited place; refuses one without country or city before sending anything. */
   async updateOwnedPlace(place: OwnedPlace): Promise<void> {
-    if (isUnchosen(place.country)) refusePlace('Please select a country');
-    if (isUnchosen(place.city)) refusePlace('Please select a city');
+    if (isUnchosen(place.country)) refusePlace(texts('session.selectCountry'));
+    if (isUnchosen(place.city)) refusePlace(texts('session.selectCity'));
     const coordinates = place.location?.coordinates;
     const form = new FormData();
     form.append('city', asText(place.city));

@@ -16,6 +16,7 @@ import { documentTitle, linking } from './linking';
 import type { RootParamList } from './navigationTypes';
 import { NavigationService } from './NavigationService';
 import { RootNavigator } from './RootNavigator';
+import { useTexts } from '../i18n/useTexts';
 
 LogBox.ignoreAllLogs(true);
 
@@ -30,9 +31,10 @@ function restartApp() {
 
 /** Shown instead of the app when a setting is unusable, so the fault is plain at start. */
 function ConfigErrorScreen({ message }: { message: string }) {
+  const { t } = useTexts();
   return (
     <View style={styles.error} role="alert">
-      <Text style={styles.errorTitle}>Pricelark cannot start</Text>
+      <Text style={styles.errorTitle}>{t('shell.cannotStart')}</Text>
       <Text style={styles.errorText}>{message}</Text>
     </View>
   );

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '../platform/log';
 import { errorMessage } from './errorMessage';
 import { BRAND, ON_BRAND } from './theme';
+import { texts } from '../i18n/i18n';
 
 const logo = require('../assets/images/logo-new.png');
 
@@ -41,9 +42,9 @@ export class AppErrorBoundary extends Component<Props, State> {
     return (
       <View style={styles.screen} role="alert">
         <Image source={logo} style={styles.logo} accessibilityLabel="Pricelark" />
-        <Text style={styles.title}>Something went wrong</Text>
+        <Text style={styles.title}>{texts('shell.somethingWentWrong')}</Text>
         <Pressable accessibilityRole="button" onPress={this.restart} style={styles.button}>
-          <Text style={styles.buttonText}>Start again</Text>
+          <Text style={styles.buttonText}>{texts('shell.startAgain')}</Text>
         </Pressable>
       </View>
     );

@@ -6,6 +6,7 @@ import { showAlert } from '../platform/alert';
 import { SessionService } from '../session/SessionService';
 import { NavigationService } from './NavigationService';
 import { Spinner } from './Spinner';
+import { texts } from '../i18n/i18n';
 
 const logo = require('../assets/images/logo-new.png');
 
@@ -13,9 +14,9 @@ const logo = require('../assets/images/logo-new.png');
 export function AuthLoadingScreen() {
   useEffect(() => {
     SessionService.redirectUserToItsHomePage().catch((failure: unknown) => {
-      const message = failure instanceof Error && failure.message ? failure.message : 'Error occured';
-      showAlert('Login failed', message, [
-        { text: 'OK', onPress: () => NavigationService.navigate('Authentication') },
+      const message = failure instanceof Error && failure.message ? failure.message : texts('shell.errorOccured');
+      showAlert(texts('shell.loginFailed'), message, [
+        { text: texts('common.ok'), onPress: () => NavigationService.navigate('Authentication') },
       ]);
     });
   }, []);

@@ -11,21 +11,23 @@ import { UpdatePlaceScreen } from '../screens/place/UpdatePlaceScreen';
 import type { BusinessParamList } from './navigationTypes';
 import { QRCodeScannerScreen } from './scannerScreen';
 import { FULL_WIDTH, useStackOptions } from './stackHeader';
+import { useTexts } from '../i18n/useTexts';
 
 const BusinessStack = createNativeStackNavigator<BusinessParamList>();
 
 /** The business workspace: the dashboard and the screens it opens. */
 export function BusinessBranch() {
+  const { t } = useTexts();
   return (
     <BusinessStack.Navigator screenOptions={useStackOptions()}>
-      <BusinessStack.Screen name="Dashboard" component={DashboardScreen} options={{ title: 'Business Dashboard' }} />
-      <BusinessStack.Screen name="InsertProduct" component={InsertProductScreen} options={{ title: 'Enter Products' }} />
-      <BusinessStack.Screen name="UpdateProduct" component={UpdateProductScreen} options={{ title: 'Update Products' }} />
-      <BusinessStack.Screen name="QRCodeScanner" component={QRCodeScannerScreen} options={{ ...FULL_WIDTH, title: 'QR Code Scanner' }} />
-      <BusinessStack.Screen name="ManageAccount" component={ManageAccountScreen} options={{ title: 'Manage Account' }} />
-      <BusinessStack.Screen name="OpeningHours" component={OpeningHoursScreen} options={{ title: 'Opening Hours' }} />
-      <BusinessStack.Screen name="ChangePassword" component={ChangePasswordScreen} options={{ title: 'Change Password' }} />
-      <BusinessStack.Screen name="UpdatePlace" component={UpdatePlaceScreen} options={{ title: 'Select Location' }} />
+      <BusinessStack.Screen name="Dashboard" component={DashboardScreen} options={{ title: t('titles.dashboard') }} />
+      <BusinessStack.Screen name="InsertProduct" component={InsertProductScreen} options={{ title: t('titles.insertProduct') }} />
+      <BusinessStack.Screen name="UpdateProduct" component={UpdateProductScreen} options={{ title: t('titles.updateProduct') }} />
+      <BusinessStack.Screen name="QRCodeScanner" component={QRCodeScannerScreen} options={{ ...FULL_WIDTH, title: t('titles.scanner') }} />
+      <BusinessStack.Screen name="ManageAccount" component={ManageAccountScreen} options={{ title: t('titles.manageAccount') }} />
+      <BusinessStack.Screen name="OpeningHours" component={OpeningHoursScreen} options={{ title: t('titles.openingHours') }} />
+      <BusinessStack.Screen name="ChangePassword" component={ChangePasswordScreen} options={{ title: t('titles.changePassword') }} />
+      <BusinessStack.Screen name="UpdatePlace" component={UpdatePlaceScreen} options={{ title: t('titles.updatePlace') }} />
     </BusinessStack.Navigator>
   );
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { useTexts } from '../i18n/useTexts';
 import { Icon } from '../platform/Icon';
 import { dialogName } from './dialogName';
 
@@ -29,11 +30,12 @@ export type ChooserBoxProps = {
 
 /** A small modal box with a close cross, a title and one row per choice. */
 export function ChooserBox({ visible, title, options, onClose, styles }: ChooserBoxProps) {
+  const { t } = useTexts();
   return (
     <Modal {...dialogName(title)} visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={base.backdrop}>
         <View style={styles.box}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} style={styles.close} onPress={onClose}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('common.close')} hitSlop={10} style={styles.close} onPress={onClose}>
             <Icon name="times" size={20} color="#555" />
           </Pressable>
           <Text style={styles.title}>{title}</Text>

@@ -14,39 +14,43 @@ import type { HomeParamList, MapTabParamList, ProfileTabParamList } from './navi
 import { FULL_WIDTH, useStackOptions } from './stackHeader';
 import { useAlertBadge } from './useAlertBadge';
 import { BRAND, TAB_ACTIVE, TAB_INACTIVE } from './theme';
+import { useTexts } from '../i18n/useTexts';
 
 const MapStack = createNativeStackNavigator<MapTabParamList>();
 const ProfileStack = createNativeStackNavigator<ProfileTabParamList>();
 const Tabs = createBottomTabNavigator<HomeParamList>();
 
 function MapTab() {
+  const { t } = useTexts();
   return (
     <MapStack.Navigator screenOptions={useStackOptions()}>
-      <MapStack.Screen name="Map" component={MapScreen} options={{ ...FULL_WIDTH, title: 'Search' }} />
-      <MapStack.Screen name="Voucher" component={VoucherScreen} options={{ title: 'Voucher' }} />
+      <MapStack.Screen name="Map" component={MapScreen} options={{ ...FULL_WIDTH, title: t('titles.search') }} />
+      <MapStack.Screen name="Voucher" component={VoucherScreen} options={{ title: t('titles.voucher') }} />
     </MapStack.Navigator>
   );
 }
 
 function ProfileTab() {
+  const { t } = useTexts();
   return (
     <ProfileStack.Navigator screenOptions={useStackOptions()}>
-      <ProfileStack.Screen name="Profile" component={ProfileScreen} options={{ title: 'Profile' }} />
+      <ProfileStack.Screen name="Profile" component={ProfileScreen} options={{ title: t('titles.profile') }} />
       <ProfileStack.Screen
         name="ChangeIndividualPassword"
         component={ChangePasswordScreen}
-        options={{ title: 'Change Password' }}
+        options={{ title: t('titles.changePassword') }}
       />
-      <ProfileStack.Screen name="MyVouchers" component={MyVouchersScreen} options={{ title: 'My vouchers' }} />
-      <ProfileStack.Screen name="MyVoucher" component={VoucherScreen} options={{ title: 'Voucher' }} />
-      <ProfileStack.Screen name="MyFavourites" component={MyFavouritesScreen} options={{ title: 'My favourites' }} />
-      <ProfileStack.Screen name="Alerts" component={AlertsScreen} options={{ title: 'Alerts' }} />
+      <ProfileStack.Screen name="MyVouchers" component={MyVouchersScreen} options={{ title: t('titles.myVouchers') }} />
+      <ProfileStack.Screen name="MyVoucher" component={VoucherScreen} options={{ title: t('titles.voucher') }} />
+      <ProfileStack.Screen name="MyFavourites" component={MyFavouritesScreen} options={{ title: t('titles.myFavourites') }} />
+      <ProfileStack.Screen name="Alerts" component={AlertsScreen} options={{ title: t('titles.alerts') }} />
     </ProfileStack.Navigator>
   );
 }
 
 /** The individual's home: the map and profile tabs, each a stack. */
 export function HomeBranch() {
+  const { t } = useTexts();
   const unreadAlerts = useAlertBadge();
   return (
     <Tabs.Navigator
@@ -62,7 +66,7 @@ export function HomeBranch() {
         name="Map"
         component={MapTab}
         options={{
-          tabBarAccessibilityLabel: 'Map',
+          tabBarAccessibilityLabel: t('titles.mapTab'),
           tabBarIcon: ({ color, size }) => <MaterialIcon name="map" color={color} size={size} />,
         }}
       />
@@ -70,7 +74,7 @@ export function HomeBranch() {
         name="Profile"
         component={ProfileTab}
         options={{
-          tabBarAccessibilityLabel: 'Profile',
+          tabBarAccessibilityLabel: t('titles.profileTab'),
           tabBarBadge: unreadAlerts,
           tabBarIcon: ({ color, size }) => <MaterialIcon name="person" color={color} size={size} />,
         }}

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useTexts } from '../i18n/useTexts';
 import { pickImage, type ImageSource } from '../platform/imagePicker';
 import { ChooserBox } from './ChooserBox';
 import type { PickedImage } from './PickedImage';
@@ -14,6 +15,7 @@ export type ImageSourceChooserProps = {
 
 /** The small "camera or gallery" box a screen opens from its picture area. */
 export function ImageSourceChooser({ visible, onPick, onClose }: ImageSourceChooserProps) {
+  const { t } = useTexts();
   const choose = async (source: ImageSource) => {
     const image = await pickImage(source);
     // A cancel or a picker failure keeps the chooser open and the screen's picture as it was.
@@ -25,10 +27,10 @@ export function ImageSourceChooser({ visible, onPick, onClose }: ImageSourceChoo
   return (
     <ChooserBox
       visible={visible}
-      title="Select Mode "
+      title={t('shell.selectMode')}
       options={[
-        { icon: 'camera', label: 'Camera', onPress: () => void choose('camera') },
-        { icon: 'folder-open', label: 'Gallery', onPress: () => void choose('gallery') },
+        { icon: 'camera', label: t('shell.camera'), onPress: () => void choose('camera') },
+        { icon: 'folder-open', label: t('shell.gallery'), onPress: () => void choose('gallery') },
       ]}
       onClose={onClose}
       styles={styles}

@@ -1,6 +1,7 @@
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
+import { useTexts } from '../i18n/useTexts';
 import { Spinner } from './Spinner';
 
 export type LoadingOverlayHandle = { show(): void; hide(): void };
@@ -15,6 +16,7 @@ const NATIVE_DRIVER = Platform.OS !== 'web';
  * drawn above everything; while shown it takes every touch.
  */
 export const LoadingOverlay = forwardRef<LoadingOverlayHandle>(function LoadingOverlay(_props, ref) {
+  const { t } = useTexts();
   const [shown, setShown] = useState(false);
   const opacity = useRef(new Animated.Value(0)).current;
 
@@ -44,7 +46,7 @@ export const LoadingOverlay = forwardRef<LoadingOverlayHandle>(function LoadingO
     <Animated.View
       testID="loading-overlay"
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('common.loading')}
       accessibilityViewIsModal
       style={[styles.veil, { opacity }]}
       onStartShouldSetResponder={() => true}

@@ -1,6 +1,7 @@
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useTexts } from '../i18n/useTexts';
 import type { LoadingOverlayHandle } from './LoadingOverlay';
 
 export type { LoadingOverlayHandle };
@@ -22,6 +23,7 @@ const FADE_OUT_MS = 300;
  * it takes every touch.
  */
 export const LoadingOverlay = forwardRef<LoadingOverlayHandle>(function LoadingOverlay(_props, ref) {
+  const { t } = useTexts();
   const [fade, setFade] = useState<'in' | 'out' | undefined>(undefined);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -49,7 +51,7 @@ export const LoadingOverlay = forwardRef<LoadingOverlayHandle>(function LoadingO
     <View
       testID="loading-overlay"
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('common.loading')}
       accessibilityViewIsModal
       style={[styles.veil, fade === 'in' ? styles.fadeIn : styles.fadeOut]}
       onStartShouldSetResponder={() => true}

@@ -11,24 +11,26 @@ import { HomeBranch } from './HomeBranch';
 import type { AuthenticationParamList, RootParamList } from './navigationTypes';
 import { NavigationService } from './NavigationService';
 import { useStackOptions } from './stackHeader';
+import { useTexts } from '../i18n/useTexts';
 
 const Root = createNativeStackNavigator<RootParamList>();
 const AuthStack = createNativeStackNavigator<AuthenticationParamList>();
 
 function AuthenticationBranch() {
+  const { t } = useTexts();
   return (
     <AuthStack.Navigator screenOptions={useStackOptions()}>
       <AuthStack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-      <AuthStack.Screen name="Forget" component={ForgetScreen} options={{ title: 'Forget Password' }} />
+      <AuthStack.Screen name="Forget" component={ForgetScreen} options={{ title: t('titles.forget') }} />
       <AuthStack.Screen
         name="RegisterIndividual"
         component={RegisterIndividualScreen}
-        options={{ title: 'Create Individual Account' }}
+        options={{ title: t('titles.registerIndividual') }}
       />
       <AuthStack.Screen
         name="MapRegister"
         component={MapRegisterScreen}
-        options={{ title: 'Create Business Account' }}
+        options={{ title: t('titles.registerBusiness') }}
       />
     </AuthStack.Navigator>
   );

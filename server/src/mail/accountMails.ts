@@ -1,6 +1,16 @@
+import type { Language } from '../i18n/acceptLanguage.ts';
 import type { MailMessage } from './mailer.ts';
 
-export function verificationMail(to: string, name: string, link: string): MailMessage {
+/** Each mail in the language of the request that caused it. */
+export function verificationMail(to: string, name: string, link: string, language: Language = 'en'): MailMessage {
+  if (language === 'sv') {
+    return {
+      to,
+      subject: 'Aktivera ditt Pricelark-konto',
+      link: { kind: 'activation link', url: link },
+      text: `Hej ${name}!\n\nAktivera ditt Pricelark-konto genom att öppna den här länken:\n\n${link}\n\nLänken gäller i 7 dagar. Om du inte har skapat något konto kan du strunta i det här mejlet.\n`,
+    };
+  }
   return {
     to,
     subject: 'Activate your Pricelark account',
@@ -9,7 +19,15 @@ export function verificationMail(to: string, name: string, link: string): MailMe
   };
 }
 
-export function resetMail(to: string, name: string, link: string): MailMessage {
+export function resetMail(to: string, name: string, link: string, language: Language = 'en'): MailMessage {
+  if (language === 'sv') {
+    return {
+      to,
+      subject: 'Välj ett nytt lösenord för Pricelark',
+      link: { kind: 'password reset link', url: link },
+      text: `Hej ${name}!\n\nÖppna den här länken för att välja ett nytt lösenord:\n\n${link}\n\nLänken gäller i 1 timme och fungerar en gång. Om du inte har bett om det kan du strunta i det här mejlet.\n`,
+    };
+  }
   return {
     to,
     subject: 'Reset your Pricelark password',

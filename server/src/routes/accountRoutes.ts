@@ -6,6 +6,7 @@ import { clientKey } from '../auth/rateCounter.ts';
 import { holdsEmail, holdsUsername, removeExpiredPendingAccounts, replacePendingAccount } from '../auth/pendingAccounts.ts';
 import { requireUser } from '../auth/requestAuth.ts';
 import { FieldErrorCollector, HttpError, badRequest, forbidden } from '../errors.ts';
+import { languageOf } from '../i18n/acceptLanguage.ts';
 import { resetMail, verificationMail } from '../mail/accountMails.ts';
 import type { Repositories } from '../repos/repositories.ts';
 import type { UserRow } from '../repos/usersRepo.ts';
@@ -57,8 +58,9 @@ export async function createVerificationLink(repos: Repositories, ctx: AppContex
   return `${ctx.linkBase(request)}/account/verify/${token}`;
 }
 
-export function sendVerification(ctx: AppContext, user: { email: string; name: string }, link: string): void {
-  ctx.mailer.send(verificationMail(user.email, user.name, link));
+/** The activation mail, in the language of the request that created the account. */
+export function sendVerification(ctx: AppContext, request: FastifyRequest, user: { email: string; name: string }, link: string): void {
+  ctx.mailer.send(verificationMail(user.email, user.name, link, languageOf(request.headers['accept-language'])));
 }
 
 export default async function accountRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
@@ -140,7 +142,8 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
       if (user) {
         const token = await repos.links.create(user.id, 'reset', RESET_LINK_TTL_MS);
         const name = user.first_name || user.username;
-        ctx.mailer.send(resetMail(user.email, name, `${ctx.linkBase(request)}/account/reset/${token}`));
+        const link = `${ctx.linkBase(request)}/account/reset/${token}`;
+        ctx.mailer.send(resetMail(user.email, name, link, languageOf(request.headers['accept-language'])));
       }
       // The same answer either way, so the form cannot be used to probe for accounts.
       return { message: 'Password reset e-mail has been sent.' };
@@ -184,7 +187,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: { ctx: A
         return createVerificationLink(tx, ctx, request, id);
       });
       ctx.pictures.remove(replacedPicture);
-      sendVerification(ctx, { email, name: firstName || username }, link);
+      sendVerification(ctx, request, { email, name: firstName || username }, link);
       return reply.status(201).send({ message: 'Account created. Check your e-mail to activate it.' });
     },
   );

@@ -64,7 +64,7 @@ export default async function businessRegistrationRoutes(app: FastifyInstance, o
       throw err;
     }
     ctx.pictures.remove(replacedPicture);
-    sendVerification(ctx, { email, name: fields.name }, link);
+    sendVerification(ctx, request, { email, name: fields.name }, link);
     return reply.status(201).send({ message: 'Business account created. Check your e-mail to activate it.' });
   });
 }

@@ -47,9 +47,16 @@ export interface ProductView {
 }
 
 export interface PlaceDetailsView extends PlaceSearchView {
-  product: ProductView[];
   reviews: { id: number; author_name: string; avatar: string; time: string; rate: number; text: string }[];
+  /** Each offer names the ISO code of its place's country ('' when none): the app shows its prices in that currency. */
+  product: (ProductView & { country_iso: string })[];
   photos: { id: number; url: string; width: number; height: number }[];
+}
+
+/** The ISO code of a place's country, '' when it has none. */
+export async function countryIsoOf(ctx: AppContext, countryId: number | null | undefined): Promise<string> {
+  if (countryId === null || countryId === undefined) return '';
+  return (await ctx.repos.reference.country(countryId))?.iso ?? '';
 }
 
 export function locationOf(row: { lat: number; long: number }): Location {
@@ -131,10 +138,11 @@ export async function detailsView(ctx: AppContext, base: string, id: number, loa
     await tx.products.countListed(listed.map((p) => p.id));
     return listed.map((p) => ({ ...p, visited_count: p.visited_count + 1 }));
   });
+  const countryIso = await countryIsoOf(ctx, (await repos.places.byId(id))?.country_id);
   return {
     ...summary,
     is_data_loaded: true,
-    product: offers.map((p) => productView(base, p)),
+    product: offers.map((p) => ({ ...productView(base, p), country_iso: countryIso })),
     reviews: (await repos.reviews.ofPlace(id)).map((r) => ({
       id: r.id,
       author_name: r.author_name,

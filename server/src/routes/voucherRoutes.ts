@@ -7,7 +7,7 @@ import type { CustomerVoucherRow } from '../repos/customerVouchersRepo.ts';
 import type { ProductRow } from '../repos/productsRepo.ts';
 import type { UserRow } from '../repos/usersRepo.ts';
 import type { OfferState } from '../repos/vouchersRepo.ts';
-import { productView, type ProductView } from './placeViews.ts';
+import { countryIsoOf, productView, type ProductView } from './placeViews.ts';
 
 /** "valid": a scan at the place would redeem it today; "expired": its offer has ended or sold out. */
 type VoucherStatus = 'valid' | 'used' | 'expired';
@@ -21,7 +21,7 @@ interface VoucherView {
   created_at: string;
   redeemed_at: string | null;
   product: ProductView;
-  place: { id: number; name: string; address: string };
+  place: { id: number; name: string; address: string; country_iso: string };
 }
 
 const claimBody = {
@@ -70,7 +70,7 @@ export default async function voucherRoutes(app: FastifyInstance, opts: { ctx: A
         created_at: row.created_at,
         redeemed_at: row.redeemed_at,
         product: productView(base, product),
-        place: { id: place.id, name: place.name, address: place.address },
+        place: { id: place.id, name: place.name, address: place.address, country_iso: await countryIsoOf(ctx, place.country_id) },
       });
     }
     return result;

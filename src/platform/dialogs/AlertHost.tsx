@@ -2,6 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type ModalProps } from 'react-native';
 
 import { dialogStore } from './dialogStore';
+import { platformTexts } from '../platformTexts';
 
 /**
  * The modal's accessible name in the browser, where react-native-web hands it to the dialog it
@@ -31,7 +32,7 @@ export function AlertHost() {
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismissOutside}
-          accessibilityLabel="Dismiss"
+          accessibilityLabel={platformTexts.dismiss}
           importantForAccessibility="no"
         />
         <View

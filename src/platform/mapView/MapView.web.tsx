@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../config';
 import type { MapCamera, MapLineLayer, MapMarker, MapPosition, MapViewProps } from './types';
+import { platformTexts } from '../platformTexts';
 
 type MapLibre = typeof import('maplibre-gl');
 type GlMap = import('maplibre-gl').Map;
@@ -218,7 +219,7 @@ function UserLocationDot({ loaded }: { loaded: Loaded }) {
         id: 'user-location',
         coordinate: position,
         anchor: { x: 0.5, y: 0.5 },
-        accessibilityLabel: 'Your position',
+        accessibilityLabel: platformTexts.yourPosition,
         content: <div className="pricelark-user-dot" />,
       }}
     />
@@ -411,7 +412,7 @@ export function MapView(props: MapViewProps) {
         });
         markFirstFullFrame(m);
         m.on('error', (e) => {
-          if (!cancelled && !m.loaded()) setFailed(e.error?.message ?? 'The map could not be loaded');
+          if (!cancelled && !m.loaded()) setFailed(e.error?.message ?? platformTexts.mapFailed);
         });
         // The map block changes height with the list under it. The canvas keeps the tallest height
         // it had and the part below the block is hidden: the camera's padding keeps the centre in

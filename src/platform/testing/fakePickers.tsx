@@ -30,7 +30,7 @@ export function TimePicker(props: TimePickerProps) {
   drawn.times.set(props.accessibilityLabel, props);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={props.accessibilityLabel}>
-      <Text>{props.value}</Text>
+      <Text>{props.shownAs ?? props.value}</Text>
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { BackendApi } from '../../backend/BackendApi';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
@@ -12,13 +13,14 @@ import { PrimaryButton } from './PrimaryButton';
 /** Asks the back end to mail a password reset link to the given address. */
 export function ForgetScreen() {
   const navigation = useNavigation();
+  const { t } = useTexts();
   const [email, setEmail] = useState('');
   const overlay = useRef<LoadingOverlayHandle>(null);
 
   const requestLink = async () => {
     // Any non-empty text is sent as typed: the back end decides what it knows.
     if (!email) {
-      showAlert('Erorr', 'Enter your email.', [{ text: 'OK' }]);
+      showAlert(t('forget.errorTitle'), t('forget.enterEmail'), [{ text: t('common.ok') }]);
       return;
     }
     overlay.current?.show();
@@ -26,13 +28,13 @@ export function ForgetScreen() {
       await BackendApi.forget(email);
     } catch (failure) {
       log(failure instanceof Error ? failure.message : String(failure));
-      showAlert('Reset password', 'An unknown error occurred');
+      showAlert(t('forget.title'), t('forget.unknownError'));
       overlay.current?.hide();
       return;
     }
     overlay.current?.hide();
-    showAlert('Reset password', 'Reset password link sent to your email.', [
-      { text: 'OK', onPress: () => navigation.goBack() },
+    showAlert(t('forget.title'), t('forget.sent'), [
+      { text: t('common.ok'), onPress: () => navigation.goBack() },
     ]);
   };
 
@@ -41,13 +43,13 @@ export function ForgetScreen() {
       <View style={styles.content}>
         <IconTextField
           icon="envelope"
-          placeholder="Email"
+          placeholder={t('forget.email')}
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
           onSubmit={() => void requestLink()}
         />
-        <PrimaryButton title="Get reset password link" onPress={() => void requestLink()} />
+        <PrimaryButton title={t('forget.getLink')} onPress={() => void requestLink()} />
       </View>
       <LoadingOverlay ref={overlay} />
     </View>

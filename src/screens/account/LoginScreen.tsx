@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DEFAULT_ERROR_MESSAGE } from '../../backend/RequestError';
+import { useTexts } from '../../i18n/useTexts';
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import { Icon } from '../../platform/Icon';
 import { StatusBar } from '../../platform/StatusBar';
@@ -31,6 +31,7 @@ type Props = {
 
 /** Sign-in with user name and password, guest entry, and the ways to reset or register. */
 export function LoginScreen({ navigation, route, onInputChange }: Props) {
+  const { t } = useTexts();
   const typed = route?.params?.typed;
   const [usernameInput, setUsernameInput] = useState(typed?.username ?? '');
   const [passwordInput, setPasswordInput] = useState(typed?.password ?? '');
@@ -42,11 +43,11 @@ export function LoginScreen({ navigation, route, onInputChange }: Props) {
   // SessionService navigates away on success; the screen only reports failures.
   const signIn = async () => {
     if (!usernameInput) {
-      showPlainAlert('Please enter username');
+      showPlainAlert(t('login.enterUsername'));
       return;
     }
     if (!passwordInput) {
-      showPlainAlert('Please enter password');
+      showPlainAlert(t('login.enterPassword'));
       return;
     }
     Keyboard.dismiss();
@@ -54,7 +55,7 @@ export function LoginScreen({ navigation, route, onInputChange }: Props) {
     try {
       await SessionService.login(usernameInput, passwordInput);
     } catch (failure) {
-      showAlert('Login failure', messageOf(failure));
+      showAlert(t('login.failureTitle'), messageOf(failure));
     } finally {
       overlay.current?.hide();
     }
@@ -66,7 +67,7 @@ export function LoginScreen({ navigation, route, onInputChange }: Props) {
       await SessionService.loginAsGuest();
     } catch (failure) {
       overlay.current?.hide();
-      showAlert('Login as guest failed!', messageOf(failure) || DEFAULT_ERROR_MESSAGE);
+      showAlert(t('login.guestFailureTitle'), messageOf(failure) || t('common.somethingWentWrong'));
     } finally {
       overlay.current?.hide();
     }
@@ -85,29 +86,30 @@ export function LoginScreen({ navigation, route, onInputChange }: Props) {
       <StatusBar style="dark" />
       <ScrollView contentContainerStyle={[styles.content, column]} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} resizeMode="stretch" accessibilityLabel="Pricelark" />
-        <IconTextField icon="user" placeholder="Email" value={usernameInput} onChangeText={setUsernameInput} />
-        <IconTextField icon="lock" placeholder="Password" value={passwordInput} onChangeText={setPasswordInput} masked onSubmit={() => void signIn()} />
+        <IconTextField icon="user" placeholder={t('login.email')} value={usernameInput} onChangeText={setUsernameInput} />
+        <IconTextField icon="lock" placeholder={t('login.password')} value={passwordInput} onChangeText={setPasswordInput} masked onSubmit={() => void signIn()} />
         <PrimaryButton
-          title="Sign in"
+          title={t('login.signIn')}
           onPress={() => void signIn()}
           left={<Icon name="sign-in-alt" size={18} color={ON_BRAND} style={styles.buttonIcon} />}
           style={styles.signIn}
         />
         <View style={styles.line}>
-          <Text style={styles.text}>Forget your login details ?</Text>
+          <Text style={styles.text}>{t('login.forgotQuestion')}</Text>
           <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Forget')}>
-            <Text style={[styles.link, styles.gap]}>Get help signing in.</Text>
+            <Text style={[styles.link, styles.gap]}>{t('login.getHelp')}</Text>
           </Pressable>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Login as guest" style={styles.line} onPress={() => void signInAsGuest()}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('login.guestLabel')} style={styles.line} onPress={() => void signInAsGuest()}>
           <Text style={styles.guest}>
-            Login as <Text style={styles.brand}>guest</Text>
+            {t('login.guestBefore')}
+            <Text style={styles.brand}>{t('login.guestWord')}</Text>
           </Text>
         </Pressable>
         <View style={styles.line}>
-          <Text style={styles.text}>{"Don't Have account ? "}</Text>
+          <Text style={styles.text}>{t('login.noAccount')}</Text>
           <Pressable accessibilityRole="button" onPress={() => setShowModalSingUp(true)}>
-            <Text style={[styles.link, styles.brand]}>Sign Up</Text>
+            <Text style={[styles.link, styles.brand]}>{t('login.signUp')}</Text>
           </Pressable>
         </View>
       </ScrollView>

@@ -3,8 +3,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { log } from '../../platform/log';
 import { GUEST_USERNAME, SessionService, type LoggedInUser } from '../../session/SessionService';
+import { LanguageLine } from '../../shell/LanguageLine';
 import { NavigationService } from '../../shell/NavigationService';
 import type { ProfileTabParamList } from '../../shell/navigationTypes';
 import { asCustomer } from '../customer/signInPrompt';
@@ -21,6 +23,7 @@ function Line({ children }: { children: string }) {
 /** Who is signed in, the way to change the password, and logout. */
 export function ProfileScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ProfileTabParamList>>();
+  const { t } = useTexts();
   const [user, setUser] = useState<LoggedInUser | undefined>(undefined);
 
   useEffect(() => {
@@ -49,19 +52,19 @@ export function ProfileScreen() {
   const customerButtons = (
     <>
       <PrimaryButton
-        title="My vouchers"
+        title={t('profile.myVouchers')}
         rounded="corners"
         style={styles.button}
         onPress={() => void asCustomer(() => navigation.navigate('MyVouchers'))}
       />
       <PrimaryButton
-        title="My favourites"
+        title={t('profile.myFavourites')}
         rounded="corners"
         style={styles.button}
         onPress={() => void asCustomer(() => navigation.navigate('MyFavourites'))}
       />
       <PrimaryButton
-        title="Alerts"
+        title={t('alerts.line')}
         rounded="corners"
         style={styles.button}
         onPress={() => void asCustomer(() => navigation.navigate('Alerts'))}
@@ -70,23 +73,24 @@ export function ProfileScreen() {
   );
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
-      <Line>{`${isGuest ? 'Username' : 'Email'} : ${user?.username ?? ''}`}</Line>
+      <Line>{t(isGuest ? 'profile.username' : 'profile.email', { value: user?.username ?? '' })}</Line>
       {isGuest ? (
         customerButtons
       ) : (
         <>
-          <Line>{`First Name: ${user?.first_name ?? ''}`}</Line>
-          <Line>{`Last Name: ${user?.last_name ?? ''}`}</Line>
+          <Line>{t('profile.firstName', { value: user?.first_name ?? '' })}</Line>
+          <Line>{t('profile.lastName', { value: user?.last_name ?? '' })}</Line>
           {customerButtons}
           <PrimaryButton
-            title="Change password"
+            title={t('profile.changePassword')}
             rounded="corners"
             style={styles.button}
             onPress={() => navigation.navigate('ChangeIndividualPassword')}
           />
         </>
       )}
-      <PrimaryButton title="Logout" rounded="corners" style={styles.button} onPress={() => void logout()} />
+      <PrimaryButton title={t('profile.logout')} rounded="corners" style={styles.button} onPress={() => void logout()} />
+      <LanguageLine />
     </ScrollView>
   );
 }

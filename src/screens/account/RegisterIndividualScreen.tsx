@@ -1,7 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
+import type { TFunction } from 'i18next';
 import React, { useMemo, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { BackendApi } from '../../backend/BackendApi';
 import { DEFAULT_ERROR_MESSAGE } from '../../backend/RequestError';
 import { showAlert } from '../../platform/alert';
@@ -15,19 +17,15 @@ type Messages = Record<keyof Fields, string>;
 
 const EMPTY: Fields = { email: '', firstName: '', lastName: '', password: '', rePassword: '' };
 
-const CREATED =
-  'Account created successfully. please check your email and click on the account verification link to activate your account.';
-const REFUSED = 'User exists or One or more parameters are not valid!';
-
 /** Every field check at once; each failed one gives the message under its own field. */
-function checkRegistration(fields: Fields, validator: InputValidator): Messages {
+function checkRegistration(fields: Fields, validator: InputValidator, t: TFunction): Messages {
   const messages: Messages = { ...EMPTY };
-  if (!fields.firstName.trim()) messages.firstName = 'Please enter first name';
-  if (!fields.lastName.trim()) messages.lastName = 'Please enter last name';
-  if (!fields.email.trim()) messages.email = 'Please enter email name';
-  else if (!validator.validateemail(fields.email)) messages.email = 'Invaid Format Email';
-  if (!fields.password.trim()) messages.password = 'Please enter password';
-  if (fields.password !== fields.rePassword) messages.rePassword = 'Repeat password is incorrect';
+  if (!fields.firstName.trim()) messages.firstName = t('registerIndividual.enterFirstName');
+  if (!fields.lastName.trim()) messages.lastName = t('registerIndividual.enterLastName');
+  if (!fields.email.trim()) messages.email = t('registerIndividual.enterEmail');
+  else if (!validator.validateemail(fields.email)) messages.email = t('registerIndividual.badEmail');
+  if (!fields.password.trim()) messages.password = t('registerIndividual.enterPassword');
+  if (fields.password !== fields.rePassword) messages.rePassword = t('registerIndividual.repeatWrong');
   return messages;
 }
 
@@ -38,6 +36,7 @@ function messageOf(failure: unknown): string {
 /** Creates an individual account; the e-mail address is also its user name. */
 export function RegisterIndividualScreen() {
   const navigation = useNavigation();
+  const { t } = useTexts();
   const validator = useMemo(() => new InputValidator(), []);
   const [fields, setFields] = useState<Fields>(EMPTY);
   const [messages, setMessages] = useState<Messages>(EMPTY);
@@ -49,7 +48,7 @@ export function RegisterIndividualScreen() {
 
   const createAccount = async () => {
     if (running.current) return;
-    const found = checkRegistration(fields, validator);
+    const found = checkRegistration(fields, validator, t);
     setMessages(found);
     if (Object.values(found).some(Boolean)) return;
     Keyboard.dismiss();
@@ -74,20 +73,20 @@ export function RegisterIndividualScreen() {
       await BackendApi.register(fields.firstName, fields.lastName, fields.email, fields.email, fields.password);
     } catch (failure) {
       log('create account failed', messageOf(failure));
-      showAlert('Create account', REFUSED);
+      showAlert(t('registerIndividual.title'), t('registerIndividual.refused'));
       return;
     }
-    showAlert('Create account', CREATED, [{ text: 'OK', onPress: () => navigation.goBack() }]);
+    showAlert(t('registerIndividual.title'), t('registerIndividual.created'), [{ text: t('common.ok'), onPress: () => navigation.goBack() }]);
   };
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <IconTextField icon="envelope" placeholder="Email" value={fields.email} onChangeText={setField('email')} message={messages.email} keyboardType="email-address" />
-      <IconTextField icon="id-card" placeholder="First Name" value={fields.firstName} onChangeText={setField('firstName')} message={messages.firstName} />
-      <IconTextField icon="id-card" placeholder="Last Name" value={fields.lastName} onChangeText={setField('lastName')} message={messages.lastName} />
-      <IconTextField icon="lock" placeholder="Password" value={fields.password} onChangeText={setField('password')} message={messages.password} masked />
-      <IconTextField icon="lock" placeholder="Re Password" value={fields.rePassword} onChangeText={setField('rePassword')} message={messages.rePassword} masked onSubmit={() => void createAccount()} />
-      <PrimaryButton title="Create account" onPress={() => void createAccount()} style={styles.button} />
+      <IconTextField icon="envelope" placeholder={t('registerIndividual.email')} value={fields.email} onChangeText={setField('email')} message={messages.email} keyboardType="email-address" />
+      <IconTextField icon="id-card" placeholder={t('registerIndividual.firstName')} value={fields.firstName} onChangeText={setField('firstName')} message={messages.firstName} />
+      <IconTextField icon="id-card" placeholder={t('registerIndividual.lastName')} value={fields.lastName} onChangeText={setField('lastName')} message={messages.lastName} />
+      <IconTextField icon="lock" placeholder={t('registerIndividual.password')} value={fields.password} onChangeText={setField('password')} message={messages.password} masked />
+      <IconTextField icon="lock" placeholder={t('registerIndividual.repeat')} value={fields.rePassword} onChangeText={setField('rePassword')} message={messages.rePassword} masked onSubmit={() => void createAccount()} />
+      <PrimaryButton title={t('registerIndividual.title')} onPress={() => void createAccount()} style={styles.button} />
     </ScrollView>
   );
 }

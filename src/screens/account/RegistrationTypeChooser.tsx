@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { ChooserBox } from '../../shell/ChooserBox';
 import { contentWidth } from '../../shell/deskColumn';
 
@@ -14,13 +15,14 @@ type Props = {
 /** The sign-in screen's card that asks whether to register as an individual or a business. */
 export function RegistrationTypeChooser({ visible, onIndividual, onBusiness, onClose }: Props) {
   const { width } = useWindowDimensions();
+  const { t } = useTexts();
   return (
     <ChooserBox
       visible={visible}
-      title="Select Type Of Registration"
+      title={t('registrationType.title')}
       options={[
-        { icon: 'user-plus', label: 'Individual ', onPress: onIndividual },
-        { icon: 'building', label: 'Business', onPress: onBusiness },
+        { icon: 'user-plus', label: t('registrationType.individual'), onPress: onIndividual },
+        { icon: 'building', label: t('registrationType.business'), onPress: onBusiness },
       ]}
       onClose={onClose}
       styles={{ ...styles, box: [styles.box, { width: contentWidth(width) - 70 }] }}

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import type { ProductCategory } from '../../backend/catalogueTypes';
 import { Icon } from '../../platform/Icon';
 import { BRAND } from '../../shell/theme';
@@ -11,10 +12,10 @@ type CategorySelectProps = {
   onChoose: (category: ProductCategory) => void;
 };
 
-const PLACEHOLDER = 'Select Category';
 
 /** A searchable single-choice drop-down of the product categories; the choice shows as a chip. */
 export function CategorySelect({ categories, chosen, onChoose }: CategorySelectProps) {
+  const { t } = useTexts();
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const needle = query.trim().toLowerCase();
@@ -24,23 +25,23 @@ export function CategorySelect({ categories, chosen, onChoose }: CategorySelectP
     <View style={styles.wrap}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={PLACEHOLDER}
+        accessibilityLabel={t('productForm.categoryPlaceholder')}
         accessibilityState={{ expanded: open }}
         style={styles.field}
         onPress={() => setOpen(!open)}
       >
-        <Text style={styles.placeholder}>{PLACEHOLDER}</Text>
+        <Text style={styles.placeholder}>{t('productForm.categoryPlaceholder')}</Text>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={14} color="#777" />
       </Pressable>
       {open ? (
         <View style={styles.panel}>
           <TextInput
             style={styles.search}
-            placeholder="Search Category"
+            placeholder={t('productForm.searchCategory')}
             placeholderTextColor="#888"
             value={query}
             onChangeText={setQuery}
-            accessibilityLabel="Search Category"
+            accessibilityLabel={t('productForm.searchCategory')}
           />
           <ScrollView style={styles.list} nestedScrollEnabled keyboardShouldPersistTaps="handled">
             {shown.map((c) => (
@@ -57,7 +58,7 @@ export function CategorySelect({ categories, chosen, onChoose }: CategorySelectP
                 <Text style={styles.itemText}>{c.name}</Text>
               </Pressable>
             ))}
-            {shown.length === 0 ? <Text style={styles.empty}>No category found</Text> : null}
+            {shown.length === 0 ? <Text style={styles.empty}>{t('productForm.noCategory')}</Text> : null}
           </ScrollView>
         </View>
       ) : null}

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { Spinner } from '../../shell/Spinner';
 import { BRAND, ON_BRAND } from '../../shell/theme';
 
@@ -14,6 +15,7 @@ type Props = {
  * are dropped; a blank field sends nothing. The button waits while a code is being judged.
  */
 export function CodeEntry({ onSubmit }: Props) {
+  const { t } = useTexts();
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
 
@@ -35,15 +37,15 @@ export function CodeEntry({ onSubmit }: Props) {
         style={styles.field}
         value={code}
         onChangeText={setCode}
-        placeholder="Enter code"
+        placeholder={t('scanner.enterCode')}
         placeholderTextColor="#777"
         autoCapitalize="characters"
         autoCorrect={false}
         returnKeyType="done"
         onSubmitEditing={() => void submit()}
       />
-      <Pressable accessibilityRole="button" accessibilityLabel="Redeem" disabled={busy} onPress={() => void submit()} style={styles.button}>
-        {busy ? <Spinner color={ON_BRAND} /> : <Text style={styles.buttonText}>Redeem</Text>}
+      <Pressable accessibilityRole="button" accessibilityLabel={t('scanner.redeem')} disabled={busy} onPress={() => void submit()} style={styles.button}>
+        {busy ? <Spinner color={ON_BRAND} /> : <Text style={styles.buttonText}>{t('scanner.redeem')}</Text>}
       </Pressable>
     </View>
   );

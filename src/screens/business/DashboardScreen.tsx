@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import type { OwnedPlace, PlaceStatistics } from '../../backend/catalogueTypes';
 import { OnboardingGate } from '../../onboarding/OnboardingGate';
 import { showAlert } from '../../platform/alert';
@@ -13,17 +14,19 @@ import type { BusinessParamList } from '../../shell/navigationTypes';
 import { BRAND, HEADER_RIGHT_INSET, ON_BRAND } from '../../shell/theme';
 import { FocusBackListener } from './FocusBackListener';
 import { useContentWidth } from '../../shell/deskColumn';
+import { texts } from '../../i18n/i18n';
 
 type TileRoute = 'InsertProduct' | 'UpdateProduct' | 'OpeningHours' | 'QRCodeScanner' | 'ManageAccount';
+type TileLabel = `dashboard.${'insertProducts' | 'updateProducts' | 'openingHours' | 'scanQrCode' | 'manageAccount'}`;
 
 const ICON_SIZE = 30;
 
-const TILES: { label: string; route: TileRoute; icon: ReactNode }[] = [
-  { label: 'Insert Products', route: 'InsertProduct', icon: <Icon name="plus-circle" size={ICON_SIZE} color={BRAND} /> },
-  { label: 'Update Products', route: 'UpdateProduct', icon: <PathIcon name="edit" width={ICON_SIZE} height={ICON_SIZE} color={BRAND} /> },
-  { label: 'Opening Hours', route: 'OpeningHours', icon: <Icon name="clock" size={ICON_SIZE} color={BRAND} /> },
-  { label: 'Scan QR Code', route: 'QRCodeScanner', icon: <PathIcon name="qrcode" width={ICON_SIZE} height={ICON_SIZE} color={BRAND} /> },
-  { label: 'Manage Account', route: 'ManageAccount', icon: <Icon name="cog" size={ICON_SIZE} color={BRAND} /> },
+const TILES: { label: TileLabel; route: TileRoute; icon: ReactNode }[] = [
+  { label: 'dashboard.insertProducts', route: 'InsertProduct', icon: <Icon name="plus-circle" size={ICON_SIZE} color={BRAND} /> },
+  { label: 'dashboard.updateProducts', route: 'UpdateProduct', icon: <PathIcon name="edit" width={ICON_SIZE} height={ICON_SIZE} color={BRAND} /> },
+  { label: 'dashboard.openingHours', route: 'OpeningHours', icon: <Icon name="clock" size={ICON_SIZE} color={BRAND} /> },
+  { label: 'dashboard.scanQrCode', route: 'QRCodeScanner', icon: <PathIcon name="qrcode" width={ICON_SIZE} height={ICON_SIZE} color={BRAND} /> },
+  { label: 'dashboard.manageAccount', route: 'ManageAccount', icon: <Icon name="cog" size={ICON_SIZE} color={BRAND} /> },
 ];
 
 /** A counter as the back end sent it; anything but a number or a numeric text reads 0. */
@@ -41,15 +44,16 @@ function shownPlace(place: OwnedPlace): { name: string; avatar: string } {
 
 function confirmLogout() {
   showAlert(
-    'Logout',
-    'Are you sure you want to Logout?',
-    [{ text: 'Cancel', style: 'cancel' }, { text: 'OK', onPress: () => void SessionService.logout() }],
+    texts('dashboard.logoutTitle'),
+    texts('dashboard.logoutQuestion'),
+    [{ text: texts('common.cancel'), style: 'cancel' }, { text: texts('common.ok'), onPress: () => void SessionService.logout() }],
     { cancelable: false },
   );
 }
 
 /** The business user's home: the owned place with its counters, and the tiles into the workspace. */
 export function DashboardScreen() {
+  const { t } = useTexts();
   const navigation = useNavigation<NativeStackNavigationProp<BusinessParamList, 'Dashboard'>>();
   // The window's width on a phone; at a desk, the centred column's.
   const width = useContentWidth();
@@ -84,7 +88,7 @@ export function DashboardScreen() {
       headerRight: () => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Logout"
+          accessibilityLabel={t('dashboard.logout')}
           hitSlop={10}
           style={{ marginRight: HEADER_RIGHT_INSET }}
           onPress={confirmLogout}
@@ -93,7 +97,7 @@ export function DashboardScreen() {
         </Pressable>
       ),
     });
-  }, [navigation]);
+  }, [navigation, t]);
 
   const tileWidth = width * 0.45;
 
@@ -111,11 +115,11 @@ export function DashboardScreen() {
               {place.name}
             </Text>
             <Text style={styles.counter}>
-              {'Products : '}
+              {t('dashboard.products')}
               {statistics.product_counts}
             </Text>
             <Text style={styles.counter}>
-              {'Visit : '}
+              {t('dashboard.visits')}
               {statistics.business_viewed}
             </Text>
           </View>
@@ -125,12 +129,12 @@ export function DashboardScreen() {
             <Pressable
               key={tile.route}
               accessibilityRole="button"
-              accessibilityLabel={tile.label}
+              accessibilityLabel={t(tile.label)}
               style={[styles.tile, { width: tileWidth }]}
               onPress={() => navigation.navigate(tile.route)}
             >
               {tile.icon}
-              <Text style={styles.tileLabel}>{tile.label}</Text>
+              <Text style={styles.tileLabel}>{t(tile.label)}</Text>
             </Pressable>
           ))}
         </View>

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { BackendApi } from '../../backend/BackendApi';
 import type { ProductCategory } from '../../backend/catalogueTypes';
 import { showPlainAlert } from '../../platform/alert';
@@ -14,6 +15,7 @@ import { useProductLists } from './useProductLists';
 
 /** Publishing a discounted product of the owned place; the place's products are listed below. */
 export function InsertProductScreen() {
+  const { t } = useTexts();
   const { products, categories, reloadProducts } = useProductLists();
   const [values, setValues] = useState<ProductFormValues>(EMPTY_PRODUCT_VALUES);
   const [errors, setErrors] = useState(NO_FIELD_ERRORS);
@@ -23,21 +25,21 @@ export function InsertProductScreen() {
   const [busy, setBusy] = useState(false);
 
   const insert = async () => {
-    const fieldErrors = fieldErrorsOf(values);
+    const fieldErrors = fieldErrorsOf(values, t);
     setErrors(fieldErrors ?? NO_FIELD_ERRORS);
     if (fieldErrors) return;
-    if (!values.fromDate) return showPlainAlert('select From date ');
-    if (!values.toDate) return showPlainAlert('select To date ');
-    if (!category) return showPlainAlert('select Category ');
-    if (!image) return showPlainAlert('add Image product ');
+    if (!values.fromDate) return showPlainAlert(t('productForm.selectFrom'));
+    if (!values.toDate) return showPlainAlert(t('productForm.selectTo'));
+    if (!category) return showPlainAlert(t('productForm.selectCategory'));
+    if (!image) return showPlainAlert(t('productForm.addImage'));
 
     setBusy(true);
     try {
       await BackendApi.InsertProduct(await buildInsertForm(values, image, category.id));
-      showPlainAlert('Product successfully added');
+      showPlainAlert(t('productForm.added'));
       await reloadProducts();
     } catch {
-      showPlainAlert('Adding product failed');
+      showPlainAlert(t('productForm.addFailed'));
     } finally {
       setBusy(false);
     }
@@ -46,7 +48,7 @@ export function InsertProductScreen() {
   return (
     <View style={styles.root}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <Text style={styles.caption}>Insert Product Or Menu </Text>
+        <Text style={styles.caption}>{t('productForm.insertCaption')}</Text>
         <ProductFormFields
           values={values}
           errors={errors}
@@ -56,7 +58,7 @@ export function InsertProductScreen() {
           categories={categories}
           category={category}
           onChooseCategory={setCategory}
-          submitLabel="Insert"
+          submitLabel={t('productForm.insert')}
           onSubmit={() => void insert()}
         />
         {products.map((p) => (

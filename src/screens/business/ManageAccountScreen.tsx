@@ -4,9 +4,11 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { OwnedPlace } from '../../backend/catalogueTypes';
+import { useTexts } from '../../i18n/useTexts';
 import { MapView } from '../../platform/mapView/MapView';
 import type { MapCamera, MapMarker, MapPosition } from '../../platform/mapView/types';
 import { SessionService } from '../../session/SessionService';
+import { LanguageLine } from '../../shell/LanguageLine';
 import type { BusinessParamList } from '../../shell/navigationTypes';
 import { BRAND, ON_BRAND } from '../../shell/theme';
 import { useContentWidth } from '../../shell/deskColumn';
@@ -32,6 +34,7 @@ export function ManageAccountScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<BusinessParamList, 'ManageAccount'>>();
   // The window's width on a phone; at a desk, the centred column's.
   const width = useContentWidth();
+  const { t } = useTexts();
   const [email, setEmail] = useState('');
   const [place, setPlace] = useState<OwnedPlace | null>(null);
 
@@ -86,15 +89,15 @@ export function ManageAccountScreen() {
         ) : null}
       </View>
       <Text style={styles.line}>
-        {'Email : '}
+        {t('manageAccount.email')}
         {email}
       </Text>
       <Text style={styles.line}>
-        {'business name : '}
+        {t('manageAccount.businessName')}
         {name}
       </Text>
       <Text style={styles.line}>
-        {'business type : '}
+        {t('manageAccount.businessType')}
         {text(place?.business_type)}
       </Text>
       <View style={styles.buttons}>
@@ -104,15 +107,18 @@ export function ManageAccountScreen() {
             style={styles.button}
             onPress={() => navigation.navigate('UpdatePlace', { onUpdate: () => void refresh() })}
           >
-            <Text style={styles.buttonText}>Update Place</Text>
+            <Text style={styles.buttonText}>{t('manageAccount.updatePlace')}</Text>
           </Pressable>
           <Pressable accessibilityRole="button" style={styles.button} onPress={() => navigation.navigate('ChangePassword')}>
-            <Text style={styles.buttonText}>Change Password</Text>
+            <Text style={styles.buttonText}>{t('manageAccount.changePassword')}</Text>
           </Pressable>
         </View>
         <Pressable accessibilityRole="button" style={[styles.button, styles.logout]} onPress={() => void SessionService.logout()}>
-          <Text style={styles.logoutText}>Logout</Text>
+          <Text style={styles.logoutText}>{t('manageAccount.logout')}</Text>
         </Pressable>
+      </View>
+      <View style={styles.language}>
+        <LanguageLine />
       </View>
     </ScrollView>
   );
@@ -137,5 +143,6 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: BRAND, fontSize: 15 },
   logout: { backgroundColor: BRAND, alignSelf: 'flex-start' },
+  language: { alignSelf: 'stretch', marginHorizontal: 15 },
   logoutText: { color: ON_BRAND, fontSize: 15, fontWeight: '600' },
 });

@@ -4,6 +4,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { dayName } from '../../i18n/dayName';
+import { useTexts } from '../../i18n/useTexts';
 import { BackendApi } from '../../backend/BackendApi';
 import { DEFAULT_ERROR_MESSAGE } from '../../backend/RequestError';
 import { showAlert } from '../../platform/alert';
@@ -25,7 +27,6 @@ import {
   type WorkingDay,
 } from './openingHours';
 
-const LEAVE_QUESTION = 'You have unsaved changes that will be lost. do you want to leave?';
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error && failure.message ? failure.message : DEFAULT_ERROR_MESSAGE;
@@ -41,6 +42,7 @@ function leaveOnce(leaving: { current: boolean }, go: () => void) {
 }
 
 export function OpeningHoursScreen() {
+  const { t, language, clock } = useTexts();
   const navigation = useNavigation<NativeStackNavigationProp<BusinessParamList, 'OpeningHours'>>();
   const [week, setWeek] = useState<WorkingDay[]>(closedWeek);
   const [saved, setSaved] = useState<SavedHours>([]);
@@ -74,13 +76,13 @@ export function OpeningHoursScreen() {
     try {
       await BackendApi.editOpenHours(body);
       setSaved(body.map((entry) => ({ ...entry })));
-      showToast('Data saved successfully');
+      showToast(t('openingHours.saved'));
     } catch (failure) {
       showToast(messageOf(failure));
     } finally {
       setBusy(false);
     }
-  }, [week]);
+  }, [week, t]);
 
   const leave = (go: () => void) => leaveOnce(leaving, go);
 
@@ -88,13 +90,13 @@ export function OpeningHoursScreen() {
   const back = useCallback(
     (unsaved: boolean, leavesByItself: boolean): boolean => {
       if (unsaved) {
-        showAlert('', LEAVE_QUESTION, [{ text: 'No' }, { text: 'Yes', onPress: () => leave(() => navigation.goBack()) }]);
+        showAlert('', t('openingHours.leaveQuestion'), [{ text: t('openingHours.no') }, { text: t('openingHours.yes'), onPress: () => leave(() => navigation.goBack()) }]);
         return true;
       }
       if (!leavesByItself) leave(() => navigation.goBack());
       return false;
     },
-    [navigation],
+    [navigation, t],
   );
 
   // In the browser, Back leaves the screen without the header's arrow: it asks the same question.
@@ -104,12 +106,12 @@ export function OpeningHoursScreen() {
     return navigation.addListener('beforeRemove', (event) => {
       if (leaving.current || !unsaved.current) return;
       event.preventDefault();
-      showAlert('', LEAVE_QUESTION, [
-        { text: 'No' },
-        { text: 'Yes', onPress: () => leave(() => navigation.dispatch(event.data.action)) },
+      showAlert('', t('openingHours.leaveQuestion'), [
+        { text: t('openingHours.no') },
+        { text: t('openingHours.yes'), onPress: () => leave(() => navigation.dispatch(event.data.action)) },
       ]);
     });
-  }, [navigation]);
+  }, [navigation, t]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -120,7 +122,7 @@ export function OpeningHoursScreen() {
         ? () => (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Save"
+              accessibilityLabel={t('common.save')}
               hitSlop={10}
               style={{ marginRight: HEADER_RIGHT_INSET }}
               onPress={() => void save()}
@@ -130,7 +132,7 @@ export function OpeningHoursScreen() {
           )
         : () => null,
     });
-  }, [navigation, canSave, save, back]);
+  }, [navigation, canSave, save, back, t]);
 
   const pick = (day: WorkingDay, which: 'from' | 'to', picked: string) => {
     setWeek((current) =>
@@ -150,26 +152,28 @@ export function OpeningHoursScreen() {
         {week.map((day) => (
           <View key={day.day} style={styles.row}>
             <Switch
-              accessibilityLabel={day.day}
+              accessibilityLabel={dayName(t, day.day)}
               value={!day.is_closed}
               onValueChange={() => setWeek((current) => switchDay(current, day.day))}
               trackColor={{ true: BRAND, false: '#ccc' }}
               thumbColor="#fff"
             />
-            <Text style={styles.day}>{day.day}</Text>
+            <Text style={styles.day}>{dayName(t, day.day)}</Text>
             {day.is_closed ? (
-              <Text style={styles.closed}>{hoursKnown ? 'Closed' : 'Not set'}</Text>
+              <Text style={styles.closed}>{hoursKnown ? t('hours.closed') : t('openingHours.notSet')}</Text>
             ) : (
               <View style={styles.times}>
                 <TimePicker
-                  accessibilityLabel={`${day.day} opening time`}
+                  accessibilityLabel={t('openingHours.opening', { day: dayName(t, day.day) })}
                   value={toDisplayTime(day.from_time)}
+                  shownAs={language === 'en' ? undefined : clock(day.from_time)}
                   onChange={(picked) => pick(day, 'from', picked)}
                 />
                 <Text style={styles.dash}>-</Text>
                 <TimePicker
-                  accessibilityLabel={`${day.day} closing time`}
+                  accessibilityLabel={t('openingHours.closing', { day: dayName(t, day.day) })}
                   value={toDisplayTime(day.to_time)}
+                  shownAs={language === 'en' ? undefined : clock(day.to_time)}
                   onChange={(picked) => pick(day, 'to', picked)}
                 />
               </View>

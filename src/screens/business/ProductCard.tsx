@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import type { Product } from '../../backend/catalogueTypes';
 import { Icon } from '../../platform/Icon';
 import { BRAND } from '../../shell/theme';
@@ -23,6 +24,7 @@ type ProductCardProps = {
 
 /** One product of the owned place in the list under the product form. */
 export function ProductCard({ product, onUpdate }: ProductCardProps) {
+  const { t, language, price } = useTexts();
   return (
     <View style={styles.card} testID={`product-${product.id}`}>
       <View style={styles.left}>
@@ -31,47 +33,47 @@ export function ProductCard({ product, onUpdate }: ProductCardProps) {
         ) : (
           <View style={styles.image} />
         )}
-        <CheckBox label="Take away" checked={product.take_away === true} />
+        <CheckBox label={t('productCard.takeAway')} checked={product.take_away === true} />
         {onUpdate ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Update" onPress={onUpdate} style={styles.update}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('productCard.update')} onPress={onUpdate} style={styles.update}>
             <Icon name="edit" size={16} color={BRAND} />
-            <Text style={styles.updateText}>Update</Text>
+            <Text style={styles.updateText}>{t('productCard.update')}</Text>
           </Pressable>
         ) : null}
       </View>
       <View style={styles.right}>
         <Text style={styles.line} numberOfLines={3}>
-          {'Product Name : '}
+          {t('productCard.name')}
           {product.name}
         </Text>
         <Text style={styles.line}>
-          {'Orginal Price : '}
-          {product.price}
+          {t('productCard.price')}
+          {language === 'en' ? product.price : price(product.price)}
         </Text>
         <Text style={styles.line}>
-          {'Discount Price : '}
-          {product.discounted_price}
+          {t('productCard.discounted')}
+          {language === 'en' ? product.discounted_price : price(product.discounted_price)}
         </Text>
         <Text style={styles.line}>
-          {'Counts : '}
-          {product.count === undefined ? '' : product.count < 0 ? 'Unlimited' : product.count}
+          {t('productCard.counts')}
+          {product.count === undefined ? '' : product.count < 0 ? t('productCard.unlimited') : product.count}
         </Text>
         {onUpdate ? (
           <Text style={styles.line}>
-            {'category : '}
+            {t('productCard.category')}
             {categoryText(product.category)}
           </Text>
         ) : null}
         <Text style={styles.line}>
-          {'From  :'}
+          {t('productCard.from')}
           {product.from_date}
         </Text>
         <Text style={styles.line}>
-          {'To : '}
+          {t('productCard.to')}
           {product.to_date}
         </Text>
         <Text style={styles.line}>
-          {'Visit  :'}
+          {t('productCard.visits')}
           {product.visited_count}
         </Text>
       </View>

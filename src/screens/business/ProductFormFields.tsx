@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import type { ProductCategory } from '../../backend/catalogueTypes';
 import { DatePicker } from '../../platform/datePicker';
 import { Icon } from '../../platform/Icon';
@@ -27,6 +28,7 @@ type ProductFormFieldsProps = {
 
 /** The product form shared by the entry and update screens, from the picture to the send button. */
 export function ProductFormFields(props: ProductFormFieldsProps) {
+  const { t } = useTexts();
   const { values, errors, onChange } = props;
   // The window's width on a phone; at a desk, the centred column's.
   const width = useContentWidth();
@@ -36,23 +38,23 @@ export function ProductFormFields(props: ProductFormFieldsProps) {
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Upload Image"
+        accessibilityLabel={t('productForm.uploadImage')}
         style={[styles.picture, { width: side, height: side }]}
         onPress={props.onPressPicture}
       >
         {props.pictureUri ? (
-          <Image source={{ uri: props.pictureUri }} style={styles.fill} resizeMode="cover" accessibilityLabel="Product picture" />
+          <Image source={{ uri: props.pictureUri }} style={styles.fill} resizeMode="cover" accessibilityLabel={t('productForm.picture')} />
         ) : (
           <View style={styles.uploadHint}>
             <Icon name="camera" size={50} color="#777" />
-            <Text style={styles.uploadText}>Upload Image </Text>
+            <Text style={styles.uploadText}>{t('productForm.uploadImageText')}</Text>
           </View>
         )}
       </Pressable>
 
       <FormField
         icon="box"
-        placeholder="Product Name"
+        placeholder={t('productForm.name')}
         value={values.name}
         onChangeText={(name) => onChange({ name })}
         error={errors.name}
@@ -60,7 +62,7 @@ export function ProductFormFields(props: ProductFormFieldsProps) {
       <View style={styles.pair}>
         <FormField
           icon="tag"
-          placeholder="Orginal Price"
+          placeholder={t('productForm.price')}
           keyboardType="numeric"
           value={values.price}
           onChangeText={(price) => onChange({ price })}
@@ -69,7 +71,7 @@ export function ProductFormFields(props: ProductFormFieldsProps) {
         />
         <FormField
           icon="percentage"
-          placeholder="Discount Price"
+          placeholder={t('productForm.discounted')}
           keyboardType="numeric"
           value={values.discountPrice}
           onChangeText={(discountPrice) => onChange({ discountPrice })}
@@ -80,7 +82,7 @@ export function ProductFormFields(props: ProductFormFieldsProps) {
       <View style={styles.pair}>
         <FormField
           icon="calculator"
-          placeholder="Count"
+          placeholder={t('productForm.count')}
           keyboardType="numeric"
           value={values.count}
           onChangeText={(count) => onChange({ count })}
@@ -89,7 +91,7 @@ export function ProductFormFields(props: ProductFormFieldsProps) {
         />
         <View style={[styles.half, styles.takeAway]}>
           <CheckBox
-            label="Take away"
+            label={t('productForm.takeAway')}
             labelSide="left"
             checked={values.takeAway}
             onToggle={() => onChange({ takeAway: !values.takeAway })}
@@ -100,10 +102,10 @@ export function ProductFormFields(props: ProductFormFieldsProps) {
       <CategorySelect categories={props.categories} chosen={props.category} onChoose={props.onChooseCategory} />
 
       <View style={styles.date}>
-        <DatePicker placeholder="From Date " value={values.fromDate} onChange={(fromDate) => onChange({ fromDate })} />
+        <DatePicker placeholder={t('productForm.fromDate')} value={values.fromDate} onChange={(fromDate) => onChange({ fromDate })} />
       </View>
       <View style={styles.date}>
-        <DatePicker placeholder="To Date " value={values.toDate} onChange={(toDate) => onChange({ toDate })} />
+        <DatePicker placeholder={t('productForm.toDate')} value={values.toDate} onChange={(toDate) => onChange({ toDate })} />
       </View>
 
       <Pressable accessibilityRole="button" style={styles.submit} onPress={props.onSubmit}>

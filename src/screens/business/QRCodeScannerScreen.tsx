@@ -11,6 +11,7 @@ import { useDeskColumn } from '../../shell/deskColumn';
 import { CodeEntry } from './CodeEntry';
 import { LastScan, type ScanOutcome } from './LastScan';
 import { isWebAddress } from './webAddress';
+import { texts } from '../../i18n/i18n';
 
 /**
  * Checks a customer's voucher: the first code the camera reads is judged by the back end (one
@@ -26,10 +27,10 @@ export function QRCodeScannerScreen() {
     try {
       const scan = await BackendApi.ScanQRCode(data);
       setOutcome({ kind: 'redeemed', scan, at: new Date() });
-      showPlainAlert('QR Code Correct!');
+      showPlainAlert(texts('scanner.correct'));
     } catch (failure) {
       setOutcome({ kind: 'refused', reason: failure instanceof RequestError ? failure.message : new RequestError().message, at: new Date() });
-      showPlainAlert('QR Code Invalid!');
+      showPlainAlert(texts('scanner.invalid'));
     }
     if (!isWebAddress(data)) return;
     try {

@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { BackendApi } from '../../backend/BackendApi';
 import type { Product, ProductCategory } from '../../backend/catalogueTypes';
 import { showPlainAlert } from '../../platform/alert';
@@ -29,6 +30,7 @@ function valuesOf(product: Product): ProductFormValues {
  * picture or category chosen here is sent with the change; otherwise the product keeps its own.
  */
 export function UpdateProductScreen() {
+  const { t } = useTexts();
   const { products, categories, reloadProducts } = useProductLists();
   const [editedId, setEditedId] = useState<number>();
   const [values, setValues] = useState<ProductFormValues>(EMPTY_PRODUCT_VALUES);
@@ -51,11 +53,11 @@ export function UpdateProductScreen() {
 
   const edit = async () => {
     setErrors(NO_FIELD_ERRORS);
-    if (editedId === undefined) return showPlainAlert('select Item for Edit');
-    const fieldErrors = fieldErrorsOf(values);
+    if (editedId === undefined) return showPlainAlert(t('productForm.selectItem'));
+    const fieldErrors = fieldErrorsOf(values, t);
     if (fieldErrors) return setErrors(fieldErrors);
-    if (!values.fromDate) return showPlainAlert('select From date ');
-    if (!values.toDate) return showPlainAlert('select To date ');
+    if (!values.fromDate) return showPlainAlert(t('productForm.selectFrom'));
+    if (!values.toDate) return showPlainAlert(t('productForm.selectTo'));
 
     setBusy(true);
     try {
@@ -63,9 +65,9 @@ export function UpdateProductScreen() {
         await buildUpdateForm(editedId, values, { image: newImage, categoryId: newCategory?.id }),
       );
       await reloadProducts();
-      showPlainAlert('Product successfully updated');
+      showPlainAlert(t('productForm.updated'));
     } catch {
-      showPlainAlert('Updating product failed!');
+      showPlainAlert(t('productForm.updateFailed'));
     } finally {
       setBusy(false);
     }
@@ -84,7 +86,7 @@ export function UpdateProductScreen() {
             categories={categories}
             category={newCategory}
             onChooseCategory={setNewCategory}
-            submitLabel="Edit"
+            submitLabel={t('productForm.edit')}
             onSubmit={() => void edit()}
           />
         ) : null}

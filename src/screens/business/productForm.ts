@@ -1,5 +1,7 @@
+import type { TFunction } from 'i18next';
 import { appendFilePart } from '../../platform/fileParts';
 import type { PickedImage } from '../../shell/PickedImage';
+import { texts } from '../../i18n/i18n';
 
 /** The product form's fields as the user typed and picked them. */
 export type ProductFormValues = {
@@ -27,7 +29,6 @@ export const EMPTY_PRODUCT_VALUES: ProductFormValues = {
 
 export const NO_FIELD_ERRORS: ProductFieldErrors = { name: '', price: '', discountPrice: '', count: '' };
 
-export const NOT_A_NUMBER = 'please enter a number';
 
 /** The decimal number at the start of the text ("12.50" → 12.5); NaN when it starts with none. */
 export function readDecimal(text: string): number {
@@ -45,16 +46,16 @@ export function readInteger(text: string): number {
  * empty. A number field whose text starts with no number is refused too: sending it would only
  * fail on the server.
  */
-export function fieldErrorsOf(values: ProductFormValues): ProductFieldErrors | undefined {
+export function fieldErrorsOf(values: ProductFormValues, t: TFunction = texts): ProductFieldErrors | undefined {
   const checks: [keyof ProductFieldErrors, string, string, (t: string) => number][] = [
-    ['price', values.price, 'please enter orginal price', readDecimal],
-    ['discountPrice', values.discountPrice, 'please enter discount price', readDecimal],
-    ['count', values.count, 'please enter count', readInteger],
+    ['price', values.price, t('productForm.enterPrice'), readDecimal],
+    ['discountPrice', values.discountPrice, t('productForm.enterDiscounted'), readDecimal],
+    ['count', values.count, t('productForm.enterCount'), readInteger],
   ];
-  if (values.name === '') return { ...NO_FIELD_ERRORS, name: 'please enter product name' };
+  if (values.name === '') return { ...NO_FIELD_ERRORS, name: t('productForm.enterName') };
   for (const [field, text, emptyMessage, read] of checks) {
     if (text === '') return { ...NO_FIELD_ERRORS, [field]: emptyMessage };
-    if (Number.isNaN(read(text))) return { ...NO_FIELD_ERRORS, [field]: NOT_A_NUMBER };
+    if (Number.isNaN(read(text))) return { ...NO_FIELD_ERRORS, [field]: t('productForm.notANumber') };
   }
   return undefined;
 }

@@ -1,19 +1,27 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { TFunction } from 'i18next';
+
 import type { Alert } from '../../backend/alertTypes';
+import { currentLanguage, texts } from '../../i18n/i18n';
+import { formatPrice } from '../../i18n/format';
+import { useTexts } from '../../i18n/useTexts';
 import { BRAND } from '../../shell/theme';
 
 /** "20 instead of 30 (−33%)", or what of it is known. */
-export function discountText(product: Alert['product']): string {
+export function discountText(product: Alert['product'], t: TFunction = texts, language = currentLanguage()): string {
   const { price, discounted_price: discounted } = product;
   if (discounted === undefined) return '';
-  if (price === undefined || price <= 0 || discounted >= price) return String(discounted);
-  return `${discounted} instead of ${price} (−${Math.round((1 - discounted / price) * 100)}%)`;
+  // English shows the numbers as the back end gave them; another language as it writes them.
+  const shown = (value: number) => (language === 'en' ? String(value) : formatPrice(value, undefined, language));
+  if (price === undefined || price <= 0 || discounted >= price) return shown(discounted);
+  return t('alerts.insteadOf', { discounted: shown(discounted), price: shown(price), percent: Math.round((1 - discounted / price) * 100) });
 }
 
 /** One alert: the product, its discount, the place and the offer's dates; a tap opens the place. */
 export function AlertLine({ alert, onOpen }: { alert: Alert; onOpen: () => void }) {
+  const { t, language } = useTexts();
   const { product, place } = alert;
   const dates = product.from_date && product.to_date ? `${product.from_date} – ${product.to_date}` : product.from_date || product.to_date;
   return (
@@ -23,10 +31,10 @@ export function AlertLine({ alert, onOpen }: { alert: Alert; onOpen: () => void 
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={onOpen}
     >
-      {!alert.read ? <View style={styles.unread} accessibilityLabel="New" /> : null}
+      {!alert.read ? <View style={styles.unread} accessibilityLabel={t('alerts.newAlert')} /> : null}
       <View style={styles.body}>
         <Text style={styles.product}>{product.name}</Text>
-        {discountText(product) ? <Text style={styles.discount}>{discountText(product)}</Text> : null}
+        {discountText(product, t, language) ? <Text style={styles.discount}>{discountText(product, t, language)}</Text> : null}
         <Text style={styles.place}>{place.name}</Text>
         {dates ? <Text style={styles.dates}>{dates}</Text> : null}
       </View>

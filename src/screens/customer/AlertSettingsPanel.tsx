@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { texts } from '../../i18n/i18n';
+import { useTexts } from '../../i18n/useTexts';
 import { AlertsApi } from '../../backend/AlertsApi';
 import type { AlertSettings } from '../../backend/alertTypes';
 import { showPlainAlert } from '../../platform/alert';
@@ -9,16 +11,14 @@ import { BRAND } from '../../shell/theme';
 import { PrimaryButton } from '../account/PrimaryButton';
 
 function failureMessage(failure: unknown): string {
-  return (failure instanceof Error && failure.message) || 'Something went wrong';
+  return (failure instanceof Error && failure.message) || texts('common.somethingWentWrong');
 }
 
-const PUSH_OUTCOME_TEXTS = {
-  denied: 'Notifications are blocked for Pricelark. Allow them in the settings to get alerts on this device.',
-  unsupported: 'This device cannot show alerts as notifications.',
-} as const;
+const PUSH_OUTCOME_TEXTS = { denied: 'alerts.blocked', unsupported: 'alerts.unsupported' } as const;
 
 /** Push and mail on or off, and "Turn on alerts", which asks for the permission only when pressed. */
 export function AlertSettingsPanel() {
+  const { t } = useTexts();
   const [settings, setSettings] = useState<AlertSettings | undefined>(undefined);
   const [turningOn, setTurningOn] = useState(false);
 
@@ -49,8 +49,8 @@ export function AlertSettingsPanel() {
     setTurningOn(true);
     try {
       const outcome = await AlertsService.turnOnPush();
-      if (typeof outcome === 'string') showPlainAlert(PUSH_OUTCOME_TEXTS[outcome]);
-      else showPlainAlert('Alerts are on for this device.');
+      if (typeof outcome === 'string') showPlainAlert(t(PUSH_OUTCOME_TEXTS[outcome]));
+      else showPlainAlert(t('alerts.on'));
     } catch (failure) {
       showPlainAlert(failureMessage(failure));
     } finally {
@@ -60,11 +60,11 @@ export function AlertSettingsPanel() {
 
   return (
     <View style={styles.panel}>
-      <PrimaryButton title="Turn on alerts" rounded="corners" onPress={() => void turnOn()} />
+      <PrimaryButton title={t('alerts.turnOn')} rounded="corners" onPress={() => void turnOn()} />
       <View style={styles.setting}>
-        <Text style={styles.label}>Push alerts</Text>
+        <Text style={styles.label}>{t('alerts.push')}</Text>
         <Switch
-          accessibilityLabel="Push alerts"
+          accessibilityLabel={t('alerts.push')}
           value={settings?.push ?? false}
           disabled={!settings}
           trackColor={{ true: BRAND }}
@@ -72,9 +72,9 @@ export function AlertSettingsPanel() {
         />
       </View>
       <View style={styles.setting}>
-        <Text style={styles.label}>Mail alerts</Text>
+        <Text style={styles.label}>{t('alerts.mail')}</Text>
         <Switch
-          accessibilityLabel="Mail alerts"
+          accessibilityLabel={t('alerts.mail')}
           value={settings?.email ?? false}
           disabled={!settings}
           trackColor={{ true: BRAND }}

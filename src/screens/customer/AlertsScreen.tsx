@@ -4,6 +4,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { texts } from '../../i18n/i18n';
+import { useTexts } from '../../i18n/useTexts';
 import type { Alert } from '../../backend/alertTypes';
 import { AlertsService } from '../../session/AlertsService';
 import type { HomeParamList, ProfileTabParamList } from '../../shell/navigationTypes';
@@ -18,11 +20,12 @@ type Navigation = CompositeNavigationProp<
 >;
 
 function failureMessage(failure: unknown): string {
-  return (failure instanceof Error && failure.message) || 'Something went wrong';
+  return (failure instanceof Error && failure.message) || texts('common.somethingWentWrong');
 }
 
 /** Offers at the customer's favourite places, newest first; opening the list marks them read. */
 export function AlertsScreen() {
+  const { t } = useTexts();
   const navigation = useNavigation<Navigation>();
   const [alerts, setAlerts] = useState<Alert[] | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
@@ -48,14 +51,14 @@ export function AlertsScreen() {
       <View style={styles.centre}>
         <Text style={styles.message}>{failure}</Text>
         <Pressable accessibilityRole="button" style={styles.retry} onPress={load}>
-          <Text style={styles.retryText}>Try again</Text>
+          <Text style={styles.retryText}>{t('alerts.tryAgain')}</Text>
         </Pressable>
       </View>
     );
   } else if (!alerts) {
     body = <Spinner size="large" color={BRAND} style={styles.spinner} />;
   } else if (alerts.length === 0) {
-    body = <Text style={styles.message}>No alerts yet. When a favourite place puts up an offer, it shows here.</Text>;
+    body = <Text style={styles.message}>{t('alerts.none')}</Text>;
   } else {
     body = alerts.map((a) => <AlertLine key={a.id} alert={a} onOpen={() => openOnMap(a)} />);
   }

@@ -4,6 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import type { Place } from '../../backend/mapTypes';
 import { FavouritesService } from '../../session/FavouritesService';
 import type { HomeParamList, ProfileTabParamList } from '../../shell/navigationTypes';
@@ -11,6 +12,7 @@ import { BRAND, ON_BRAND } from '../../shell/theme';
 import { openState, openStateText } from '../map/openNow';
 import { FavouriteButton } from './FavouriteButton';
 import { Spinner } from '../../shell/Spinner';
+import { texts } from '../../i18n/i18n';
 
 type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<ProfileTabParamList, 'MyFavourites'>,
@@ -18,10 +20,11 @@ type Navigation = CompositeNavigationProp<
 >;
 
 function failureMessage(failure: unknown): string {
-  return (failure instanceof Error && failure.message) || 'Something went wrong';
+  return (failure instanceof Error && failure.message) || texts('common.somethingWentWrong');
 }
 
 function FavouriteRow({ place, onOpen }: { place: Place; onOpen: () => void }) {
+  const { t } = useTexts();
   const open = openState(place.opening_hours);
   const discounted = place.has_discount === true && place.discount !== '';
   return (
@@ -33,9 +36,9 @@ function FavouriteRow({ place, onOpen }: { place: Place; onOpen: () => void }) {
         onPress={onOpen}
       >
         <Text style={styles.name}>{place.name}</Text>
-        <Text>{discounted ? `Discount: ${place.discount}` : 'No discount today'}</Text>
+        <Text>{discounted ? t('customer.discount', { value: place.discount }) : t('customer.noDiscount')}</Text>
         {place.address ? <Text style={styles.address}>{place.address}</Text> : null}
-        {open ? <Text style={open === 'open' ? styles.open : styles.closed}>{openStateText(open)}</Text> : null}
+        {open ? <Text style={open === 'open' ? styles.open : styles.closed}>{openStateText(open, t)}</Text> : null}
       </Pressable>
       <FavouriteButton placeId={place.id} />
     </View>
@@ -44,6 +47,7 @@ function FavouriteRow({ place, onOpen }: { place: Place; onOpen: () => void }) {
 
 /** The customer's favourite places; a tap shows the place's card on the map. */
 export function MyFavouritesScreen() {
+  const { t } = useTexts();
   const navigation = useNavigation<Navigation>();
   const snapshot = useSyncExternalStore(FavouritesService.subscribe, FavouritesService.snapshot);
   const [loading, setLoading] = useState(false);
@@ -74,14 +78,14 @@ export function MyFavouritesScreen() {
       <View style={styles.centre}>
         <Text style={styles.message}>{failure}</Text>
         <Pressable accessibilityRole="button" style={styles.retry} onPress={load}>
-          <Text style={styles.retryText}>Try again</Text>
+          <Text style={styles.retryText}>{t('customer.tryAgain')}</Text>
         </Pressable>
       </View>
     );
   } else if (!snapshot.loaded || (loading && snapshot.places.length === 0)) {
     body = <Spinner size="large" color={BRAND} style={styles.spinner} />;
   } else if (snapshot.places.length === 0) {
-    body = <Text style={styles.message}>{"No favourites yet. Press the heart on a place's card to keep it here."}</Text>;
+    body = <Text style={styles.message}>{t('customer.noFavourites')}</Text>;
   } else {
     body = snapshot.places.map((p) => <FavouriteRow key={String(p.id)} place={p} onOpen={() => openOnMap(p)} />);
   }

@@ -3,12 +3,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import type { Voucher } from '../../backend/customerTypes';
 import { VoucherService, shownOrder } from '../../session/VoucherService';
 import type { ProfileTabParamList } from '../../shell/navigationTypes';
 import { BRAND } from '../../shell/theme';
 import { statusText } from './voucherTexts';
 import { Spinner } from '../../shell/Spinner';
+import { texts } from '../../i18n/i18n';
 
 type Shown = {
   vouchers: Voucher[] | undefined;
@@ -17,11 +19,12 @@ type Shown = {
 };
 
 function failureMessage(failure: unknown): string {
-  return (failure instanceof Error && failure.message) || 'Something went wrong';
+  return (failure instanceof Error && failure.message) || texts('common.somethingWentWrong');
 }
 
 /** The customer's vouchers, valid ones first; reloaded whenever the screen comes into view. */
 export function MyVouchersScreen() {
+  const { t } = useTexts();
   const navigation = useNavigation<NativeStackNavigationProp<ProfileTabParamList>>();
   const [shown, setShown] = useState<Shown>({ vouchers: undefined, failure: undefined });
   const [loading, setLoading] = useState(false);
@@ -53,25 +56,25 @@ export function MyVouchersScreen() {
       {shown.failure ? (
         <View style={styles.notice}>
           <Text style={styles.noticeText}>{shown.failure}</Text>
-          <Text style={styles.noticeText}>These are the vouchers kept on this device.</Text>
+          <Text style={styles.noticeText}>{t('voucher.keptOnDevice')}</Text>
         </View>
       ) : null}
       {vouchers === undefined || (loading && vouchers.length === 0) ? (
         <Spinner size="large" color={BRAND} style={styles.spinner} />
       ) : vouchers.length === 0 ? (
-        <Text style={styles.empty}>{'No vouchers yet. Open a place\'s products on the map and press "Get voucher".'}</Text>
+        <Text style={styles.empty}>{t('voucher.none')}</Text>
       ) : (
         vouchers.map((v) => (
           <Pressable
             key={v.id}
             accessibilityRole="button"
-            accessibilityLabel={`${v.product.name}, ${v.place.name}, ${statusText(v)}`}
+            accessibilityLabel={`${v.product.name}, ${v.place.name}, ${statusText(v, t)}`}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             onPress={() => navigation.navigate('MyVoucher', { id: v.id })}
           >
             <Text style={styles.name}>{v.product.name}</Text>
             <Text style={styles.place}>{v.place.name}</Text>
-            <Text style={v.status === 'valid' ? styles.valid : styles.spent}>{statusText(v)}</Text>
+            <Text style={v.status === 'valid' ? styles.valid : styles.spent}>{statusText(v, t)}</Text>
           </Pressable>
         ))
       )}

@@ -2,6 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import type { Voucher } from '../../backend/customerTypes';
 import { QrCode } from '../../platform/QrCode';
 import { VoucherService } from '../../session/VoucherService';
@@ -17,6 +18,7 @@ export function VoucherScreen() {
   // The id alone: the screen opens the same way from the list, after a claim and from its address.
   const id = useRoute<RouteProp<MapTabParamList, 'Voucher'>>().params?.id;
   const { width } = useWindowDimensions();
+  const { t, language } = useTexts();
   const [found, setFound] = useState<Found>({ state: 'reading' });
 
   useEffect(() => {
@@ -55,7 +57,7 @@ export function VoucherScreen() {
   if (found.state === 'missing') {
     return (
       <View style={[styles.root, styles.centre]}>
-        <Text style={styles.message}>This voucher is not on this device.</Text>
+        <Text style={styles.message}>{t('voucher.notOnDevice')}</Text>
       </View>
     );
   }
@@ -63,13 +65,14 @@ export function VoucherScreen() {
   const { voucher } = found;
   const size = Math.min(width - 40, 340);
   const valid = voucher.status === 'valid';
+  const country = voucher.place.country_iso;
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
       {valid ? (
-        <QrCode value={voucher.code} size={size} accessibilityLabel={`QR code ${voucher.code}`} />
+        <QrCode value={voucher.code} size={size} accessibilityLabel={t('voucher.qrCode', { code: voucher.code })} />
       ) : (
         <View style={[styles.spent, { width: size, height: size }]}>
-          <Text style={styles.spentText}>{statusText(voucher)}</Text>
+          <Text style={styles.spentText}>{statusText(voucher, t)}</Text>
         </View>
       )}
       <Text selectable style={styles.code}>
@@ -79,10 +82,12 @@ export function VoucherScreen() {
       <Text style={styles.line}>{voucher.place.name}</Text>
       {voucher.place.address ? <Text style={styles.address}>{voucher.place.address}</Text> : null}
       <View style={styles.prices}>
-        <Text style={styles.price}>{priceText(voucher.product.discounted_price)}</Text>
-        {priceText(voucher.product.price) ? <Text style={styles.was}>{priceText(voucher.product.price)}</Text> : null}
+        <Text style={styles.price}>{priceText(voucher.product.discounted_price, country, language)}</Text>
+        {priceText(voucher.product.price, country, language) ? (
+          <Text style={styles.was}>{priceText(voucher.product.price, country, language)}</Text>
+        ) : null}
       </View>
-      {valid ? <Text style={[styles.status, styles.valid]}>{statusText(voucher)}</Text> : null}
+      {valid ? <Text style={[styles.status, styles.valid]}>{statusText(voucher, t)}</Text> : null}
     </ScrollView>
   );
 }

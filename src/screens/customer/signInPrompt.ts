@@ -2,15 +2,16 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { SessionService } from '../../session/SessionService';
 import { errorMessage } from '../../shell/errorMessage';
+import { texts } from '../../i18n/i18n';
 
 export const SIGN_IN_PROMPT = 'Sign in to keep vouchers and favourites';
 
 /** Asks a guest to sign in; "Sign in" ends the guest session on the sign-in screen. */
 export function askGuestToSignIn(): void {
-  showAlert(SIGN_IN_PROMPT, undefined, [
-    { text: 'Cancel', style: 'cancel' },
+  showAlert(texts('customer.signInPrompt'), undefined, [
+    { text: texts('common.cancel'), style: 'cancel' },
     {
-      text: 'Sign in',
+      text: texts('customer.signIn'),
       onPress: () => {
         SessionService.logout().catch((failure: unknown) =>
           log('logout failed', errorMessage(failure)),

@@ -3,9 +3,10 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { showPlainAlert } from '../../platform/alert';
 import { FavouritesService } from '../../session/FavouritesService';
 import { asCustomer } from './signInPrompt';
+import { texts } from '../../i18n/i18n';
 
 function failureMessage(failure: unknown): string {
-  return (failure instanceof Error && failure.message) || 'Something went wrong';
+  return (failure instanceof Error && failure.message) || texts('common.somethingWentWrong');
 }
 
 /** Whether the place is a favourite of the signed-in customer, and the toggle of the heart. */

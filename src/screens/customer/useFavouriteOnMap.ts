@@ -6,9 +6,10 @@ import type { Place } from '../../backend/mapTypes';
 import { showPlainAlert } from '../../platform/alert';
 import { FavouritesService } from '../../session/FavouritesService';
 import type { MapTabParamList } from '../../shell/navigationTypes';
+import { texts } from '../../i18n/i18n';
 
 function failureMessage(failure: unknown): string {
-  return (failure instanceof Error && failure.message) || 'Something went wrong';
+  return (failure instanceof Error && failure.message) || texts('common.somethingWentWrong');
 }
 
 /**
@@ -39,7 +40,7 @@ export function useFavouriteOnMap(show: (place: Place) => void): void {
       (place) => {
         if (!mounted.current) return;
         if (place) show(place);
-        else showPlainAlert('This place is no longer among your favourites.');
+        else showPlainAlert(texts('customer.notFavourite'));
       },
       (failure: unknown) => {
         if (mounted.current) showPlainAlert(failureMessage(failure));

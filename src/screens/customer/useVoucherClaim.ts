@@ -7,9 +7,10 @@ import { showPlainAlert } from '../../platform/alert';
 import { VoucherService } from '../../session/VoucherService';
 import type { MapTabParamList } from '../../shell/navigationTypes';
 import { asCustomer } from './signInPrompt';
+import { texts } from '../../i18n/i18n';
 
 function failureMessage(failure: unknown): string {
-  return (failure instanceof Error && failure.message) || 'Something went wrong';
+  return (failure instanceof Error && failure.message) || texts('common.somethingWentWrong');
 }
 
 /**

@@ -1,16 +1,17 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { BackendApi } from '../../backend/BackendApi';
 import type { BusinessSubType } from '../../backend/catalogueTypes';
 import { OptionPicker, type PickerOption } from './OptionPicker';
 
-export const ALL_SUB_TYPES = 'All sub types';
 
 type Props = { onChange: (type: string | null, subType: string | null) => void };
 
 /** The type and sub-type pickers over the map. */
 export function BusinessTypeFilter({ onChange }: Props) {
+  const { t } = useTexts();
   const [typeOptions, setTypeOptions] = useState<PickerOption[]>([]);
   const [loadedSubTypes, setLoadedSubTypes] = useState<BusinessSubType[]>([]);
   const [type, setType] = useState<string | null>(null);
@@ -43,10 +44,10 @@ export function BusinessTypeFilter({ onChange }: Props) {
 
   const subTypeOptions = useMemo<PickerOption[]>(
     () => [
-      { label: ALL_SUB_TYPES, value: null },
+      { label: t('map.allSubTypes'), value: null },
       ...loadedSubTypes.filter((s) => s.type === type).map((s) => ({ label: s.name, value: s.name })),
     ],
-    [loadedSubTypes, type],
+    [loadedSubTypes, type, t],
   );
 
   // The sub-type picker, like a native one, falls back to its first option ("All sub types")
@@ -73,15 +74,15 @@ export function BusinessTypeFilter({ onChange }: Props) {
   return (
     <View style={styles.row}>
       <View style={styles.half}>
-        <OptionPicker accessibilityLabel="Business type" options={typeOptions} value={type} onChange={choose} />
+        <OptionPicker accessibilityLabel={t('map.businessType')} options={typeOptions} value={type} onChange={choose} />
       </View>
       <View style={styles.half}>
         <OptionPicker
-          accessibilityLabel="Business sub type"
+          accessibilityLabel={t('map.businessSubType')}
           options={subTypeOptions}
           value={subType}
           onChange={setSubType}
-          placeholder={ALL_SUB_TYPES}
+          placeholder={t('map.allSubTypes')}
         />
       </View>
     </View>

@@ -2,6 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { texts } from '../../i18n/i18n';
+import { useTexts } from '../../i18n/useTexts';
 import { BackendApi } from '../../backend/BackendApi';
 import type { Place, TravelProfile } from '../../backend/mapTypes';
 import { OnboardingGate } from '../../onboarding/OnboardingGate';
@@ -75,7 +77,7 @@ function locationOf(place: Place): LatLng {
 }
 
 function failureMessage(failure: unknown): string {
-  return (failure instanceof Error && failure.message) || 'Something went wrong';
+  return (failure instanceof Error && failure.message) || texts('common.somethingWentWrong');
 }
 
 function pinMarker(id: string, label: string, point: MarkedPoint): MapMarker {
@@ -111,6 +113,7 @@ function placeMarkerView(m: PlaceMarker, index: number): MapMarker {
 /** The discount map: mark a point or a route, see the places around it, open their details. */
 export function MapScreen() {
   const navigation = useNavigation();
+  const { t } = useTexts();
   const window = useWindowDimensions();
 
   const [state, setState] = useState<ScreenState>(() => ({
@@ -148,8 +151,8 @@ export function MapScreen() {
   const mounted = useRef(true);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Search' });
-  }, [navigation]);
+    navigation.setOptions({ title: t('titles.search') });
+  }, [navigation, t]);
 
   /** Whether the last sizing enlarged the map (a long press), kept when the window changes size. */
   const enlarged = useRef(false);
@@ -195,7 +198,7 @@ export function MapScreen() {
       if (!mounted.current) return;
       if (!Array.isArray(answer)) {
         overlay.current?.hide();
-        showPlainAlert('Something went wrong');
+        showPlainAlert(texts('common.somethingWentWrong'));
         return;
       }
       const places = answer.filter(isShowablePlace);
@@ -224,11 +227,11 @@ export function MapScreen() {
 
     if (s.selectDirection) {
       if (!s.point) {
-        showAlert('Origin', 'Please set origin or mark a place');
+        showAlert(texts('map.originTitle'), texts('map.setOrigin'));
         return;
       }
       if (!s.point_2) {
-        showAlert('Destination', 'Please set destination or mark a place');
+        showAlert(texts('map.destinationTitle'), texts('map.setDestination'));
         return;
       }
       overlay.current?.show();
@@ -240,7 +243,7 @@ export function MapScreen() {
         const positions = first.geometry.coordinates;
         if (!mounted.current) return;
         if (distance > MAX_ROUTE_METRES) {
-          showAlert('Distance', 'We show resutls for maximum 5 km distance!');
+          showAlert(texts('map.distanceTitle'), texts('map.tooFar'));
           overlay.current?.hide();
           return;
         }
@@ -258,7 +261,7 @@ export function MapScreen() {
     }
 
     if (!s.point) {
-      showAlert('Mark', 'Please mark a place');
+      showAlert(texts('map.markTitle'), texts('map.markPlace'));
       return;
     }
     overlay.current?.show();
@@ -348,7 +351,7 @@ export function MapScreen() {
           update({ point: [lon, lat], origin: `${lon},${lat}` });
         },
         () => {
-          if (mounted.current) showPlainAlert('please turn on location');
+          if (mounted.current) showPlainAlert(texts('map.turnOnLocation'));
         },
       );
     } catch {
@@ -465,10 +468,10 @@ export function MapScreen() {
 
   const markers = useMemo(() => {
     const all = state.searchResults.map(placeMarkerView);
-    if (state.point) all.push(pinMarker('point', 'Marked point', state.point));
-    if (state.selectDirection && state.point_2) all.push(pinMarker('point_2', 'Destination', state.point_2));
+    if (state.point) all.push(pinMarker('point', t('map.markedPoint'), state.point));
+    if (state.selectDirection && state.point_2) all.push(pinMarker('point_2', t('map.destination'), state.point_2));
     return all;
-  }, [state.searchResults, state.point, state.point_2, state.selectDirection]);
+  }, [state.searchResults, state.point, state.point_2, state.selectDirection, t]);
 
   const lines = useMemo<MapLineLayer[]>(
     () => (state.route ? [{ id: 'route', shape: state.route, color: '#333', width: 3, opacity: 1, cap: 'round', join: 'round' }] : []),
@@ -518,7 +521,7 @@ export function MapScreen() {
           {state.selectDirection ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Travel mode"
+              accessibilityLabel={t('map.travelMode')}
               onPress={onTravelMode}
               style={[styles.round, styles.bottomLeft]}
             >
@@ -530,13 +533,13 @@ export function MapScreen() {
               onPress={() => update({ selectDirection: true })}
               style={[styles.directionButton, styles.bottomLeft]}
             >
-              <Text style={styles.directionText}>Direction</Text>
+              <Text style={styles.directionText}>{t('map.direction')}</Text>
               <Icon name="directions" size={16} color={ON_BRAND} />
             </Pressable>
           )}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="My location"
+            accessibilityLabel={t('map.myLocation')}
             onPress={gotoCurrentLocationPoint}
             style={[styles.round, styles.bottomRight]}
           >

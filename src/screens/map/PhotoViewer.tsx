@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { Icon } from '../../platform/Icon';
 import type { ListPhoto, PlaceListEntry } from './placeEntries';
 import { DESK_MIN_WIDTH } from '../../shell/deskColumn';
@@ -24,6 +25,7 @@ function photoBox(photo: { width: number; height: number }, windowWidth: number,
 
 /** The first photo of a place, over a dimmed screen. */
 export function PhotoViewer({ entry, onLoadPhoto, onBack }: Props) {
+  const { t } = useTexts();
   const window = useWindowDimensions();
   const first = entry.photos[0];
   const busy = entry.is_loading || first?.is_loading === true;
@@ -46,7 +48,7 @@ export function PhotoViewer({ entry, onLoadPhoto, onBack }: Props) {
       <Image source={{ uri: first.url }} style={box} accessibilityLabel={entry.placename} />
     ) : null;
   } else if (entry.is_data_loaded) {
-    content = <Text style={styles.text}>No Photos!</Text>;
+    content = <Text style={styles.text}>{t('card.noPhotosViewer')}</Text>;
   }
 
   return (
@@ -55,7 +57,7 @@ export function PhotoViewer({ entry, onLoadPhoto, onBack }: Props) {
         <Pressable style={styles.centre} onPress={onBack} accessibilityRole="button">
           {content}
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onBack} style={styles.close} hitSlop={10}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('common.close')} onPress={onBack} style={styles.close} hitSlop={10}>
           <Icon name="times" size={30} color="#fff" />
         </Pressable>
       </View>

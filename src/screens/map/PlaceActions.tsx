@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { Icon } from '../../platform/Icon';
 import { BRAND } from '../../shell/theme';
 
@@ -17,28 +18,23 @@ type Props = {
 
 /** The action row of an expanded card. */
 export function PlaceActions({ onProducts, onShowMap, onWorkingHours, onMore, extra }: Props) {
+  const { t } = useTexts();
   return (
     <View style={styles.row}>
       <Pressable accessibilityRole="button" style={styles.action} onPress={onProducts}>
         <Image source={PRODUCTS_PICTURE} style={styles.picture} />
-        <Text style={styles.label}>
-          Products & Reviews
-        </Text>
+        <Text style={styles.label}>{t('card.productsAndReviews')}</Text>
       </Pressable>
       <Pressable accessibilityRole="button" style={styles.action} onPress={onShowMap}>
         <Icon name="map-marked-alt" size={25} color={BRAND} />
-        <Text style={styles.label}>
-          Show On Map
-        </Text>
+        <Text style={styles.label}>{t('card.showOnMap')}</Text>
       </Pressable>
       <Pressable accessibilityRole="button" style={styles.action} onPress={onWorkingHours}>
         <Icon name="clock" size={25} color={BRAND} />
-        <Text style={styles.label}>
-          Working hours
-        </Text>
+        <Text style={styles.label}>{t('card.workingHours')}</Text>
       </Pressable>
       {extra ? <View style={styles.extra}>{extra}</View> : null}
-      <Pressable accessibilityRole="button" accessibilityLabel="More" style={styles.more} onPress={onMore} hitSlop={10}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('card.more')} style={styles.more} onPress={onMore} hitSlop={10}>
         <Icon name="ellipsis-h" size={25} color={BRAND} />
       </Pressable>
     </View>

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
 
 import { BackendApi } from '../../backend/BackendApi';
+import { useTexts } from '../../i18n/useTexts';
 import { openUrl } from '../../platform/linking';
 import { log } from '../../platform/log';
 import { Icon } from '../../platform/Icon';
@@ -31,6 +32,7 @@ function countVisit(key: number | string): void {
 export function PlaceCard({ entry, onPressProducts, onPressShowMap, onPressPhotos, onLoad }: Props) {
   // The window's width on a phone; at a desk, the centred column's.
   const width = useContentWidth();
+  const { t } = useTexts();
   const [expanded, setExpanded] = useState(false);
   const [detailsshow, setDetailsshow] = useState(false);
   const [showWorkinghours, setShowWorkinghours] = useState(false);
@@ -88,7 +90,7 @@ export function PlaceCard({ entry, onPressProducts, onPressShowMap, onPressPhoto
       {content}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={expanded ? 'Collapse' : 'Expand'}
+        accessibilityLabel={expanded ? t('card.collapse') : t('card.expand')}
         onPress={toggle}
         style={styles.arrow}
         hitSlop={8}

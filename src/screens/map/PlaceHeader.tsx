@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { openState, openStateText } from './openNow';
 import type { PlaceListEntry } from './placeEntries';
 
@@ -9,6 +10,7 @@ const PLACEHOLDER = require('../../assets/images/default-placeholder-image.png')
 type Props = { entry: PlaceListEntry; expanded: boolean; onPressPhotos: (entry: PlaceListEntry) => void };
 
 function PictureBox({ entry, expanded, onPressPhotos }: Props) {
+  const { t } = useTexts();
   if (!expanded) {
     return (
       <View style={[styles.box, styles.round]}>
@@ -20,7 +22,7 @@ function PictureBox({ entry, expanded, onPressPhotos }: Props) {
   if (entry.is_data_loaded && !first) {
     return (
       <View style={[styles.box, styles.centre]}>
-        <Text style={styles.white}>No photos!</Text>
+        <Text style={styles.white}>{t('card.noPhotos')}</Text>
       </View>
     );
   }
@@ -28,10 +30,10 @@ function PictureBox({ entry, expanded, onPressPhotos }: Props) {
   // photos' addresses), the box shows the place's own picture rather than an empty ground.
   const url = first?.url || entry.avatar;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="View photos" style={styles.box} onPress={() => onPressPhotos(entry)}>
+    <Pressable accessibilityRole="button" accessibilityLabel={t('card.viewPhotos')} style={styles.box} onPress={() => onPressPhotos(entry)}>
       <Image testID="place-picture" source={url ? { uri: url } : PLACEHOLDER} style={styles.picture} />
       <View style={styles.band}>
-        <Text style={styles.white}>View photos</Text>
+        <Text style={styles.white}>{t('card.viewPhotos')}</Text>
       </View>
     </Pressable>
   );
@@ -40,15 +42,16 @@ function PictureBox({ entry, expanded, onPressPhotos }: Props) {
 /** The card's top row: picture box, name, discount and date. */
 export function PlaceHeader(props: Props) {
   const { entry } = props;
+  const { t } = useTexts();
   const open = openState(entry.opening_hours);
   return (
     <View style={styles.row}>
       <PictureBox {...props} />
       <View style={styles.lines}>
         <Text style={styles.name}>{entry.placename}</Text>
-        <Text>{`Discount: ${entry.code}`}</Text>
-        <Text>{`Date: ${entry.expire_date}`}</Text>
-        {open ? <Text style={open === 'open' ? styles.open : styles.closed}>{openStateText(open)}</Text> : null}
+        <Text>{t('card.discount', { value: entry.code })}</Text>
+        <Text>{t('card.date', { value: entry.expire_date })}</Text>
+        {open ? <Text style={open === 'open' ? styles.open : styles.closed}>{openStateText(open, t)}</Text> : null}
       </View>
     </View>
   );

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { Icon } from '../../platform/Icon';
 import { BRAND } from '../../shell/theme';
 import type { PlaceListEntry } from './placeEntries';
@@ -14,6 +15,7 @@ type Props = {
 
 /** Rating, address and web address; replaces the action row. */
 export function PlaceInfo({ entry, onBack, onShowMap, onOpenUrl }: Props) {
+  const { t } = useTexts();
   return (
     <View style={styles.row}>
       <View style={styles.left}>
@@ -21,17 +23,17 @@ export function PlaceInfo({ entry, onBack, onShowMap, onOpenUrl }: Props) {
           <Text style={styles.rate}>{entry.rating}</Text>
           <Icon name="star" solid size={22} color="#000" />
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={10}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={onBack} hitSlop={10}>
           <Icon name="arrow-left" size={20} color={BRAND} />
         </Pressable>
       </View>
       <View style={styles.right}>
         <Pressable accessibilityRole="button" onPress={onShowMap}>
-          <Text style={styles.underlined}>{`Address: ${entry.address}`}</Text>
+          <Text style={styles.underlined}>{t('card.address', { value: entry.address })}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={() => onOpenUrl(entry.url)}>
           <Text>
-            {'url: '}
+            {t('card.url')}
             <Text style={styles.link}>{entry.url}</Text>
           </Text>
         </Pressable>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import type { Product } from '../../backend/catalogueTypes';
 import { localToday } from '../../shell/localDate';
 import { BRAND, ON_BRAND } from '../../shell/theme';
@@ -30,35 +31,39 @@ type Props = {
 };
 
 export function PlaceProductList({ products, onGetVoucher, claimingId }: Props) {
-  if (products.length === 0) return <Text style={styles.empty}>No products found!</Text>;
+  const { t, language, price } = useTexts();
+  if (products.length === 0) return <Text style={styles.empty}>{t('products.none')}</Text>;
+  // English shows a price as the back end gave it; another language in the place's currency.
+  const priceOf = (value: unknown, p: Product) =>
+    language === 'en' || typeof value !== 'number' ? show(value) : price(value, p.country_iso);
   return (
     <View>
       {products.map((p) => (
         <View key={String(p.id)} testID="product-row" style={styles.card}>
           <View style={styles.left}>
             {p.image ? <Image source={{ uri: p.image }} style={styles.image} accessibilityLabel={p.name} /> : null}
-            {p.take_away ? <Text style={styles.takeAway}>Take away</Text> : null}
+            {p.take_away ? <Text style={styles.takeAway}>{t('products.takeAway')}</Text> : null}
           </View>
           <View style={styles.right}>
-            <Text>{`Product Name : ${show(p.name)}`}</Text>
-            <Text>{`Orginal Price : ${show(p.price)}`}</Text>
-            <Text>{`Discount Price : ${show(p.discounted_price)}`}</Text>
-            <Text>{`Counts : ${p.count !== undefined && p.count < 0 ? 'Unlimited' : show(p.count)}`}</Text>
-            <Text>{`category : ${show(p.category)}`}</Text>
-            <Text>{`From  :${show(p.from_date)}`}</Text>
-            <Text>{`To : ${show(p.to_date)}`}</Text>
-            <Text>{`Visit  :${show(p.visited_count)}`}</Text>
+            <Text>{t('products.name', { value: show(p.name) })}</Text>
+            <Text>{t('products.price', { value: priceOf(p.price, p) })}</Text>
+            <Text>{t('products.discounted', { value: priceOf(p.discounted_price, p) })}</Text>
+            <Text>{t('products.counts', { value: p.count !== undefined && p.count < 0 ? t('products.unlimited') : show(p.count) })}</Text>
+            <Text>{t('products.category', { value: show(p.category) })}</Text>
+            <Text>{t('products.from', { value: show(p.from_date) })}</Text>
+            <Text>{t('products.to', { value: show(p.to_date) })}</Text>
+            <Text>{t('products.visits', { value: show(p.visited_count) })}</Text>
             {onGetVoucher && runsToday(p) ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Get voucher"
+                accessibilityLabel={t('products.getVoucher')}
                 accessibilityState={{ busy: claimingId === p.id }}
                 disabled={claimingId !== undefined}
                 onPress={() => onGetVoucher(p)}
                 style={styles.voucher}
               >
                 {claimingId === p.id ? <Spinner size="small" color={ON_BRAND} style={styles.spinner} /> : null}
-                <Text style={styles.voucherText}>Get voucher</Text>
+                <Text style={styles.voucherText}>{t('products.getVoucher')}</Text>
               </Pressable>
             ) : null}
           </View>

@@ -10,6 +10,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { texts } from '../../i18n/i18n';
+import { useTexts } from '../../i18n/useTexts';
 import { BackendApi } from '../../backend/BackendApi';
 import type { GeocodingAnswer, Place } from '../../backend/mapTypes';
 import { Icon } from '../../platform/Icon';
@@ -66,6 +68,7 @@ function fromFeatures(answer: GeocodingAnswer | undefined): SearchSuggestion[] {
 export function PlaceSearchBar({ routeMode, onSelect, onToggle, onClose }: Props) {
   // The window's width on a phone; at a desk, the centred column's.
   const width = useContentWidth();
+  const { t } = useTexts();
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<SearchSuggestion[]>([]);
   const [loading, setLoading] = useState(false);
@@ -119,7 +122,7 @@ export function PlaceSearchBar({ routeMode, onSelect, onToggle, onClose }: Props
       if (!mounted.current) return;
       show(found);
       list.current?.scrollTo({ y: 0, animated: false });
-      if (found.length === 0) setMessage('No results found!');
+      if (found.length === 0) setMessage(texts('map.noResults'));
     } catch (failure) {
       log('Place look-up failed', errorMessage(failure));
     } finally {
@@ -183,14 +186,14 @@ export function PlaceSearchBar({ routeMode, onSelect, onToggle, onClose }: Props
           value={text}
           onChangeText={changeText}
           onFocus={() => changeText('')}
-          placeholder={routeMode ? 'Direction' : 'Search your place or Mark on map'}
+          placeholder={routeMode ? t('map.directionPlaceholder') : t('map.searchPlaceholder')}
           placeholderTextColor="rgba(0,0,0,0.5)"
           autoCorrect={false}
         />
         {loading ? <Spinner size="small" color="grey" testID="search-loading" /> : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={routeMode ? 'Leave route mode' : 'Route mode'}
+          accessibilityLabel={routeMode ? t('map.leaveRouteMode') : t('map.routeMode')}
           onPress={toggleMode}
           style={styles.modeButton}
           hitSlop={8}
@@ -202,7 +205,7 @@ export function PlaceSearchBar({ routeMode, onSelect, onToggle, onClose }: Props
         <View style={styles.panel}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close suggestions"
+            accessibilityLabel={t('map.closeSuggestions')}
             onPress={closePanel}
             style={styles.panelClose}
             hitSlop={8}

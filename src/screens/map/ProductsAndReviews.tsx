@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import type { Product } from '../../backend/catalogueTypes';
 import type { Review } from '../../backend/mapTypes';
 import { Icon } from '../../platform/Icon';
@@ -28,6 +29,7 @@ function tabFor(products: readonly Product[], reviews: readonly Review[]): Tab {
 
 /** A place's products and reviews, in two tabs. */
 export function ProductsAndReviews({ isLoading, products, reviews, onBack, onGetVoucher, claimingId }: Props) {
+  const { t } = useTexts();
   const [tab, setTab] = useState<Tab>(() => tabFor(products, reviews));
   const column = useDeskColumn();
   // New lists (details arrived) choose the open tab again.
@@ -38,24 +40,24 @@ export function ProductsAndReviews({ isLoading, products, reviews, onBack, onGet
   }
 
   return (
-    <Modal {...dialogName('Products and Reviews')} visible animationType="slide" onRequestClose={onBack}>
+    <Modal {...dialogName(t('products.title'))} visible animationType="slide" onRequestClose={onBack}>
       <View style={styles.screen}>
         <View style={styles.header}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={10}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={onBack} hitSlop={10}>
             <Icon name="arrow-left" size={25} color="#fff" />
           </Pressable>
-          <Text style={styles.title}>Products and Reviews</Text>
+          <Text style={styles.title}>{t('products.title')}</Text>
         </View>
         <View style={styles.tabs}>
-          {(['Products', 'Reviews'] as const).map((t) => (
+          {(['Products', 'Reviews'] as const).map((name) => (
             <Pressable
-              key={t}
+              key={name}
               accessibilityRole="button"
-              accessibilityState={{ selected: tab === t }}
-              style={[styles.tab, tab === t && styles.tabOpen]}
-              onPress={() => setTab(t)}
+              accessibilityState={{ selected: tab === name }}
+              style={[styles.tab, tab === name && styles.tabOpen]}
+              onPress={() => setTab(name)}
             >
-              <Text style={styles.tabLabel}>{t}</Text>
+              <Text style={styles.tabLabel}>{name === 'Products' ? t('products.productsTab') : t('products.reviewsTab')}</Text>
             </Pressable>
           ))}
         </View>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import type { Review } from '../../backend/mapTypes';
 import { BRAND } from '../../shell/theme';
 import { StarRating } from './StarRating';
@@ -13,8 +14,9 @@ export function newestFirst(reviews: readonly Review[]): Review[] {
 }
 
 export function ReviewList({ reviews, isLoading }: { reviews: readonly Review[]; isLoading: boolean }) {
+  const { t } = useTexts();
   if (isLoading) return <Spinner size="large" color={BRAND} style={styles.spinner} />;
-  if (reviews.length === 0) return <Text style={styles.empty}>No reviews found!</Text>;
+  if (reviews.length === 0) return <Text style={styles.empty}>{t('products.noReviews')}</Text>;
   return (
     <View>
       {newestFirst(reviews).map((r) => (
@@ -23,7 +25,7 @@ export function ReviewList({ reviews, isLoading }: { reviews: readonly Review[];
             {r.avatar ? <Image source={{ uri: r.avatar }} style={styles.avatar} /> : <View style={styles.avatar} />}
             <View>
               <Text style={styles.author}>{r.author_name}</Text>
-              <Text style={styles.time}>{toApproxTime(r.time)}</Text>
+              <Text style={styles.time}>{toApproxTime(r.time, undefined, t)}</Text>
             </View>
           </View>
           <StarRating rate={r.rate} size={15} />

@@ -1,3 +1,6 @@
+import type { TFunction } from 'i18next';
+
+import { texts } from '../../i18n/i18n';
 import type { OpeningHoursEntry } from '../../backend/catalogueTypes';
 
 const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -47,6 +50,6 @@ export function openState(entries: readonly OpeningHoursEntry[] | undefined, now
   return 'closed';
 }
 
-export function openStateText(state: OpenState): string {
-  return state === 'open' ? 'Open now' : 'Closed now';
+export function openStateText(state: OpenState, t: TFunction = texts): string {
+  return state === 'open' ? t('card.openNow') : t('card.closedNow');
 }

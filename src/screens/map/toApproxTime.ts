@@ -1,3 +1,7 @@
+import type { TFunction } from 'i18next';
+
+import { texts } from '../../i18n/i18n';
+
 const SECOND = 1000;
 const MINUTE = 60000;
 const HOUR = 3600000;
@@ -7,17 +11,19 @@ const MONTH = 2630000000;
 const YEAR = 31560000000;
 const DECADE = 315600000000;
 
-function ago(count: number, unit: string): string {
-  return `${count} ${unit}${count === 1 ? '' : 's'} ago`;
+type Unit = 'second' | 'minute' | 'hour' | 'day' | 'week' | 'month' | 'year' | 'decade';
+
+function ago(t: TFunction, count: number, unit: Unit): string {
+  return t(`ago.${unit}${count === 1 ? 'One' : 'Other'}`, { n: count });
 }
 
 /** How long ago a UTC time was ("5 days ago"); a future time reads the same way. */
-export function toApproxTime(time: string, now: number = Date.now()): string {
+export function toApproxTime(time: string, now: number = Date.now(), t: TFunction = texts): string {
   const utc = time.endsWith('Z') ? time : `${time}Z`;
   const d = Math.abs(now - new Date(utc).getTime());
   if (Number.isNaN(d)) return '';
-  if (d < SECOND) return 'Now';
-  const steps: [number, number, string][] = [
+  if (d < SECOND) return t('ago.now');
+  const steps: [number, number, Unit][] = [
     [SECOND, 60, 'second'],
     [MINUTE, 60, 'minute'],
     [HOUR, 24, 'hour'],
@@ -25,12 +31,12 @@ export function toApproxTime(time: string, now: number = Date.now()): string {
   ];
   for (const [size, limit, unit] of steps) {
     const count = Math.round(d / size);
-    if (count < limit) return ago(count, unit);
+    if (count < limit) return ago(t, count, unit);
   }
-  if (d / WEEK < 4.34812) return ago(Math.round(d / WEEK), 'week');
+  if (d / WEEK < 4.34812) return ago(t, Math.round(d / WEEK), 'week');
   const months = Math.round(d / MONTH);
-  if (months < 12) return ago(months, 'month');
+  if (months < 12) return ago(t, months, 'month');
   const years = Math.round(d / YEAR);
-  if (years < 10) return ago(years, 'year');
-  return ago(Math.round(d / DECADE), 'decade');
+  if (years < 10) return ago(t, years, 'year');
+  return ago(t, Math.round(d / DECADE), 'decade');
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import type { City, Country } from '../../backend/catalogueTypes';
 import { Icon } from '../../platform/Icon';
 import { IconTextField } from '../../shell/IconTextField';
@@ -33,16 +34,17 @@ export type AccountStepProps = {
 
 /** The wizard's first step: the account's e-mail, phone, password, country and city. */
 export function AccountStep(props: AccountStepProps) {
+  const { t } = useTexts();
   if (props.countries.length === 0) {
     return <StepSpinner />;
   }
   return (
     <View style={wizardStyles.step}>
       <ScrollView contentContainerStyle={wizardStyles.scroll} keyboardShouldPersistTaps="handled">
-        <Text style={wizardStyles.title}>Enter Account Information</Text>
+        <Text style={wizardStyles.title}>{t('wizard.accountTitle')}</Text>
         <IconTextField look="underlined"
           icon="envelope"
-          placeholder="Email"
+          placeholder={t('wizard.email')}
           keyboardType="email-address"
           value={props.email}
           onChangeText={props.onEmail}
@@ -50,14 +52,14 @@ export function AccountStep(props: AccountStepProps) {
         />
         <IconTextField look="underlined"
           icon="mobile-alt"
-          placeholder="Phone Number"
+          placeholder={t('wizard.phone')}
           keyboardType="numeric"
           value={props.phone}
           onChangeText={props.onPhone}
         />
         <IconTextField look="underlined"
           icon="lock"
-          placeholder="Password"
+          placeholder={t('wizard.password')}
           masked
           value={props.password}
           onChangeText={props.onPassword}
@@ -65,7 +67,7 @@ export function AccountStep(props: AccountStepProps) {
         />
         <IconTextField look="underlined"
           icon="lock"
-          placeholder="Re Password"
+          placeholder={t('wizard.repeat')}
           masked
           value={props.rePassword}
           onChangeText={props.onRePassword}
@@ -73,7 +75,7 @@ export function AccountStep(props: AccountStepProps) {
         />
         <SearchablePicker
           items={props.countries}
-          placeholder="Country"
+          placeholder={t('wizard.country')}
           leftIcon={<Icon name="globe" size={20} color="#555" />}
           selectedItem={props.countryId}
           onItemSelect={props.onCountry}
@@ -82,7 +84,7 @@ export function AccountStep(props: AccountStepProps) {
         {props.cities.length > 0 ? (
           <SearchablePicker
             items={props.cities}
-            placeholder="City"
+            placeholder={t('wizard.city')}
             leftIcon={<Icon name="city" size={18} color="#555" />}
             selectedItem={props.cityId}
             onItemSelect={props.onCity}
@@ -91,7 +93,7 @@ export function AccountStep(props: AccountStepProps) {
         ) : null}
       </ScrollView>
       <View style={wizardStyles.bar}>
-        <WizardButton label="Next " arrow="right" onPress={props.onNext} disabled={props.checking} busy={props.checking} />
+        <WizardButton label={t('wizard.next')} arrow="right" onPress={props.onNext} disabled={props.checking} busy={props.checking} />
       </View>
     </View>
   );

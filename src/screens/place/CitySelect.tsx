@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import type { City } from '../../backend/catalogueTypes';
 import { SearchableSelect } from './SearchableSelect';
 import { useCities } from './useCities';
+import { useTexts } from '../../i18n/useTexts';
 
 export type CitySelectProps = {
   country: unknown;
@@ -17,6 +18,7 @@ export type CitySelectProps = {
 
 /** The place's city among the cities of its country. */
 export function CitySelect({ country, city, onSelect, onDefault }: CitySelectProps) {
+  const { t } = useTexts();
   const cities = useCities(country);
   const match = cities.findIndex((c) => c.id === city);
   const index = match >= 0 ? match : cities.length > 0 ? 0 : -1;
@@ -27,5 +29,5 @@ export function CitySelect({ country, city, onSelect, onDefault }: CitySelectPro
   }, [fallback, onDefault]);
 
   if (index < 0) return null;
-  return <SearchableSelect items={cities} selectedIndex={index} placeholder="Select City" onSelect={onSelect} />;
+  return <SearchableSelect items={cities} selectedIndex={index} placeholder={t('place.selectCity')} onSelect={onSelect} />;
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import type { NearbyPlace } from '../../backend/catalogueTypes';
 import { Icon } from '../../platform/Icon';
 import { useContentWidth } from '../../shell/deskColumn';
@@ -14,6 +15,7 @@ export type ExistingPlacesWindowProps = {
 
 /** The places already known at the tapped point, to take one over. */
 export function ExistingPlacesWindow({ visible, places, onChoose, onClose }: ExistingPlacesWindowProps) {
+  const { t } = useTexts();
   // The window's width on a phone; at a desk, the centred column's.
   const width = useContentWidth();
   return (
@@ -21,7 +23,7 @@ export function ExistingPlacesWindow({ visible, places, onChoose, onClose }: Exi
       <View style={styles.backdrop}>
         <View style={[styles.box, { width: width * 0.9 }]}>
           <View style={styles.header}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={onClose}>
+            <Pressable accessibilityRole="button" accessibilityLabel={t('common.close')} hitSlop={8} onPress={onClose}>
               <Icon name="times" size={22} color="#555" />
             </Pressable>
           </View>

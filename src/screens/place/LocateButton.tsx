@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { Icon } from '../../platform/Icon';
 
 export type LocateButtonProps = {
@@ -11,8 +12,9 @@ export type LocateButtonProps = {
 
 /** The round white "My location" button laid over a map. */
 export function LocateButton({ style, onPress }: LocateButtonProps) {
+  const { t } = useTexts();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="My location" style={[styles.button, style]} onPress={onPress}>
+    <Pressable accessibilityRole="button" accessibilityLabel={t('place.myLocation')} style={[styles.button, style]} onPress={onPress}>
       <Icon name="search-location" size={22} color="#333" />
     </Pressable>
   );

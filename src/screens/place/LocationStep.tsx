@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import type { NearbyPlace } from '../../backend/catalogueTypes';
 import { requestLocationPermissionWithRationale } from '../../platform/locationRationale';
 import { log } from '../../platform/log';
@@ -12,6 +13,7 @@ import { locationPinMarker } from './LocationPin';
 import { WizardButton } from './WizardButton';
 import { wizardStyles } from './wizardStyles';
 import { errorMessage } from '../../shell/errorMessage';
+import { texts } from '../../i18n/i18n';
 
 export type LocationStepProps = {
   mapCentre: MapPosition;
@@ -27,7 +29,7 @@ export type LocationStepProps = {
 };
 
 function askPermission(): void {
-  requestLocationPermissionWithRationale('Location Permission', 'need location access to find you').then(
+  requestLocationPermissionWithRationale(texts('wizard.permissionTitle'), texts('wizard.permissionMessage')).then(
     (granted) => log(granted ? 'Location permission granted' : 'Location permission denied'),
     (error: unknown) => log('Location permission request failed', errorMessage(error)),
   );
@@ -35,6 +37,7 @@ function askPermission(): void {
 
 /** The wizard's second step: the place's point on the map, optionally an existing place there. */
 export function LocationStep(props: LocationStepProps) {
+  const { t } = useTexts();
   const { height } = useWindowDimensions();
 
   // Asked whenever the step is drawn; a granted permission answers at once, and a refusal only
@@ -49,7 +52,7 @@ export function LocationStep(props: LocationStepProps) {
 
   return (
     <View style={wizardStyles.step}>
-      <Text style={wizardStyles.title}>Select Location</Text>
+      <Text style={wizardStyles.title}>{t('wizard.locationTitle')}</Text>
       <View style={[styles.mapBox, { height: Math.max(200, height - 200) }]}>
         <MapView
           testID="register-map"
@@ -65,8 +68,8 @@ export function LocationStep(props: LocationStepProps) {
       </View>
       <View style={{ flex: 1 }} />
       <View style={wizardStyles.bar}>
-        <WizardButton label="Back" arrow="left" onPress={props.onBack} />
-        <WizardButton label="Next" arrow="right" onPress={props.onNext} />
+        <WizardButton label={t('wizard.back')} arrow="left" onPress={props.onBack} />
+        <WizardButton label={t('wizard.nextPlain')} arrow="right" onPress={props.onNext} />
       </View>
       <ExistingPlacesWindow
         visible={props.windowOpen}

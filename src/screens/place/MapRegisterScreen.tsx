@@ -2,6 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { texts } from '../../i18n/i18n';
+import { useTexts } from '../../i18n/useTexts';
 import { BackendApi } from '../../backend/BackendApi';
 import type { Country, NearbyPlace, PlaceType } from '../../backend/catalogueTypes';
 import { config } from '../../config';
@@ -27,7 +29,6 @@ import { errorMessage } from '../../shell/errorMessage';
 import type { Step, StepsNavigation } from './wizardSteps';
 import { WizardSteps, useStepChanger } from './WizardSteps';
 
-const LEAVE_QUESTION = 'You have unsaved changes that will be lost. do you want to leave?';
 type ChosenCountry = { id: number; name: string; iso: string };
 type ChosenCity = { id: number; name: string };
 
@@ -47,6 +48,7 @@ async function fetchTypeNames(): Promise<string[]> {
 
 /** The business sign-up: account, point on the map, place details and logo, sent as one form. */
 export function MapRegisterScreen() {
+  const { t } = useTexts();
   const navigation = useNavigation();
   const validator = useRef(new InputValidator()).current;
   const [step, setStep] = useState<Step>('account');
@@ -105,10 +107,10 @@ export function MapRegisterScreen() {
     return navigation.addListener('beforeRemove', (event) => {
       if (leaving.current || !unsaved.current) return;
       event.preventDefault();
-      showAlert('', LEAVE_QUESTION, [
-        { text: 'No' },
+      showAlert('', texts('openingHours.leaveQuestion'), [
+        { text: texts('openingHours.no') },
         {
-          text: 'Yes',
+          text: texts('openingHours.yes'),
           onPress: () => {
             leaving.current = true;
             navigation.dispatch(event.data.action);
@@ -189,15 +191,15 @@ export function MapRegisterScreen() {
     try {
       const errors: AccountErrors = { ...NO_ACCOUNT_ERRORS };
       let availability = emailCheck.availability;
-      if (email.trim() === '') errors.email = 'Please enter an Email';
-      else if (!validator.validateemail(email)) errors.email = 'Invaid email format';
+      if (email.trim() === '') errors.email = t('wizard.enterEmail');
+      else if (!validator.validateemail(email)) errors.email = t('wizard.badEmail');
       else availability = await emailCheck.settle();
-      if (!errors.email && availability === 'taken') errors.email = 'Email already exists';
-      if (password === '') errors.password = 'Please enter password';
-      if (password !== rePassword) errors.rePassword = 'Repeat password is incorrect';
+      if (!errors.email && availability === 'taken') errors.email = t('wizard.emailExists');
+      if (password === '') errors.password = t('wizard.enterPassword');
+      if (password !== rePassword) errors.rePassword = t('wizard.repeatWrong');
       const { country: countryNow, city: cityNow } = chosen.current;
-      if (!countryNow) errors.country = 'Select a country';
-      if (!cityNow) errors.city = 'Select a city';
+      if (!countryNow) errors.country = t('wizard.selectCountry');
+      if (!cityNow) errors.city = t('wizard.selectCity');
       setAccountErrors(errors);
       if (Object.values(errors).every((m) => m === '') && countryNow && cityNow) {
         goTo('location');
@@ -265,8 +267,8 @@ export function MapRegisterScreen() {
 
   const nextFromPlace = () => {
     setPlaceErrors(NO_PLACE_ERRORS);
-    if (placeName === '') setPlaceErrors({ ...NO_PLACE_ERRORS, placeName: 'Please enter place name ' });
-    else if (businessType === '') showPlainAlert('Please select a type');
+    if (placeName === '') setPlaceErrors({ ...NO_PLACE_ERRORS, placeName: t('wizard.enterPlaceName') });
+    else if (businessType === '') showPlainAlert(t('wizard.selectType'));
     else if (address === '') setPlaceErrors({ ...NO_PLACE_ERRORS, address: 'please enter address place' });
     else goTo('photo');
   };
@@ -276,7 +278,7 @@ export function MapRegisterScreen() {
     setRegistering(true);
     if (!image || !country || !city) {
       setRegistering(false);
-      showPlainAlert('Please Upload logo or Image');
+      showPlainAlert(t('wizard.uploadLogo'));
       return;
     }
     try {
@@ -298,11 +300,11 @@ export function MapRegisterScreen() {
       await BackendApi.registerBusiness(form);
       setRegistering(false);
       showAlert(
-        'Create account',
-        'Account created successfuly. check your mail for active account',
+        t('wizard.createTitle'),
+        t('wizard.created'),
         [
           {
-            text: 'OK',
+            text: t('common.ok'),
             onPress: () => {
               leaving.current = true;
               navigation.goBack();
@@ -314,7 +316,7 @@ export function MapRegisterScreen() {
     } catch (error) {
       setRegistering(false);
       log('Business registration failed', errorMessage(error));
-      showAlert('Error', 'Please Try Again', [{ text: 'OK' }]);
+      showAlert(t('wizard.errorTitle'), t('wizard.tryAgain'), [{ text: t('common.ok') }]);
     }
   };
 
@@ -386,14 +388,14 @@ export function MapRegisterScreen() {
             onBack={() => goTo('place')}
             onRegister={() => void register()}
             review={[
-              { label: 'Place Name : ', value: placeName },
-              { label: 'Place Type : ', value: businessType },
-              { label: 'Address : ', value: address },
-              { label: 'Email : ', value: email },
-              { label: 'Phone Number : ', value: phone },
-              { label: 'Country : ', value: country?.name ?? '' },
-              { label: 'City : ', value: city?.name ?? '' },
-              { label: 'Web Site : ', value: webSite },
+              { label: t('wizard.reviewName'), value: placeName },
+              { label: t('wizard.reviewType'), value: businessType },
+              { label: t('wizard.reviewAddress'), value: address },
+              { label: t('wizard.reviewEmail'), value: email },
+              { label: t('wizard.reviewPhone'), value: phone },
+              { label: t('wizard.reviewCountry'), value: country?.name ?? '' },
+              { label: t('wizard.reviewCity'), value: city?.name ?? '' },
+              { label: t('wizard.reviewWebSite'), value: webSite },
             ]}
           />
         );

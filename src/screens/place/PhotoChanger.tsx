@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import type { OwnedPlace } from '../../backend/catalogueTypes';
 import { Icon } from '../../platform/Icon';
 import { ImageSourceChooser } from '../../shell/ImageSourceChooser';
@@ -13,6 +14,7 @@ export type PhotoChangerProps = {
 
 /** The place's picture with a way to replace it from the camera or the gallery. */
 export function PhotoChanger({ avatar, onSelect }: PhotoChangerProps) {
+  const { t } = useTexts();
   const [choosing, setChoosing] = useState(false);
   const [shown, setShown] = useState(typeof avatar === 'string' ? avatar : '');
   const [seenAvatar, setSeenAvatar] = useState(avatar);
@@ -27,13 +29,13 @@ export function PhotoChanger({ avatar, onSelect }: PhotoChangerProps) {
       <Pressable accessibilityRole="button" style={styles.row} onPress={() => setChoosing(true)}>
         <View style={styles.circle}>
           {shown ? (
-            <Image source={{ uri: shown }} style={styles.picture} accessibilityLabel="Place photo" />
+            <Image source={{ uri: shown }} style={styles.picture} accessibilityLabel={t('wizard.placePhoto')} />
           ) : null}
           <View style={styles.camera}>
             <Icon name="camera" size={24} color="#fff" />
           </View>
         </View>
-        <Text style={styles.text}>Change profile photo</Text>
+        <Text style={styles.text}>{t('wizard.changePhoto')}</Text>
       </Pressable>
       <ImageSourceChooser
         visible={choosing}

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { Icon } from '../../platform/Icon';
 import { ImageSourceChooser } from '../../shell/ImageSourceChooser';
 import type { PickedImage } from '../../shell/PickedImage';
@@ -21,25 +22,26 @@ export type PhotoStepProps = {
 
 /** The wizard's last step: the photo or logo, a review of the entries, and Register. */
 export function PhotoStep({ image, review, registering, onImage, onBack, onRegister }: PhotoStepProps) {
+  const { t } = useTexts();
   // The window's width on a phone; at a desk, the centred column's.
   const width = useContentWidth();
   const [choosing, setChoosing] = useState(false);
   return (
     <View style={wizardStyles.step}>
       <ScrollView contentContainerStyle={wizardStyles.scroll}>
-        <Text style={wizardStyles.title}>Upload photo or logo</Text>
+        <Text style={wizardStyles.title}>{t('wizard.photoTitle')}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={image ? 'Change image' : undefined}
+          accessibilityLabel={image ? t('wizard.changeImage') : undefined}
           style={[styles.imageBox, { width: width - 70 }]}
           onPress={() => setChoosing(true)}
         >
           {image ? (
-            <Image source={{ uri: image.uri }} style={styles.image} resizeMode="stretch" accessibilityLabel="Picked image" />
+            <Image source={{ uri: image.uri }} style={styles.image} resizeMode="stretch" accessibilityLabel={t('wizard.pickedImage')} />
           ) : (
             <View style={styles.empty}>
               <Icon name="camera" size={50} color="#777" />
-              <Text style={styles.upload}>Upload Image </Text>
+              <Text style={styles.upload}>{t('wizard.uploadImage')}</Text>
             </View>
           )}
         </Pressable>
@@ -53,9 +55,9 @@ export function PhotoStep({ image, review, registering, onImage, onBack, onRegis
         </View>
       </ScrollView>
       <View style={wizardStyles.bar}>
-        <WizardButton label="Back" arrow="left" onPress={onBack} disabled={registering} />
+        <WizardButton label={t('wizard.back')} arrow="left" onPress={onBack} disabled={registering} />
         <WizardButton
-          label="Register"
+          label={t('wizard.register')}
           onPress={onRegister}
           disabled={registering}
           busy={registering}

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { BackendApi } from '../../backend/BackendApi';
 import type { BusinessType, City, Country, OwnedPlace } from '../../backend/catalogueTypes';
 import { log } from '../../platform/log';
@@ -25,16 +26,13 @@ export type PlaceFormProps = Pick<
 type CheckedField = 'name' | 'address' | 'phone';
 type Errors = Record<CheckedField, string>;
 
-const REFUSALS: Errors = {
-  name: 'Please enter place name',
-  address: 'Please enter place address',
-  phone: 'Please enter place phone',
-};
+const REFUSALS = { name: 'place.enterName', address: 'place.enterAddress', phone: 'place.enterPhone' } as const;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 /** The editable fields of the owned place; name, address and phone may not become blank. */
 export function PlaceForm(props: PlaceFormProps) {
+  const { t } = useTexts();
   const { onUpdate } = props;
   const [types, setTypes] = useState<string[]>([]);
   const [errors, setErrors] = useState<Errors>({ name: '', address: '', phone: '' });
@@ -54,7 +52,7 @@ export function PlaceForm(props: PlaceFormProps) {
 
   const changeChecked = (field: CheckedField, value: string) => {
     if (value.trim() === '') {
-      setErrors((e) => ({ ...e, [field]: REFUSALS[field] }));
+      setErrors((e) => ({ ...e, [field]: t(REFUSALS[field]) }));
       return;
     }
     setErrors((e) => ({ ...e, [field]: '' }));
@@ -83,7 +81,7 @@ export function PlaceForm(props: PlaceFormProps) {
       <PhotoChanger avatar={props.avatar} onSelect={(image) => onUpdate({ avatar: image })} />
       <IconTextField look="underlined"
         icon="building"
-        placeholder="Place Name"
+        placeholder={t('place.name')}
         value={text(props.name)}
         onChangeText={(v) => changeChecked('name', v)}
         message={errors.name}
@@ -98,7 +96,7 @@ export function PlaceForm(props: PlaceFormProps) {
       />
       <IconTextField look="underlined"
         icon="map-marker-alt"
-        placeholder="Address"
+        placeholder={t('place.address')}
         lines={3}
         value={text(props.address)}
         onChangeText={(v) => changeChecked('address', v)}
@@ -106,13 +104,13 @@ export function PlaceForm(props: PlaceFormProps) {
       />
       <IconTextField look="underlined"
         icon="mobile-alt"
-        placeholder="Phone Number"
+        placeholder={t('place.phone')}
         keyboardType="numeric"
         value={text(props.phone)}
         onChangeText={(v) => changeChecked('phone', v)}
         message={errors.phone}
       />
-      <IconTextField look="underlined" icon="link" placeholder="Web Site" value={text(props.url)} onChangeText={(v) => onUpdate({ url: v })} />
+      <IconTextField look="underlined" icon="link" placeholder={t('place.webSite')} value={text(props.url)} onChangeText={(v) => onUpdate({ url: v })} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { Icon } from '../../platform/Icon';
 import { useDeskColumn } from '../../shell/deskColumn';
 import { BRAND } from '../../shell/theme';
@@ -19,6 +20,7 @@ export type SearchModalProps<T extends PickerItem> = {
 
 /** Full-screen list of the items with a search field that narrows it by name. */
 export function SearchModal<T extends PickerItem>({ items, placeholder, selectedItem, onSelect }: SearchModalProps<T>) {
+  const { t } = useTexts();
   const { height } = useWindowDimensions();
   const column = useDeskColumn();
   const [search, setSearch] = useState('');
@@ -46,7 +48,7 @@ export function SearchModal<T extends PickerItem>({ items, placeholder, selected
               <TextInput
                 ref={input}
                 style={styles.searchInput}
-                placeholder={`Search ${placeholder}`}
+                placeholder={t('place.searchWhat', { what: placeholder })}
                 placeholderTextColor="#999"
                 value={search}
                 onChangeText={changeSearch}
@@ -55,7 +57,7 @@ export function SearchModal<T extends PickerItem>({ items, placeholder, selected
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={t('common.close')}
               hitSlop={8}
               style={styles.close}
               onPress={() => onSelect(null)}

@@ -1,6 +1,7 @@
 import React, { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { isEmptySelection, type PickerItem, type SelectedId } from './pickerItem';
 import { SearchModal } from './SearchModal';
 
@@ -24,6 +25,7 @@ export function SearchablePicker<T extends PickerItem>({
   onItemSelect,
   errorMessage,
 }: SearchablePickerProps<T>) {
+  const { t } = useTexts();
   const [open, setOpen] = useState(false);
   // An id from a text field matches a numeric one: 5 and "5" are the same record.
   const match = useMemo(
@@ -40,7 +42,7 @@ export function SearchablePicker<T extends PickerItem>({
     <View style={styles.wrapper}>
       <Pressable accessibilityRole="button" style={styles.row} onPress={() => setOpen(true)}>
         {leftIcon ? <View style={styles.icon}>{leftIcon}</View> : null}
-        <Text style={match ? styles.label : styles.placeholder}>{match ? match.name : `Select ${placeholder}`}</Text>
+        <Text style={match ? styles.label : styles.placeholder}>{match ? match.name : t('place.selectWhat', { what: placeholder })}</Text>
       </Pressable>
       {isEmptySelection(selectedItem) && errorMessage ? <Text style={styles.error}>{errorMessage}</Text> : null}
       {open ? (

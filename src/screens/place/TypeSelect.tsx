@@ -1,10 +1,10 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import { Icon } from '../../platform/Icon';
 import { Select, type SelectOption } from '../../platform/select';
 
-export const TYPE_PLACEHOLDER: SelectOption = { label: 'Select a place type', value: '' };
 
 export type TypeSelectProps = {
   /** The type names offered, in order. */
@@ -15,18 +15,19 @@ export type TypeSelectProps = {
 
 /** The place-type drop-down: its placeholder entry first (empty value), then the types. */
 export function TypeSelect({ types, value, onChange }: TypeSelectProps) {
+  const { t } = useTexts();
   const options = useMemo(() => {
-    const list: SelectOption[] = [TYPE_PLACEHOLDER, ...types.map((name) => ({ label: name, value: name }))];
+    const list: SelectOption[] = [{ label: t('place.selectType'), value: '' }, ...types.map((name) => ({ label: name, value: name }))];
     // A type taken over from an existing place may be missing from the list; offer it, so the
     // drop-down shows what will be sent.
     if (value !== '' && !types.includes(value)) list.push({ label: value, value });
     return list;
-  }, [types, value]);
+  }, [types, value, t]);
   return (
     <View style={styles.row}>
       <Select
         testID="type-select"
-        accessibilityLabel="Place type"
+        accessibilityLabel={t('place.placeType')}
         options={options}
         selectedValue={value}
         onValueChange={onChange}

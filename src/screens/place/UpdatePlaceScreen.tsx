@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../i18n/useTexts';
 import type { LatLong, OwnedPlace } from '../../backend/catalogueTypes';
 import { config } from '../../config';
 import { Icon } from '../../platform/Icon';
@@ -21,6 +22,7 @@ type Route = RouteProp<BusinessParamList, 'UpdatePlace'>;
 
 /** The owned place's editor: its point on the map and its fields, saved from the header. */
 export function UpdatePlaceScreen() {
+  const { t } = useTexts();
   const navigation = useNavigation<Navigation>();
   const route = useRoute<Route>();
   const onUpdate = route.params?.onUpdate;
@@ -58,14 +60,14 @@ export function UpdatePlaceScreen() {
       const coordinates = { lat: point.lat, long: point.long } as unknown as LatLong;
       const copy: OwnedPlace = { ...place, location: { ...place.location, coordinates } };
       await SessionService.updateOwnedPlace(copy);
-      showToast('Data saved successfully');
+      showToast(t('place.saved'));
       onUpdate?.();
     } catch (error) {
       log('Saving the place failed', errorMessage(error));
     } finally {
       setSaving(false);
     }
-  }, [place, point, pointKnown, onUpdate]);
+  }, [place, point, pointKnown, onUpdate, t]);
 
   useEffect(() => {
     navigation.setParams({ saveChanges, isLoading: saving });
@@ -76,7 +78,7 @@ export function UpdatePlaceScreen() {
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Save"
+            accessibilityLabel={t('common.save')}
             hitSlop={10}
             style={styles.headerItem}
             onPress={() => void saveChanges()}
@@ -85,7 +87,7 @@ export function UpdatePlaceScreen() {
           </Pressable>
         ),
     });
-  }, [navigation, saveChanges, saving]);
+  }, [navigation, saveChanges, saving, t]);
 
   const merge = useCallback((change: PlaceChange) => {
     setPlace((current) => (current ? { ...current, ...change } : current));

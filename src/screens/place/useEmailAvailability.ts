@@ -3,11 +3,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackendApi } from '../../backend/BackendApi';
 import { InputValidator } from '../../shell/InputValidator';
 import { Debouncer } from './Debouncer';
+import { texts } from '../../i18n/i18n';
 
 export type EmailAvailability = 'unknown' | 'free' | 'taken';
 
 const QUIET_PERIOD_MS = 1000;
-export const EMAIL_TAKEN_LIVE = 'Email already exist';
 
 type Options = {
   /** Sets or clears the e-mail field's message line; keep it stable across renders. */
@@ -52,7 +52,7 @@ export function useEmailAvailability({ setEmailError }: Options) {
       cache.current.set(text, found);
       if (currentText.current === text) {
         setAvailability(found);
-        setEmailError(found === 'free' ? '' : EMAIL_TAKEN_LIVE);
+        setEmailError(found === 'free' ? '' : texts('wizard.emailExistLive'));
       }
       return found;
     },
