@@ -1,7 +1,7 @@
 // TEST_PORTS ("20000-20999", both ends included) keeps the ports of every server the tests start
 // inside that range: the app's and the server's test back ends, the browser flows' stack and the
 // throwaway PostgreSQL cluster. Unset, each takes any free port. The same rule is written in
-// server/test/support/testPorts.ts and src/testUtils/testPorts.ts for the TypeScript test code.
+// server/test/support/testPorts.ts for the TypeScript test code (the app's tests re-export it).
 import net from 'node:net';
 
 const ATTEMPTS = 50;
