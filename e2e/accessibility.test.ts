@@ -8,6 +8,7 @@ import {
   expect,
   field,
   heading,
+  openRegistration,
   openSignIn,
   openTab,
   placeCard,
@@ -129,8 +130,7 @@ const SCREENS: { name: string; reach(page: Page): Promise<void> }[] = [
     name: 'business registration',
     reach: async (page) => {
       await openSignIn(page);
-      await page.getByRole('button', { name: 'Sign Up' }).click();
-      await page.getByRole('button', { name: 'Business' }).click();
+      await openRegistration(page, 'Business');
       await expect(page.getByText('Enter Account Information')).toBeVisible();
       // The registration-type chooser has faded out.
       await expect(page.locator('[aria-modal="true"]')).toHaveCount(0);
@@ -140,8 +140,7 @@ const SCREENS: { name: string; reach(page: Page): Promise<void> }[] = [
     name: 'individual registration',
     reach: async (page) => {
       await openSignIn(page);
-      await page.getByRole('button', { name: 'Sign Up' }).click();
-      await page.getByRole('button', { name: 'Individual' }).click();
+      await openRegistration(page, 'Individual');
       await expect(heading(page, 'Create Individual Account')).toBeVisible();
       // The registration-type chooser has faded out.
       await expect(page.locator('[aria-modal="true"]')).toHaveCount(0);

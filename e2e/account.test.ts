@@ -11,6 +11,7 @@ import {
   expectSignInScreen,
   field,
   openPasswordReset,
+  openRegistration,
   openSignIn,
   openTab,
   signIn,
@@ -77,8 +78,7 @@ test.describe('accounts', () => {
     const email = uniqueEmail('signup');
     const password = 'Lark-signup-1';
     await openSignIn(page);
-    await page.getByRole('button', { name: 'Sign Up' }).click();
-    await page.getByRole('button', { name: 'Individual' }).click();
+    await openRegistration(page, 'Individual');
     await field(page, 'Email').fill(email);
     await field(page, 'First Name').fill('Ada');
     await field(page, 'Last Name').fill('Lark');
@@ -118,8 +118,7 @@ test.describe('accounts', () => {
     await expect(field(page, 'Email')).toHaveValue('   ');
 
     await openSignIn(page);
-    await page.getByRole('button', { name: 'Sign Up' }).click();
-    await page.getByRole('button', { name: 'Individual' }).click();
+    await openRegistration(page, 'Individual');
     await field(page, 'Email').fill(` ${uniqueEmail('blank')}`);
     await page.getByRole('button', { name: 'Create account' }).click();
     await expect(page.getByText('Invaid Format Email')).toBeVisible();

@@ -107,6 +107,50 @@ test.describe('addresses and history', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  // The first form is drawn before the navigation tree's code has arrived; a link pressed in
+  // that time opens its screen once the code is in, with the form still under it for Back.
+  for (const { link, press, path, title } of [
+    {
+      link: 'Get help signing in.',
+      press: (page: Page) => page.getByRole('button', { name: 'Get help signing in.' }).click(),
+      path: '/login/forget',
+      title: 'Forget Password',
+    },
+    {
+      link: 'Sign Up, Individual',
+      press: async (page: Page) => {
+        await page.getByRole('button', { name: 'Sign Up' }).click();
+        await page.getByRole('button', { name: 'Individual' }).click();
+      },
+      path: '/signup',
+      title: 'Create Individual Account',
+    },
+  ]) {
+    test(`"${link}" pressed before the navigation code has arrived opens its screen once it has`, async ({ page }) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(/\/App-[0-9a-f]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      // The held code keeps the page's load event back, so this waits for the form, not for it.
+      await page.goto('/', { waitUntil: 'commit' });
+      await expectSignInScreen(page);
+      await field(page, 'Email').fill('ann@example.com');
+      await press(page);
+      release();
+
+      await expect(heading(page, title)).toBeVisible();
+      await expectAt(page, path, title);
+      await page.goBack();
+      await expectSignInScreen(page);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(field(page, 'Email')).toHaveValue('ann@example.com');
+    });
+  }
+
   test('a reload on the opening hours passes through start-up and lands there again', async ({ page, request }) => {
     await signInToDashboard(page, await createActiveBusiness(request));
     await visibleButton(page, 'Opening Hours').click();

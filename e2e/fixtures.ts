@@ -229,6 +229,26 @@ export async function openPasswordReset(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Get reset password link' })).toBeVisible();
 }
 
+/**
+ * Opens a registration from the sign-in form's "Sign Up" card and waits until its first screen
+ * is the one in view, as `openPasswordReset` does: until the navigation tree has arrived the
+ * sign-in form stays, and its "Email" and "Password" fields would take what the registration's
+ * own are meant to. The wizard's account step is known by its address: its spinner may stay
+ * while its country list loads.
+ */
+export async function openRegistration(page: Page, type: 'Individual' | 'Business'): Promise<void> {
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await page.getByRole('button', { name: type }).click();
+  if (type === 'Individual') {
+    await expect(page).toHaveURL(/\/signup$/);
+    await expect(heading(page, 'Create Individual Account')).toBeVisible();
+    // The sign-in form under it has gone from view: one "Email" field is left.
+    await expect(field(page, 'Email')).toHaveCount(1);
+  } else {
+    await expect(page).toHaveURL(/\/signup\/business\/account$/);
+  }
+}
+
 export async function signInAsGuest(page: Page): Promise<void> {
   await openSignIn(page);
   await page.getByRole('button', { name: 'Login as guest' }).click();

@@ -9,6 +9,7 @@ import {
   field,
   goBack,
   heading,
+  openRegistration,
   openSignIn,
   placeCard,
   signInAsGuest,
@@ -79,8 +80,7 @@ type Screen = {
 
 async function openWizard(page: Page): Promise<void> {
   await openSignIn(page);
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  await page.getByRole('button', { name: 'Business' }).click();
+  await openRegistration(page, 'Business');
 }
 
 const signedInBusiness = (page: Page) => signInToDashboard(page, demoBusiness());

@@ -10,6 +10,7 @@ import {
   expectSignInScreen,
   field,
   LOGO_PNG,
+  openRegistration,
   openSignIn,
   signIn,
   tapMap,
@@ -85,8 +86,7 @@ test('a business registers by claiming a place on the map, activates by mail and
   const password = 'Lark-business-1';
 
   await openSignIn(page);
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  await page.getByRole('button', { name: 'Business' }).click();
+  await openRegistration(page, 'Business');
   await expect(page.getByText('Enter Account Information')).toBeVisible();
 
   // Next without entries shows every account message at once.

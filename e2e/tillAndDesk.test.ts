@@ -14,6 +14,7 @@ import {
   field,
   goBack,
   heading,
+  openRegistration,
   openSignIn,
   openTab,
   placeCard,
@@ -195,8 +196,7 @@ function wizardButton(page: Page, name: string | RegExp) {
 test('the business wizard: each step has its address, Back and Forward keep what was typed, leaving asks first', async ({ page }) => {
   await page.goto('about:blank');
   await openSignIn(page);
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  await page.getByRole('button', { name: 'Business' }).click();
+  await openRegistration(page, 'Business');
   await expect(page.getByText('Enter Account Information')).toBeVisible();
   await expect(page).toHaveURL(/\/signup\/business\/account$/);
 

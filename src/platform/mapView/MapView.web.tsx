@@ -313,6 +313,33 @@ function markFirstFullFrame(map: GlMap) {
   map.on('render', drawn);
 }
 
+type FrameRequest = { _frameRequest?: AbortController | null };
+
+/**
+ * Moves the map's next drawing, if one is due, one frame later: the frame that brings new markers
+ * (and the list beside them) then draws the page alone. The map's own drawing is the dearest step
+ * of a frame (its canvas has to be drawn before the frame can be shown), and a map still moving
+ * takes up its camera where the clock then is, so the move ends where and when it would have.
+ * The markers stay where the drawn map has their places until the map draws again.
+ */
+function deferMapFrame(map: GlMap) {
+  const pending = map as unknown as FrameRequest;
+  const request = pending._frameRequest;
+  if (!request) return;
+  request.abort();
+  pending._frameRequest = null;
+  // A map removed meanwhile (its screen left) has nothing more to draw.
+  requestAnimationFrame(() => {
+    if (map.getCanvas().isConnected) map.triggerRepaint();
+  });
+}
+
+function addsMarkers(before: readonly MapMarker[] | undefined, after: readonly MapMarker[]): boolean {
+  if (after.length === 0) return false;
+  const known = new Set((before ?? []).map((m) => m.id));
+  return after.some((m) => !known.has(m.id));
+}
+
 /** The map on the web, over maplibre-gl. */
 export function MapView(props: MapViewProps) {
   const container = useRef<HTMLDivElement | null>(null);
@@ -445,6 +472,16 @@ export function MapView(props: MapViewProps) {
     if (loaded) syncLines(loaded.map, lines ?? [], shownLines);
   }, [loaded, lines, shownLines]);
 
+  const markers = props.markers;
+  const shownMarkers = useRef<readonly MapMarker[] | undefined>(undefined);
+  // Before the frame is painted: the frame that draws the new markers is spared the map's own.
+  useLayoutEffect(() => {
+    if (!loaded || markers === shownMarkers.current) return;
+    const before = shownMarkers.current;
+    shownMarkers.current = markers;
+    if (markers && addsMarkers(before, markers)) deferMapFrame(loaded.map);
+  }, [loaded, markers]);
+
   const zoomEnabled = props.zoomEnabled ?? true;
   const scrollEnabled = props.scrollEnabled ?? true;
   useEffect(() => {
@@ -470,7 +507,7 @@ export function MapView(props: MapViewProps) {
       {loaded
         ? createPortal(
             <>
-              {(props.markers ?? []).map((m) => (
+              {(markers ?? []).map((m) => (
                 <WebMarker key={m.id} loaded={loaded} marker={m} />
               ))}
               {props.showUserLocation ? <UserLocationDot loaded={loaded} /> : null}
