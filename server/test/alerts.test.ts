@@ -236,6 +236,42 @@ describe('alerts of offers at favourite places', () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it("never push one account's waiting alerts to a browser another account has since subscribed", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pricelark-alerts-'));
+    const paused = await startServer({ alertDelivery: false }, dataDir);
+    let resumed: TestServer | undefined;
+    try {
+      const { categoryId: category } = await idsOf(paused);
+      const owner = await createBusiness(paused, 'handover@example.com', { name: 'Handover Deli' });
+      const tokens: string[] = [];
+      for (const name of ['first', 'second']) {
+        await paused.ctx.repos.users.insert({
+          username: name, email: `${name}@example.com`, passwordHash: await hashPassword('pass-word-1'),
+          firstName: '', lastName: '', phone: '', isBusiness: false, isActive: true,
+        });
+        tokens.push(await login(paused, name, 'pass-word-1'));
+      }
+      const sub = webPush.subscriber('handover');
+      const subscribe = (token: string) =>
+        fetch(`${paused.api}alerts/push/`, { method: 'POST', headers: { ...auth(token), 'content-type': 'application/json' }, body: JSON.stringify({ endpoint: sub.endpoint, keys: sub.keys }) });
+      await fetch(`${paused.api}favourites/${owner.placeId}/`, { method: 'PUT', headers: auth(tokens[0]) });
+      assert.equal((await subscribe(tokens[0])).status, 204);
+      const res = await fetch(`${paused.api}product/`, {
+        method: 'POST', headers: auth(owner.token), body: productForm(category, { name: 'Private pickle', from_date: todayIso(), to_date: addDaysIso(1) }),
+      });
+      assert.equal(res.status, 201);
+      // The browser now signs in to the second account, whose subscription it becomes.
+      assert.equal((await subscribe(tokens[1])).status, 204);
+      await paused.close();
+      resumed = await startServer({}, dataDir);
+      await resumed.ctx.alerts.outbox.idle();
+      assert.deepEqual(webPush.received.filter((p) => p.path === '/push/handover').map((p) => p.payload), []);
+    } finally {
+      await resumed?.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('push channels', () => {

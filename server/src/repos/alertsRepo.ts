@@ -109,6 +109,7 @@ export class AlertsRepo {
   private readonly settingsStmt;
   private readonly saveSettingsStmt;
   private readonly addSubscriptionStmt;
+  private readonly dropForeignDeliveriesStmt;
   private readonly trimSubscriptionsStmt;
   private readonly removeSubscriptionStmt;
   private readonly removeSubscriptionByIdStmt;
@@ -161,6 +162,11 @@ export class AlertsRepo {
        VALUES (@userId, @kind, @endpoint, @p256dh, @auth, @now)
        ON CONFLICT (endpoint) DO UPDATE SET user_id = excluded.user_id, kind = excluded.kind,
          p256dh = excluded.p256dh, auth = excluded.auth`,
+    );
+    // Pushes still waiting for it that carry another account's alerts are not this account's to get.
+    this.dropForeignDeliveriesStmt = db.prepare(
+      `DELETE FROM alert_deliveries WHERE subscription_id IN (SELECT id FROM push_subscriptions WHERE endpoint = @endpoint)
+         AND alert_id IN (SELECT id FROM alerts WHERE user_id <> @userId)`,
     );
     this.trimSubscriptionsStmt = db.prepare(
       `DELETE FROM push_subscriptions WHERE user_id = @userId
@@ -233,6 +239,7 @@ export class AlertsRepo {
   /** Keeps the user's newest `keep` subscriptions: browsers and phones long gone make room. */
   async addSubscription(userId: number, sub: PushSubscriptionInput, now: string, keep: number): Promise<void> {
     this.addSubscriptionStmt.run({ userId, kind: sub.kind, endpoint: sub.endpoint, p256dh: sub.p256dh ?? null, auth: sub.auth ?? null, now });
+    this.dropForeignDeliveriesStmt.run({ userId, endpoint: sub.endpoint });
     this.trimSubscriptionsStmt.run({ userId, keep });
   }
 

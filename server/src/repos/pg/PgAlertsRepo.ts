@@ -83,6 +83,12 @@ export class PgAlertsRepo implements AsyncOf<AlertsRepo> {
          p256dh = excluded.p256dh, auth = excluded.auth`,
       [userId, sub.kind, sub.endpoint, sub.p256dh ?? null, sub.auth ?? null, now],
     );
+    // Pushes still waiting for it that carry another account's alerts are not this account's to get.
+    await this.db.query(
+      `DELETE FROM alert_deliveries WHERE subscription_id IN (SELECT id FROM push_subscriptions WHERE endpoint = $1)
+         AND alert_id IN (SELECT id FROM alerts WHERE user_id <> $2)`,
+      [sub.endpoint, userId],
+    );
     await this.db.query(
       `DELETE FROM push_subscriptions WHERE user_id = $1
          AND id NOT IN (SELECT id FROM push_subscriptions WHERE user_id = $1 ORDER BY id DESC LIMIT $2)`,
