@@ -431,6 +431,17 @@ describe('alert mails', () => {
     assert.equal((await fetch(`${server.base}/account/alerts/unsubscribe/nonsense`)).status, 400);
   });
 
+  it('list an alert the last mail did not, when the next mail goes out later in the day than the last', async () => {
+    const place = await createBusiness(server, 'late@example.com', { name: 'Late Larder' });
+    const fan = await fanOf(place.placeId);
+    await saveProduct(place, { name: 'Figs', price: '30', discounted_price: '21' });
+    // The server was down at the mail hour: the next mail goes out a day and an hour after the alert.
+    await server.ctx.alerts.sendMails(new Date(Date.now() + 25 * 60 * 60_000));
+    const raws = rawMailsTo(fan.email);
+    assert.equal(raws.length, 1);
+    assert.match(raws[0], /- Late Larder: Figs for 21 instead of 30/);
+  });
+
   it('go out at once with the operator command on the data folder', async () => {
     const place = await createBusiness(server, 'command@example.com', { name: 'Command Cheese' });
     const fan = await fanOf(place.placeId);

@@ -7,8 +7,12 @@ import type { Repositories } from '../repos/repositories.ts';
 
 /** An unsubscribe link keeps working this long, so an older mail's link still does. */
 const UNSUBSCRIBE_LINK_MS = 60 * 24 * 60 * 60_000;
-/** A mail lists the alerts of the last day that no mail has listed yet. */
-const MAIL_WINDOW_MS = 24 * 60 * 60_000;
+/**
+ * A mail lists the alerts that no mail has listed yet, from the last two days: a mail that goes out
+ * later in the day than the one before (a server down at the mail hour) still lists the alerts
+ * that came between the two, and nothing is listed twice, since listed alerts are marked.
+ */
+const MAIL_WINDOW_MS = 48 * 60 * 60_000;
 const CHECK_EVERY_MS = 10 * 60_000;
 
 export const ALERT_MAIL_SUBJECT = 'New offers at your favourite places';

@@ -18,7 +18,7 @@ export interface AlertService {
   /** After a commit that wrote alerts: deliver them in the background. */
   wake(): void;
   /** Sends the day's alert mails now. */
-  sendMails(): Promise<number>;
+  sendMails(now?: Date): Promise<number>;
   /** The port the server listens on, for links when no public base is set. */
   listeningOn(port: number): void;
   start(): void;
@@ -53,7 +53,7 @@ export function createAlertService(
     wake: () => {
       if (config.alertDelivery) outbox.wake();
     },
-    sendMails: () => sendAlertMails(mailDeps),
+    sendMails: (now) => sendAlertMails(mailDeps, now),
     listeningOn: (p) => {
       port = p;
     },
