@@ -90,6 +90,21 @@ function failure(what, result, logFile) {
 }
 
 /**
+ * Starts the server of the data folder on a free port and answers the port. Another process may
+ * take the port between our look and the server's bind: then another is tried, five times at most.
+ */
+async function startOnFreePort(user, bin, data, logFile, options, dir, what) {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const start = runAs(user, path.join(bin, 'pg_ctl'), ['-D', data, '-l', logFile, '-w', '-t', '60', '-o', [...options, `-p ${port}`].join(' '), 'start'], dir);
+    if (start.status === 0) return port;
+    if (attempt >= 5 || !/could not bind|Address already in use/i.test(fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8') : '')) {
+      throw failure(what, start, logFile);
+    }
+  }
+}
+
+/**
  * Makes and starts a cluster. Resolves to { url, host, port, user, password, dir, version, stop },
  * where url names its `postgres` database as the superuser. stop() is synchronous, may be called
  * more than once, and runs by itself at exit, on SIGINT/SIGTERM/SIGHUP and on an uncaught error.
@@ -169,16 +184,8 @@ export async function startPgCluster({ log = () => {}, onSignal: signalled = nul
       '-c max_connections=400',
       '-c shared_buffers=256MB',
     ];
-    let port = 0;
-    for (let attempt = 1; !running; attempt++) {
-      port = await freePort();
-      const start = runAs(user, path.join(bin, 'pg_ctl'), ['-D', data, '-l', logFile, '-w', '-t', '60', '-o', [...options, `-p ${port}`].join(' '), 'start'], dir);
-      if (start.status === 0) running = true;
-      // Another process may take the port between our look and the server's bind.
-      else if (attempt >= 5 || !/could not bind|Address already in use/i.test(fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8') : '')) {
-        throw failure('pg_ctl start', start, logFile);
-      }
-    }
+    const port = await startOnFreePort(user, bin, data, logFile, options, dir, 'pg_ctl start');
+    running = true;
 
     const psql = (database, sql) => {
       const result = spawnSync(path.join(bin, 'psql'), ['-X', '-q', '-v', 'ON_ERROR_STOP=1', '-h', '127.0.0.1', '-p', String(port), '-U', SUPERUSER, '-d', database, '-c', sql], {
@@ -257,15 +264,8 @@ export async function startStandby(primaryUrl, { log = () => {}, listen = [] } =
       '-c wal_receiver_status_interval=1s',
       '-c fsync=off',
     ];
-    let port = 0;
-    for (let attempt = 1; !running; attempt++) {
-      port = await freePort();
-      const start = runAs(user, path.join(bin, 'pg_ctl'), ['-D', data, '-l', logFile, '-w', '-t', '60', '-o', [...options, `-p ${port}`].join(' '), 'start'], dir);
-      if (start.status === 0) running = true;
-      else if (attempt >= 5 || !/could not bind|Address already in use/i.test(fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8') : '')) {
-        throw failure('pg_ctl start (standby)', start, logFile);
-      }
-    }
+    const port = await startOnFreePort(user, bin, data, logFile, options, dir, 'pg_ctl start (standby)');
+    running = true;
     const urlOf = (database) => {
       const url = new URL(primaryUrl);
       url.port = String(port);
