@@ -5,7 +5,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-// BENCH_SERVER_DIR runs another checkout's server (e.g. the one before a change) on the same data.
+// BENCH_SERVER_DIR runs another checkout's server (e.g. the one before a change) on the same data;
+// BENCH_NODE_ARGS adds options to its node command line (e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof").
 const ownServer = path.resolve(__dirname, '..', 'server');
 
 export interface ServerMemory {
@@ -56,7 +57,7 @@ export async function startServerProcess(
   env: Record<string, string> = {},
   serverDir = process.env.BENCH_SERVER_DIR ?? ownServer,
 ): Promise<RunningServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  const child = spawn(process.execPath, [...(process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,

@@ -31,6 +31,8 @@ const CLOSE_GRACE_MS = 2000;
  */
 export class ReadPool<Req, Res> {
   private readonly slots: Slot<Req, Res>[] = [];
+  /** The workers without a task, the one that answered last at the end. */
+  private readonly idle: Slot<Req, Res>[] = [];
   private readonly waiting: Job<Req, Res>[] = [];
   private readonly heavyLimit: number;
   private closed = false;
@@ -58,7 +60,7 @@ export class ReadPool<Req, Res> {
 
   /** Starts every worker now rather than when tasks first wait for them. */
   warm(): void {
-    while (!this.closed && this.slots.length < this.size) this.start();
+    while (!this.closed && this.slots.length < this.size) this.idle.push(this.start());
   }
 
   /** Tasks running in a worker right now. */
@@ -77,6 +79,7 @@ export class ReadPool<Req, Res> {
     const closing = new Error('read pool closed');
     for (const job of this.waiting.splice(0)) job.reject(closing);
     const slots = this.slots.splice(0);
+    this.idle.length = 0;
     await Promise.all(
       slots.map(async ({ worker, job }) => {
         job?.reject(closing);
@@ -95,12 +98,16 @@ export class ReadPool<Req, Res> {
 
   private dispatch(): void {
     while (this.waiting.length > 0) {
-      let slot = this.slots.find((s) => !s.job);
+      // The worker that answered last first: it is the likeliest to be awake still.
+      let slot = this.idle.pop();
       if (!slot && this.slots.length < this.size) slot = this.start();
       if (!slot) return;
       const heavyFull = this.heavyRunning() >= this.heavyLimit;
       const at = this.waiting.findIndex((job) => !job.heavy || !heavyFull);
-      if (at < 0) return;
+      if (at < 0) {
+        this.idle.push(slot);
+        return;
+      }
       const [job] = this.waiting.splice(at, 1);
       slot.job = job;
       slot.worker.ref();
@@ -118,6 +125,7 @@ export class ReadPool<Req, Res> {
       const job = slot.job;
       if (!job) return;
       slot.job = undefined;
+      this.idle.push(slot);
       worker.unref();
       if (reply.ok) job.resolve(reply.value);
       else job.reject(new Error(reply.error));
@@ -127,6 +135,8 @@ export class ReadPool<Req, Res> {
       const at = this.slots.indexOf(slot);
       if (at < 0) return;
       this.slots.splice(at, 1);
+      const idleAt = this.idle.indexOf(slot);
+      if (idleAt >= 0) this.idle.splice(idleAt, 1);
       slot.job?.reject(error);
       slot.job = undefined;
       if (!this.closed) this.dispatch();

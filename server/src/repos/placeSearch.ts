@@ -39,6 +39,12 @@ const M_PER_DEG_LAT = EARTH_RADIUS_M * RAD;
 const CELL_MARGIN_DEG = 1e-9;
 // The nearest-first search starts with this radius and widens it until the page is full.
 const FIRST_RADIUS_M = 250;
+// A first page read from the R*Tree alone starts where the page's places would lie at the density
+// the last searches met, times this (a margin for the places being unevenly spread), and not
+// below MIN_START_RADIUS_M; each search's density counts for this share of the next estimate.
+const START_AREA_MARGIN = 1.3;
+const MIN_START_RADIUS_M = 10;
+const DENSITY_WEIGHT = 0.2;
 // A box a little larger than the disc, so that rounding never leaves out a place on its edge.
 const BOX_MARGIN_M = 0.01;
 // Half of a degree of latitude (a degree of longitude is no longer) in metres, and a little more.
@@ -84,6 +90,8 @@ export class PlaceSearch {
   private readonly boxOfSubtypesStmt;
   private readonly indexBoxStmt;
   private readonly recordsStmt;
+  /** Places per square metre around the last first pages (0 before the first), to start the next one's disc. */
+  private density = 0;
 
   constructor(db: Db) {
     // The R*Tree narrows to the box; the exact great-circle distance is taken afterwards. One
@@ -257,7 +265,7 @@ export class PlaceSearch {
    * pole or the antimeridian, or when too many places lie too close together to be told apart.
    */
   private nearestByIndex(lat: number, long: number, radiusM: number, wanted: number): number[] | null {
-    let r = Math.min(radiusM, FIRST_RADIUS_M);
+    let r = Math.min(radiusM, this.startRadius(wanted));
     for (;;) {
       const boxes = boxesAround(lat, long, r + BOX_MARGIN_M);
       if (boxes.length !== 1) return null;
@@ -275,6 +283,7 @@ export class PlaceSearch {
       }
       // As in around(): a disc that surely holds the page holds the nearest places of the radius.
       if (within >= wanted || r >= radiusM) {
+        this.noteDensity(within, r);
         // With the page surely within, every place of it is at most as far as the wanted-th
         // nearest "surely within"; else every candidate of the whole radius may be on it.
         let page = candidates;
@@ -290,6 +299,19 @@ export class PlaceSearch {
       const factor = candidates.length === 0 ? 4 : Math.min(4, Math.max(1.5, Math.sqrt(wanted / candidates.length) * 1.2));
       r = Math.min(radiusM, r * factor);
     }
+  }
+
+  // Where the places of a page of `wanted` lie at the density met so far: in dense parts of the map
+  // the R*Tree then returns little more than the page, in sparse ones the disc seldom has to widen.
+  private startRadius(wanted: number): number {
+    if (this.density <= 0) return FIRST_RADIUS_M;
+    return Math.max(MIN_START_RADIUS_M, Math.sqrt((wanted * START_AREA_MARGIN) / (Math.PI * this.density)));
+  }
+
+  private noteDensity(within: number, r: number): void {
+    const density = within / (Math.PI * r * r);
+    if (!Number.isFinite(density)) return;
+    this.density = this.density <= 0 ? density : this.density + DENSITY_WEIGHT * (density - this.density);
   }
 
   private recordsById(ids: number[], today: string): Map<number, SearchRecord> {

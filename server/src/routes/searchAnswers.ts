@@ -31,7 +31,11 @@ export interface PathQuery extends AnswerContext {
  * the query runs (a read worker, or the caller's thread), so the main thread only passes them on.
  */
 export interface SearchAnswers {
-  around(query: AroundQuery): Promise<string>;
+  /**
+   * @param client who asks (e.g. the request's socket), so that an answerer can tell one client
+   *   searching alone from several searching side by side
+   */
+  around(query: AroundQuery, client?: object): Promise<string>;
   path(query: PathQuery): Promise<string>;
   /** Gets ready for the first searches (starts the workers) in the background. */
   warm(): void;
@@ -84,7 +88,13 @@ export class InlineSearchAnswers implements SearchAnswers {
 export interface SearchWorkerData {
   /** The SQLite file, opened read-only by each worker. */
   file: string;
+  /** How long a worker looks for its next task after an answer before it sleeps (milliseconds). */
+  lingerMs: number;
 }
+
+// Long enough for the next search under load to find its worker awake, short enough to cost
+// little when searches are few.
+export const SEARCH_WORKER_LINGER_MS = 0.2;
 
 /** SQLite's read worker (searchWorker.ts), given to PooledSearchAnswers. */
 export const SQLITE_SEARCH_WORKER = '../routes/searchWorker';
@@ -133,26 +143,38 @@ export interface SearchConnection {
  */
 const INLINE_NEAREST = 200;
 
+// Searches from another client within this long count as side by side with this one's.
+const OTHER_CLIENT_MS = 100;
+
 /**
- * Answers a search around a point on the caller's thread when no other search is being answered
- * or has arrived with it, and no transaction holds the connection: handing it to a worker and
- * back costs more than the query. Once searches overlap, or a transaction is open, they go to the
- * read workers, so that many clients are answered beside the main thread (which then only reads
- * requests and sends answers); path searches (the heavy kind) always do.
+ * Answers a search around a point on the caller's thread while one client searches alone (no
+ * other client has searched in the last 100 ms, no other search is being answered) and no
+ * transaction holds the connection: handing it to a worker and back costs more than the query.
+ * Once clients search side by side, their searches go to the read workers, so that they are
+ * answered beside the main thread, which then only reads requests and sends answers: a search
+ * answered here would hold up every other client's request for as long as it takes (and, since
+ * the next one is read only after it, would hide that they came together). Path searches (the
+ * heavy kind) always go to the workers.
  */
 export class NearFirstSearchAnswers implements SearchAnswers {
   private answering = 0;
+  private lastClient: object | undefined;
+  private lastClientAt = -Infinity;
+  /** When a client other than the last one last searched. */
+  private otherClientAt = -Infinity;
 
   constructor(
     private readonly connection: SearchConnection,
     private readonly here: SearchAnswers,
     private readonly workers: SearchAnswers,
+    private readonly now: () => number = performance.now.bind(performance),
   ) {}
 
-  around(query: AroundQuery): Promise<string> {
+  around(query: AroundQuery, client?: object): Promise<string> {
+    const alone = this.aloneAsking(client);
     const deep = query.offset + query.limit > INLINE_NEAREST;
-    if (deep || this.answering > 0 || this.connection.inTransaction) return this.counted(this.workers.around(query));
-    return this.counted(this.aloneOrNot(query));
+    if (!alone || deep || this.answering > 0 || this.connection.inTransaction) return this.counted(this.workers.around(query));
+    return this.counted(this.here.around(query));
   }
 
   path(query: PathQuery): Promise<string> {
@@ -167,13 +189,17 @@ export class NearFirstSearchAnswers implements SearchAnswers {
     await Promise.all([this.here.close(), this.workers.close()]);
   }
 
-  // A request is handled through to its answer within one turn of the event loop, so searches
-  // that arrive together would each find none other being answered. This one waits until the
-  // requests that came with it have been read: if it is still alone, it is answered here.
-  private async aloneOrNot(query: AroundQuery): Promise<string> {
-    await new Promise((resolve) => setImmediate(resolve));
-    if (this.answering === 1 && !this.connection.inTransaction) return this.here.around(query);
-    return this.workers.around(query);
+  // Notes the client's search; whether no other client has searched within OTHER_CLIENT_MS.
+  // A search that names no client is taken as from a client of its own.
+  private aloneAsking(client: object | undefined): boolean {
+    const at = this.now();
+    const who = client ?? {};
+    if (who !== this.lastClient) {
+      this.otherClientAt = this.lastClientAt;
+      this.lastClient = who;
+    }
+    this.lastClientAt = at;
+    return at - this.otherClientAt > OTHER_CLIENT_MS;
   }
 
   private async counted(answer: Promise<string>): Promise<string> {
@@ -194,6 +220,6 @@ export class NearFirstSearchAnswers implements SearchAnswers {
 export function searchAnswersFor(db: SearchConnection, readers: SearchReaders, workers: number): SearchAnswers {
   const here = new InlineSearchAnswers((task) => answerTask(readers, task));
   if (workers < 1 || db.memory) return here;
-  const data: SearchWorkerData = { file: db.name };
+  const data: SearchWorkerData = { file: db.name, lingerMs: SEARCH_WORKER_LINGER_MS };
   return new NearFirstSearchAnswers(db, here, new PooledSearchAnswers(SQLITE_SEARCH_WORKER, data, workers));
 }

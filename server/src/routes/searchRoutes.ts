@@ -132,9 +132,10 @@ export default async function searchRoutes(app: FastifyInstance, opts: { ctx: Ap
       const filter = await typeFilter(body.business_type, body.business_subtype);
       if (!filter) return [];
       const offset = (body.page - 1) * body.page_size;
-      const answer = await answers.around({
-        ...point, radiusM: body.radius, offset, limit: body.page_size, filter, today: todayIso(), base: ctx.baseUrl(request),
-      });
+      const answer = await answers.around(
+        { ...point, radiusM: body.radius, offset, limit: body.page_size, filter, today: todayIso(), base: ctx.baseUrl(request) },
+        request.raw.socket,
+      );
       return reply.type(JSON_TYPE).send(answer);
     },
   );

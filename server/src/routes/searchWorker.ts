@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
 import { tuneForSearches } from '../db/database.ts';
 import type { PoolMessage, PoolReply } from '../db/readPool.ts';
 import { OpeningHoursRepo } from '../repos/openingHoursRepo.ts';
@@ -8,7 +8,7 @@ import { answerTask, type SearchTask, type SearchWorkerData } from './searchAnsw
 
 // A read worker of PooledSearchAnswers: its own read-only connection (WAL: it reads beside the
 // writer), one search at a time; null asks it to close the connection and end.
-const { file } = workerData as SearchWorkerData;
+const { file, lingerMs } = workerData as SearchWorkerData;
 const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 tuneForSearches(db);
@@ -23,11 +23,28 @@ async function reply(task: SearchTask): Promise<PoolReply<string>> {
   }
 }
 
-port.on('message', (task: PoolMessage<SearchTask>) => {
-  if (task === null) {
-    db.close();
-    port.close();
-    return;
+function end(): void {
+  db.close();
+  port.close();
+}
+
+// After each answer the worker looks for its next task for lingerMs before it goes back to sleep
+// in its event loop. Under load the next task comes within that time (the pool gives it to the
+// worker that answered last), and handing a task to a worker that is awake costs the main thread
+// a fraction of waking one; with few searches it costs lingerMs of one core per search.
+async function serve(first: SearchTask): Promise<void> {
+  let task: PoolMessage<SearchTask> | undefined = first;
+  while (task) {
+    port.postMessage(await reply(task));
+    task = undefined;
+    for (const until = performance.now() + lingerMs; task === undefined && performance.now() < until; ) {
+      task = receiveMessageOnPort(port)?.message as PoolMessage<SearchTask> | undefined;
+    }
   }
-  void reply(task).then((answer) => port.postMessage(answer));
+  if (task === null) end();
+}
+
+port.on('message', (task: PoolMessage<SearchTask>) => {
+  if (task === null) end();
+  else void serve(task);
 });
