@@ -95,6 +95,12 @@ export interface AppConfig {
   sharedRateCounters: boolean;
   /** Server processes sharing the port (SERVER_PROCESSES); the first start prepares the database once, then forks them. */
   serverProcesses: number;
+  /**
+   * Threads of each server process that serve HTTP, each an app of its own on its own connection
+   * (HTTP_THREADS, 1: the process's main thread serves): the main thread then only accepts
+   * connections and hands each to the thread with the fewest.
+   */
+  httpThreads: number;
   /** This process sweeps what has run out (sessions, pending accounts, old records) every hour (HOUSEKEEPING=0: another does). */
   housekeeping: boolean;
   /**
@@ -420,6 +426,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const smtpUrl = env.SMTP_URL?.trim();
   if (smtpUrl) parseSmtpUrl(smtpUrl);
   const serverProcesses = parseCount('SERVER_PROCESSES', env.SERVER_PROCESSES, 1);
+  const httpThreads = parseCount('HTTP_THREADS', env.HTTP_THREADS, 1);
   const databaseUrl = parseDatabaseUrl(env.DATABASE_URL);
   const config: AppConfig = {
     host: env.HOST?.trim() || '127.0.0.1',
@@ -449,8 +456,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     mailsPerClientAndAddress: { max: 3, windowMs: HOUR },
     emailChecksPerClient: { max: parseCount('RATE_LIMIT_EMAIL_CHECKS_PER_CLIENT', env.RATE_LIMIT_EMAIL_CHECKS_PER_CLIENT, 30), windowMs: MINUTE },
     policyReportsPerClient: { max: 60, windowMs: MINUTE },
-    sharedRateCounters: parseRateCounters(env.RATE_COUNTERS) || serverProcesses > 1,
+    sharedRateCounters: parseRateCounters(env.RATE_COUNTERS) || serverProcesses > 1 || httpThreads > 1,
     serverProcesses,
+    httpThreads,
     housekeeping: env.HOUSEKEEPING !== '0',
     maxUploadBytes: 5 * 1024 * 1024,
     httpTimeouts: {

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { configFromEnv, type AppConfig } from './config.ts';
+import { runHttpThreads } from './httpThreads.ts';
 import { runWorkers, workerEnv } from './serverProcesses.ts';
 import { startBanner, type BannerFacts } from './startBanner.ts';
 
@@ -49,22 +50,48 @@ async function serve(config: AppConfig): Promise<void> {
   });
 }
 
-/** Migrates and seeds the database once, then forks the processes that serve; the banner comes once they all listen. */
-async function servePrimary(config: AppConfig): Promise<void> {
+/** Migrates and seeds the database (and starts nothing else), for the processes or threads that then serve it. */
+async function prepare(config: AppConfig): Promise<Pick<BannerFacts, 'outbox' | 'relay'>> {
   const { app, ctx } = await buildApp({ ...config, housekeeping: false, warmUpMapServices: false, warmUpSearchWorkers: false });
   const mail = { outbox: ctx.mailer.outboxDir, relay: ctx.mailer.relayAddress };
   await app.close();
+  return mail;
+}
+
+/** Prepares the database once, then forks the processes that serve; the banner comes once they all listen. */
+async function servePrimary(config: AppConfig): Promise<void> {
+  const mail = await prepare(config);
+  const ownSearchWorkers = Boolean(process.env.SEARCH_WORKERS?.trim());
   runWorkers({
     processes: config.serverProcesses,
-    envFor: (i) => workerEnv(i, config.serverProcesses, config),
+    envFor: (i) => {
+      const env = workerEnv(i, config.serverProcesses, config);
+      // With HTTP threads each process shares its cores out among them (and their search workers).
+      if (config.httpThreads > 1 && !ownSearchWorkers) delete env.SEARCH_WORKERS;
+      return env;
+    },
     onListening: (port) => printBanner(config, port, mail),
+    say: (line) => process.stderr.write(`${line}\n`),
+  });
+}
+
+/** This process's HTTP served on threads of its own: the database prepared first, unless a primary did. */
+async function serveOnThreads(config: AppConfig): Promise<void> {
+  const mail = cluster.isWorker ? undefined : await prepare(config);
+  await runHttpThreads({
+    config,
+    onListening: (port) => {
+      if (mail) printBanner(config, port, mail);
+    },
     say: (line) => process.stderr.write(`${line}\n`),
   });
 }
 
 async function main(): Promise<void> {
   const config = configFromEnv();
-  await (config.serverProcesses > 1 && cluster.isPrimary ? servePrimary(config) : serve(config));
+  if (config.serverProcesses > 1 && cluster.isPrimary) await servePrimary(config);
+  else if (config.httpThreads > 1) await serveOnThreads(config);
+  else await serve(config);
 }
 
 main().catch((err: unknown) => {

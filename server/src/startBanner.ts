@@ -55,6 +55,7 @@ export function startBanner(config: AppConfig, facts: BannerFacts): string {
         : `Mail:     no mail leaves this machine; each one is a file in ${outbox}/, and its link is shown here.`,
       ...(log ? [`Log:      ${log} (warnings and errors also here)`] : []),
       ...(config.serverProcesses > 1 ? [`Serving:  ${config.serverProcesses} server processes share the port.`] : []),
+      ...(config.httpThreads > 1 ? [`Serving:  ${config.httpThreads} threads of ${config.serverProcesses > 1 ? 'each' : 'the'} process serve HTTP.`] : []),
       config.databaseUrl
         ? `Data:     the database is PostgreSQL at ${maskedDatabaseUrl(config.databaseUrl)}; ${config.mediaStore === 'database' ? 'pictures are in it, mail' : 'pictures and mail are'} in ${data}/.`
         : `Data:     ${data}/ is kept between runs; delete it for a freshly seeded start.`,
@@ -79,7 +80,8 @@ export function startBanner(config: AppConfig, facts: BannerFacts): string {
     `  mail:          ${outbox}/${facts.relay ? `, and the relay ${facts.relay}` : ''}`,
     `  log:           ${log ? `${log} (warnings and errors also on the console)` : 'the console'}`,
     ...(config.serverProcesses > 1 ? [`  processes:     ${config.serverProcesses}, sharing the port`] : []),
-    `  sign-ins:      ${config.hashingThreads} passwords hashed at once${config.serverProcesses > 1 ? ', shared out among the processes' : ''}`,
+    ...(config.httpThreads > 1 ? [`  HTTP threads:  ${config.httpThreads}${config.serverProcesses > 1 ? ' in each process' : ''}`] : []),
+    `  sign-ins:      ${config.hashingThreads} passwords hashed at once${config.serverProcesses > 1 || config.httpThreads > 1 ? `, shared out among the ${config.serverProcesses > 1 ? 'processes' : 'threads'}` : ''}`,
     ...(config.seedDemoData
       ? [
           `  demo accounts: "${DEMO_INDIVIDUAL_USERNAME}" (individual), "${DEMO_BUSINESS_USERNAME}" (business);`,
