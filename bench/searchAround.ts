@@ -4,8 +4,9 @@
 // - the answers of both to 200 random questions, compared (ids, order, every field);
 // - one client: the median of each question asked of PostGIS, of our search as a read worker runs
 //   it (the repository) and of our server over HTTP, one after another;
-// - under load: our server started as its start command starts it (SERVER_PROCESSES 1 and 4)
-//   with 8 and 32 clients over HTTP, against pgbench in prepared mode with as many clients;
+// - under load: our server started as its start command starts it (SERVER_PROCESSES 1 and 4,
+//   each with one HTTP thread and with HTTP_THREADS on all cores but 3) with 8 and 32 clients
+//   over HTTP, against pgbench in prepared mode with as many clients;
 // - the server's peak resident memory and where it is (heaps and caches, or the mapped file).
 // Run: POSTGIS_URL=postgres://… npx tsx bench/searchAround.ts [sizes...] [--5m] [--rebuild] [--engine sqlite|postgres]
 //   default size 1,000,000; --5m adds 5,000,000 (building it takes a few minutes once). Without
@@ -33,7 +34,16 @@ import { aroundBody } from './searchBench.ts';
 
 const COMPARED = 200;
 const ONE_CLIENT = { around1000: 1000, around5000: 300, path: 200 };
-const PROCESSES = [1, 4];
+// The server as it starts by default (one thread serving HTTP in each process), and with HTTP
+// served on all cores but the few the clients need (HTTP_THREADS).
+const SPARE_CORES = 3;
+const ALL_THREADS = Math.max(2, os.availableParallelism() - SPARE_CORES);
+const SERVINGS = [
+  { processes: 1, threads: 1 },
+  { processes: 1, threads: ALL_THREADS },
+  { processes: 4, threads: 1 },
+  { processes: 4, threads: Math.ceil(ALL_THREADS / 4) },
+];
 const CLIENTS = [8, 32];
 const TURNS = 3;
 const TURN_MS = 3000;
@@ -118,6 +128,7 @@ async function oneClient(questions: { pg: () => Promise<unknown>; repo: () => Pr
 
 interface LoadRow {
   processes: number;
+  threads: number;
   clients: number;
   postgis: { qps: number; p50: number; p99: number };
   ours: { qps: number; p50: number; p99: number };
@@ -125,7 +136,7 @@ interface LoadRow {
   loadAfter: string;
 }
 
-async function underLoad(server: RunningServer, postgis: PostgisAnchor, processes: number, bodies: string[]): Promise<LoadRow[]> {
+async function underLoad(server: RunningServer, postgis: PostgisAnchor, serving: { processes: number; threads: number }, bodies: string[]): Promise<LoadRow[]> {
   const rows: LoadRow[] = [];
   const job = (connections: number, durationMs: number) => ({ port: server.port, path: '/api/search/around/', bodies, connections, durationMs });
   await runLoad(job(8, 2000), 8);
@@ -146,8 +157,8 @@ async function underLoad(server: RunningServer, postgis: PostgisAnchor, processe
     const mid = (turns: { qps: number; p50: number; p99: number }[]) => ({
       qps: median(turns.map((x) => x.qps)), p50: median(turns.map((x) => x.p50)), p99: median(turns.map((x) => x.p99)),
     });
-    rows.push({ processes, clients, postgis: mid(pgTurns), ours: mid(ourTurns), loadBefore, loadAfter: load() });
-    say(`  ${processes} process(es), ${clients} clients: ours ${rows.at(-1)!.ours.qps.toFixed(0)} q/s, PostGIS ${rows.at(-1)!.postgis.qps.toFixed(0)} q/s (load ${load()})`);
+    rows.push({ ...serving, clients, postgis: mid(pgTurns), ours: mid(ourTurns), loadBefore, loadAfter: load() });
+    say(`  ${serving.processes} process(es) × ${serving.threads} HTTP thread(s), ${clients} clients: ours ${rows.at(-1)!.ours.qps.toFixed(0)} q/s, PostGIS ${rows.at(-1)!.postgis.qps.toFixed(0)} q/s (load ${load()})`);
   }
   return rows;
 }
@@ -211,30 +222,30 @@ async function run(size: number, rebuild: boolean, url: string, engine: Engine, 
 
     const rows: LoadRow[] = [];
     const memory: string[] = [];
-    for (const processes of PROCESSES) {
-      if (processes !== 1) {
+    for (const serving of SERVINGS) {
+      if (serving.processes !== 1 || serving.threads !== 1) {
         await server.stop();
-        server = await startServerProcess(dir, processes, serverEnv);
+        server = await startServerProcess(dir, serving.processes, { ...serverEnv, HTTP_THREADS: String(serving.threads) });
       }
-      rows.push(...(await underLoad(server, postgis, processes, bodies)));
+      rows.push(...(await underLoad(server, postgis, serving, bodies)));
       const m = server.memory();
       memory.push(
-        `| ${processes} | ${m.peakMb.toFixed(0)} MB | ${m.anonMb.toFixed(0)} MB | ${m.fileMb.toFixed(0)} MB | ${m.pssAnonMb.toFixed(0)} MB | ${m.pssFileMb.toFixed(0)} MB |`,
+        `| ${serving.processes} | ${serving.threads} | ${m.peakMb.toFixed(0)} MB | ${m.anonMb.toFixed(0)} MB | ${m.fileMb.toFixed(0)} MB | ${m.pssAnonMb.toFixed(0)} MB | ${m.pssFileMb.toFixed(0)} MB |`,
       );
     }
     out.push(
       '',
       `${size.toLocaleString('en')} places, around r=1000 under load, ${TURNS} turns of ${TURN_MS / 1000} s each (PostGIS by pgbench -M prepared), medians of the turns, ${os.availableParallelism()} cores:`,
-      '| server processes | clients | PostGIS | PostGIS p50 / p99 | ours | ours / PostGIS | ours p50 / p99 | load average before → after |',
-      '|---|---|---|---|---|---|---|---|',
+      '| server processes | HTTP threads | clients | PostGIS | PostGIS p50 / p99 | ours | ours / PostGIS | ours p50 / p99 | load average before → after |',
+      '|---|---|---|---|---|---|---|---|---|',
       ...rows.map(
         (r) =>
-          `| ${r.processes} | ${r.clients} | ${r.postgis.qps.toFixed(0)} q/s | ${ms(r.postgis.p50)} / ${ms(r.postgis.p99)} | ${r.ours.qps.toFixed(0)} q/s | ${x(r.ours.qps, r.postgis.qps)} | ${ms(r.ours.p50)} / ${ms(r.ours.p99)} | ${r.loadBefore} → ${r.loadAfter} |`,
+          `| ${r.processes} | ${r.threads} | ${r.clients} | ${r.postgis.qps.toFixed(0)} q/s | ${ms(r.postgis.p50)} / ${ms(r.postgis.p99)} | ${r.ours.qps.toFixed(0)} q/s | ${x(r.ours.qps, r.postgis.qps)} | ${ms(r.ours.p50)} / ${ms(r.ours.p99)} | ${r.loadBefore} → ${r.loadAfter} |`,
       ),
       '',
       `${size.toLocaleString('en')} places, the server's resident memory after the load (all its processes; the file ${(fs.statSync(path.join(dir, FILE_NAME)).size / 2 ** 20).toFixed(0)} MB):`,
-      '| server processes | peak (VmHWM) | now: heaps and caches (anonymous) | now: mapped file and code | PSS: anonymous | PSS: file |',
-      '|---|---|---|---|---|---|',
+      '| server processes | HTTP threads | peak (VmHWM) | now: heaps and caches (anonymous) | now: mapped file and code | PSS: anonymous | PSS: file |',
+      '|---|---|---|---|---|---|---|',
       ...memory,
     );
     say(out.slice(-(rows.length + memory.length + 8)).join('\n'));
