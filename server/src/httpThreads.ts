@@ -98,6 +98,14 @@ function descriptorOf(socket: net.Socket): number {
 export async function runHttpThreads(options: HttpThreadsOptions): Promise<void> {
   const { config } = options;
   const server = net.createServer({ pauseOnConnect: true });
+  // Connections accepted while the threads start wait for them (the port listens first: the
+  // threads are told its number).
+  let threads: Thread[] | undefined;
+  const early: net.Socket[] = [];
+  server.on('connection', (socket: net.Socket) => {
+    if (threads) handOver(socket);
+    else early.push(socket);
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen({ host: config.host, port: config.port, backlog: 511 }, () => {
@@ -107,37 +115,38 @@ export async function runHttpThreads(options: HttpThreadsOptions): Promise<void>
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  let threads: Thread[];
   try {
     threads = await Promise.all(
       Array.from({ length: config.httpThreads }, (_, i) => startThread(i, threadEnv(i, config.httpThreads, config, port))),
     );
   } catch (error) {
+    for (const socket of early.splice(0)) socket.destroy();
     server.close();
     throw error;
   }
+  const serving = threads;
   // Beyond the threads' own refusals (each answers 503 past its share), drop connections at once rather than run out of files.
   const hardCap = config.connectionLimits.total + Math.max(100, Math.ceil(config.connectionLimits.total / 10));
   let open = 0;
   let nextId = 1;
   let stopping = false;
   let exitCode = 0;
-  const running = new Set(threads.map((t) => t.worker));
+  const running = new Set(serving.map((t) => t.worker));
 
   const stop = (code: number): void => {
     if (stopping) return;
     stopping = true;
     exitCode = code;
     server.close();
-    for (const t of threads) t.worker.postMessage({ kind: 'stop' } satisfies ToHttpThread);
+    for (const t of serving) t.worker.postMessage({ kind: 'stop' } satisfies ToHttpThread);
     const force = setTimeout(() => {
-      for (const t of threads) void t.worker.terminate();
+      for (const t of serving) void t.worker.terminate();
       process.exit(1);
     }, STOP_WAIT_MS);
     force.unref();
   };
 
-  threads.forEach((thread, i) => {
+  serving.forEach((thread, i) => {
     thread.worker.on('message', (message: FromHttpThread) => {
       if (message.kind !== 'closed') return;
       thread.open--;
@@ -154,7 +163,7 @@ export async function runHttpThreads(options: HttpThreadsOptions): Promise<void>
     });
   });
 
-  server.on('connection', (socket: net.Socket) => {
+  function handOver(socket: net.Socket): void {
     if (stopping || open >= hardCap) {
       socket.destroy();
       return;
@@ -169,12 +178,13 @@ export async function runHttpThreads(options: HttpThreadsOptions): Promise<void>
     }
     // The copy keeps the connection open: closing this descriptor neither ends nor resets it.
     socket.destroy();
-    let thread = threads[0];
-    for (const t of threads) if (t.open < thread.open) thread = t;
+    let thread = serving[0];
+    for (const t of serving) if (t.open < thread.open) thread = t;
     thread.open++;
     open++;
     thread.worker.postMessage({ kind: 'connection', fd, id: nextId++ } satisfies ToHttpThread);
-  });
+  }
+  for (const socket of early.splice(0)) handOver(socket);
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));
   options.onListening(port);

@@ -98,6 +98,39 @@ describe('HTTP served on several threads of one process', () => {
     }
   });
 
+  it('with several processes, each with threads, answers from the moment the port listens', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pricelark-threads-'));
+    const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: serverDir,
+      env: {
+        ...process.env, HTTP_THREADS: '2', SERVER_PROCESSES: '2', PORT: '0', DATA_DIR: dir, LOG_FILE: path.join(dir, 'server.log'),
+        SEED_DEMO_DATA: '0', MAP_WARM_UP: '0', DATABASE_URL: '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    server.stdout.on('data', (c: Buffer) => (stdout += c.toString('utf8')));
+    const exited = new Promise<number | null>((resolve) => server.once('exit', (code) => resolve(code)));
+    try {
+      let port: number | undefined;
+      for (const deadline = Date.now() + 60_000; !port; await new Promise((r) => setTimeout(r, 20))) {
+        if (Date.now() > deadline || server.exitCode !== null) throw new Error(`the server did not start:\n${stdout}`);
+        const found = /server on http:\/\/127\.0\.0\.1:(\d+)/.exec(stdout)?.[1];
+        if (found) port = Number(found);
+      }
+      // The banner comes once every process listens, which may be before its threads are ready.
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, () => rawExchange(port, 'GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 15_000)),
+      );
+      for (const a of answers) assert.match(a.answer, /^HTTP\/1\.1 200 /);
+      server.kill('SIGTERM');
+      assert.equal(await exited, 0);
+    } finally {
+      if (server.exitCode === null) server.kill('SIGKILL');
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('share the process out: one thread sweeps, hashing and connections are split, and their search workers fit the cores', () => {
     const config = { housekeeping: true, hashingThreads: 8, warmUpMapServices: true, connectionLimits: { total: 1000, perClient: 64 }, serverProcesses: 1 };
     for (const [threads, cores] of [[2, 16], [4, 16], [12, 15], [3, 8]]) {
