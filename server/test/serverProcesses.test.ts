@@ -1,31 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { workerEnv } from '../src/serverProcesses.ts';
+import { requestOnNewConnection, startServerCommand, type RunningCommand } from './support/serverCommand.ts';
 import { createTestDatabase, dropTestDatabase, testDatabaseUrl } from './support/testDatabase.ts';
-
-const serverDir = path.resolve(import.meta.dirname, '..');
-
-/** One request on a connection of its own, so that the port hands each to the next process. */
-function request(base: string, pathName: string, body?: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(`${base}${pathName}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      agent: false,
-      headers: { 'x-forwarded-for': '203.0.113.9', ...(body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }) },
-    });
-    req.on('response', (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 function alive(pid: number): boolean {
   try {
@@ -42,32 +22,21 @@ describe('several server processes', () => {
     const log = path.join(dir, 'server.log');
     // On PostgreSQL (TEST_DATABASE_URL) the processes share a fresh database there.
     const database = testDatabaseUrl ? await createTestDatabase() : null;
-    const primary = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: serverDir,
-      env: {
-        ...process.env, SERVER_PROCESSES: '2', PORT: '0', DATA_DIR: dir, LOG_FILE: log, LOG_LEVEL: 'info',
-        SEED_DEMO_DATA: '0', MAP_WARM_UP: '0', TRUSTED_PROXY: '127.0.0.1', PUBLIC_BASE_URL: 'https://pricelark.example', DATABASE_URL: database?.url ?? '',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    primary.stdout.on('data', (c: Buffer) => (stdout += c.toString('utf8')));
-    primary.stderr.on('data', (c: Buffer) => (stderr += c.toString('utf8')));
-    const exited = new Promise<number | null>((resolve) => primary.once('exit', (code) => resolve(code)));
+    let server: RunningCommand | undefined;
     try {
-      let base: string | undefined;
-      for (const deadline = Date.now() + 60_000; !base; await new Promise((r) => setTimeout(r, 50))) {
-        if (Date.now() > deadline || primary.exitCode !== null) throw new Error(`the server did not start:\n${stdout}\n${stderr}`);
-        base = /server on (http:\/\/127\.0\.0\.1:\d+)/.exec(stdout)?.[1];
-      }
-      assert.match(stdout, /processes: +2, sharing the port/);
-      if (database) assert.match(stdout, /database: +PostgreSQL/);
+      server = await startServerCommand({
+        SERVER_PROCESSES: '2', DATA_DIR: dir, LOG_FILE: log, LOG_LEVEL: 'info',
+        TRUSTED_PROXY: '127.0.0.1', PUBLIC_BASE_URL: 'https://pricelark.example', DATABASE_URL: database?.url ?? '',
+      });
+      const primary = server.child;
+      const { base } = server;
+      assert.match(server.stdout(), /processes: +2, sharing the port/);
+      if (database) assert.match(server.stdout(), /database: +PostgreSQL/);
 
       const failures: number[] = [];
-      for (let i = 0; i < 6; i++) failures.push(await request(base, '/api/auth/login/', `username=nobody&password=wrong-${i}`));
+      for (let i = 0; i < 6; i++) failures.push(await requestOnNewConnection(base, '/api/auth/login/', `username=nobody&password=wrong-${i}`));
       assert.deepEqual(failures, [400, 400, 400, 400, 400, 429], 'the sixth failure is refused, though each process saw three');
-      for (let i = 0; i < 4; i++) assert.equal(await request(base, '/api/health'), 200);
+      for (let i = 0; i < 4; i++) assert.equal(await requestOnNewConnection(base, '/api/health'), 200);
 
       const answeredBy = new Set(
         fs.readFileSync(log, 'utf8').split('\n').filter((l) => l.includes('"incoming request"')).map((l) => (JSON.parse(l) as { pid: number }).pid),
@@ -76,11 +45,11 @@ describe('several server processes', () => {
       assert.ok(!answeredBy.has(primary.pid!), 'the primary only hands connections on');
 
       primary.kill('SIGTERM');
-      assert.equal(await exited, 0);
-      assert.equal(stdout.match(/server on/g)?.length, 1, 'one banner');
+      assert.equal(await server.exited, 0);
+      assert.equal(server.stdout().match(/server on/g)?.length, 1, 'one banner');
       for (const pid of answeredBy) assert.ok(!alive(pid), `process ${pid} has stopped`);
     } finally {
-      if (primary.exitCode === null) primary.kill('SIGKILL');
+      if (server?.child.exitCode === null) server.child.kill('SIGKILL');
       fs.rmSync(dir, { recursive: true, force: true });
       if (database) await dropTestDatabase(database.name);
     }
