@@ -2,7 +2,6 @@ import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { configFromEnv, type AppConfig } from './config.ts';
-import { runHttpThreads } from './httpThreads.ts';
 import { runWorkers, workerEnv } from './serverProcesses.ts';
 import { startBanner, type BannerFacts } from './startBanner.ts';
 
@@ -78,6 +77,8 @@ async function servePrimary(config: AppConfig): Promise<void> {
 /** This process's HTTP served on threads of its own: the database prepared first, unless a primary did. */
 async function serveOnThreads(config: AppConfig): Promise<void> {
   const mail = cluster.isWorker ? undefined : await prepare(config);
+  // Loaded only here: handing connections over takes the C library, which a single thread never needs.
+  const { runHttpThreads } = await import('./httpThreads.ts');
   await runHttpThreads({
     config,
     onListening: (port) => {

@@ -38,7 +38,10 @@ describe('HTTP served on several threads of one process', () => {
       });
       const { base, port } = server;
       assert.match(server.stdout(), /HTTP threads: +3/);
-      assert.equal(fs.readFileSync(log, 'utf8').match(/HTTP thread \d serving/g)?.length, 3, 'each thread serves');
+      // Each thread's log line is written by its own logger, a moment after it says it is ready.
+      const serving = () => fs.readFileSync(log, 'utf8').match(/HTTP thread \d serving/g)?.length ?? 0;
+      for (const deadline = Date.now() + 10_000; serving() < 3 && Date.now() < deadline; ) await new Promise((r) => setTimeout(r, 50));
+      assert.equal(serving(), 3, 'each thread serves');
 
       // Each connection goes to the thread with the fewest: the six land on all three, which count in one place.
       const failures: number[] = [];
