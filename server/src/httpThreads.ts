@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import crypto from 'node:crypto';
 import net from 'node:net';
 import os from 'node:os';
@@ -187,5 +188,7 @@ export async function runHttpThreads(options: HttpThreadsOptions): Promise<void>
   for (const socket of early.splice(0)) handOver(socket);
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));
+  // A process of SERVER_PROCESSES stops, too, when its primary is gone.
+  if (cluster.isWorker) process.on('disconnect', () => stop(0));
   options.onListening(port);
 }
