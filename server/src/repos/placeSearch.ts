@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { WEEK_DAYS, type OpeningHoursEntry } from './openingHoursRepo.ts';
 import { EARTH_RADIUS_M, boxesAround, distanceMetres, type Box } from './greatCircle.ts';
 import type { TypeFilter } from './placesRepo.ts';
 import { ON_OFFER } from './productsRepo.ts';
@@ -25,6 +26,8 @@ export interface SearchRecord {
   /** Mean of the reviews' rates; null without reviews. */
   rate: number | null;
   offers: { price: number; discounted_price: number; to_date: string }[];
+  /** The week's opening hours, where the engine reads them with the record (else the hours' repository has them). */
+  opening_hours?: OpeningHoursEntry[];
 }
 
 export interface PathPoint {
@@ -70,6 +73,7 @@ type RecordRow = [
   business_type: string | null, business_subtype: string | null, phone: string, url: string,
   avatar_path: string | null, owner_id: number | null, rate: number | null,
   price: number | null, discounted_price: number | null, to_date: string | null,
+  week: string,
 ];
 
 /** A place the R*Tree found near the point: its distance lies between lo and hi. */
@@ -112,12 +116,15 @@ export class PlaceSearch {
         'SELECT id, min_lat, max_lat, min_long, max_long FROM places_rtree WHERE max_lat >= ? AND min_lat <= ? AND max_long >= ? AND min_long <= ?',
       )
       .raw(true);
-    // One row per place and running offer (or one with empty offer columns), with the mean rating.
+    // One row per place and running offer (or one with empty offer columns), with the mean rating
+    // and the week's hours as JSON ([day, from, to] by day): read here, they cost a third less than
+    // in a statement of their own.
     this.recordsStmt = db.prepare<{ ids: string; today: string }>(
       `SELECT p.id, p.name, p.address, p.lat, p.long, bt.name AS business_type, bs.name AS business_subtype,
          p.phone, p.url, p.avatar_path, p.owner_id,
          (SELECT AVG(rv.rate) FROM reviews rv WHERE rv.place_id = p.id) AS rate,
-         pr.price, pr.discounted_price, pr.to_date
+         pr.price, pr.discounted_price, pr.to_date,
+         (SELECT json_group_array(json_array(h.day, h.from_time, h.to_time) ORDER BY h.day) FROM opening_hours h WHERE h.place_id = p.id) AS week
        FROM places p
        LEFT JOIN business_types bt ON bt.id = p.business_type_id
        LEFT JOIN business_subtypes bs ON bs.id = p.business_subtype_id
@@ -317,12 +324,12 @@ export class PlaceSearch {
   private recordsById(ids: number[], today: string): Map<number, SearchRecord> {
     const byId = new Map<number, SearchRecord>();
     for (const row of this.recordsStmt.all({ ids: JSON.stringify(ids), today }) as RecordRow[]) {
-      const [id, name, address, lat, long, businessType, businessSubtype, phone, url, avatarPath, ownerId, rate, price, discountedPrice, toDate] = row;
+      const [id, name, address, lat, long, businessType, businessSubtype, phone, url, avatarPath, ownerId, rate, price, discountedPrice, toDate, week] = row;
       let record = byId.get(id);
       if (!record) {
         record = {
           id, name, address, lat, long, business_type: businessType, business_subtype: businessSubtype, phone, url,
-          avatar_path: avatarPath, owner_id: ownerId, rate, offers: [],
+          avatar_path: avatarPath, owner_id: ownerId, rate, offers: [], opening_hours: weekOf(week),
         };
         byId.set(id, record);
       }
@@ -332,6 +339,11 @@ export class PlaceSearch {
     }
     return byId;
   }
+}
+
+function weekOf(json: string): OpeningHoursEntry[] {
+  if (json === '[]') return [];
+  return (JSON.parse(json) as [day: number, from: string, to: string][]).map(([day, from, to]) => ({ day: WEEK_DAYS[day], from_time: from, to_time: to }));
 }
 
 function subtypesOf(filter: TypeFilter): string | null {

@@ -87,16 +87,17 @@ function discountPercent(price: number, discounted: number): number {
 
 /** Search records of the places, in the order given, with today's best offer and the week's hours of each. */
 export async function searchViews(ctx: AppContext, base: string, ids: number[]): Promise<PlaceSearchView[]> {
-  const [records, weeks] = await Promise.all([ctx.repos.search.records(ids, todayIso()), ctx.repos.hours.ofPlaces(ids)]);
+  const records = await ctx.repos.search.records(ids, todayIso());
+  const weeks = records.every((r) => r.opening_hours) ? undefined : await ctx.repos.hours.ofPlaces(ids);
   return searchViewsOf(records, base, weeks);
 }
 
 /**
  * The search answer's view of each record: its best offer running today, its rounded rating and
- * its hours. Each view is one object literal (in the answer's key order): built so, the views and
+ * its hours (the record's own, else those of `weeks`). Each view is one object literal (in the answer's key order): built so, the views and
  * their JSON text take a third less time than views spread from a common part.
  */
-export function searchViewsOf(records: SearchRecord[], base: string, weeks: Map<number, OpeningHoursEntry[]>): PlaceSearchView[] {
+export function searchViewsOf(records: SearchRecord[], base: string, weeks?: Map<number, OpeningHoursEntry[]>): PlaceSearchView[] {
   return records.map((record) => {
     let best: { percent: number; toDate: string } | undefined;
     for (const o of record.offers) {
@@ -123,7 +124,7 @@ export function searchViewsOf(records: SearchRecord[], base: string, weeks: Map<
       expire_date: best ? best.toDate : null,
       rate: record.rate === null ? 0 : Math.round(record.rate * 10) / 10,
       is_data_loaded: false,
-      opening_hours: weeks.get(record.id) ?? [],
+      opening_hours: record.opening_hours ?? weeks?.get(record.id) ?? [],
     };
   });
 }

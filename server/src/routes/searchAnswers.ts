@@ -64,7 +64,7 @@ export async function answerTask({ search, hours }: SearchReaders, task: SearchT
     task.kind === 'around'
       ? await search.nearestRecords(task.query.lat, task.query.long, task.query.radiusM, q.filter, task.query.offset, q.limit, q.today)
       : await search.records((await search.path(task.query.points, q.filter, q.limit)).map((h) => h.id), q.today);
-  const weeks = await hours.ofPlaces(records.map((r) => r.id));
+  const weeks = records.every((r) => r.opening_hours) ? undefined : await hours.ofPlaces(records.map((r) => r.id));
   return serializeAnswer(searchViewsOf(records, q.base, weeks));
 }
 
