@@ -14,6 +14,8 @@ const say = (message: FromHttpThread): void => port.postMessage(message);
 
 async function main(): Promise<void> {
   const { app } = await buildApp(configFromEnv({ ...process.env, ...env }));
+  // Its log lines say which thread wrote them.
+  (app.log as typeof app.log & { setBindings(bindings: Record<string, unknown>): void }).setBindings({ thread: index });
   // The app listens on a private socket of its own: Node times out slow requests only on a server
   // that listens, and the app's start-up hooks (alerts, search workers) run as in any server.
   await app.listen({ path, listenTextResolver: () => `HTTP thread ${index} serving` });

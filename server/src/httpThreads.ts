@@ -41,8 +41,8 @@ export function threadEnv(
     // Its searches on the thread itself unless cores are left over for search workers: with
     // threads enough, handing a search to a worker and back costs more than it frees.
     ...(env.SEARCH_WORKERS?.trim() ? {} : { SEARCH_WORKERS: String(Math.max(0, Math.min(8, Math.floor(cores / threads) - 1))) }),
-    SERVER_PROCESSES: '1',
-    HTTP_THREADS: '1',
+    // SERVER_PROCESSES and HTTP_THREADS stay as the process has them: with either above one, the
+    // app counts its rate limits in the database, where all threads (and processes) count together.
     PORT: String(port),
     MAP_WARM_UP: index === 0 && config.warmUpMapServices ? '1' : '0',
     MAX_CONNECTIONS: String(Math.max(1, Math.ceil(config.connectionLimits.total / threads))),
@@ -130,6 +130,7 @@ export async function runHttpThreads(options: HttpThreadsOptions): Promise<void>
   const hardCap = config.connectionLimits.total + Math.max(100, Math.ceil(config.connectionLimits.total / 10));
   let open = 0;
   let nextId = 1;
+  let turn = 0;
   let stopping = false;
   let exitCode = 0;
   const running = new Set(serving.map((t) => t.worker));
@@ -179,7 +180,8 @@ export async function runHttpThreads(options: HttpThreadsOptions): Promise<void>
     }
     // The copy keeps the connection open: closing this descriptor neither ends nor resets it.
     socket.destroy();
-    let thread = serving[0];
+    // The thread with the fewest; among equals, the next in turn (so that short connections spread too).
+    let thread = serving[turn++ % serving.length];
     for (const t of serving) if (t.open < thread.open) thread = t;
     thread.open++;
     open++;

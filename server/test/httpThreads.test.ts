@@ -1,11 +1,18 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { threadEnv } from '../src/httpThreads.ts';
 import { requestOnNewConnection, startServerCommand, type RunningCommand } from './support/serverCommand.ts';
+
+/** How many of the threads logged an answered request (each thread's log lines carry its own `thread` number). */
+function threadsAnswering(log: string): number {
+  const lines = fs.readFileSync(log, 'utf8').split('\n').filter((l) => l.includes('"request completed"'));
+  return new Set(lines.map((l) => (JSON.parse(l) as { thread?: number }).thread)).size;
+}
 
 /** What comes back on a raw connection that sends `text` at once, until the server closes it (or `waitMs` passes). */
 function rawExchange(port: number, text: string, waitMs: number): Promise<{ answer: string; closedAfterMs: number | null }> {
@@ -43,10 +50,23 @@ describe('HTTP served on several threads of one process', () => {
       for (const deadline = Date.now() + 10_000; serving() < 3 && Date.now() < deadline; ) await new Promise((r) => setTimeout(r, 50));
       assert.equal(serving(), 3, 'each thread serves');
 
-      // Each connection goes to the thread with the fewest: the six land on all three, which count in one place.
-      const failures: number[] = [];
-      for (let i = 0; i < 6; i++) failures.push(await requestOnNewConnection(base, '/api/auth/login/', `username=nobody&password=wrong-${i}`));
-      assert.deepEqual(failures, [400, 400, 400, 400, 400, 429], 'the sixth failure is refused, though each thread saw two');
+      // Three connections held open go to the three threads (each to the one with the fewest); failed
+      // sign-ins sent over them in turn are counted together: the sixth is refused, though each thread saw two.
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 3 });
+      try {
+        const held = await Promise.all([0, 1, 2].map(() => requestOnNewConnection(base, '/api/health', undefined, agent)));
+        assert.deepEqual(held, [200, 200, 200]);
+        const failures: number[] = [];
+        for (let round = 0; round < 2; round++) {
+          failures.push(
+            ...(await Promise.all([0, 1, 2].map((i) => requestOnNewConnection(base, '/api/auth/login/', `username=nobody&password=wrong-${round}-${i}`, agent)))),
+          );
+        }
+        assert.deepEqual(failures.sort(), [400, 400, 400, 400, 400, 429], 'the sixth failure is refused');
+        assert.equal(threadsAnswering(log), 3, 'each thread answered');
+      } finally {
+        agent.destroy();
+      }
 
       // Sent with the connection, before it is handed on: nothing is lost or reset on the way.
       const [first, second] = await Promise.all([
@@ -98,7 +118,8 @@ describe('HTTP served on several threads of one process', () => {
       assert.ok(envs.reduce((n, e) => n + Number(e.HASHING_THREADS), 0) <= Math.max(8, threads), label);
       assert.ok(envs.reduce((n, e) => n + 1 + Number(e.SEARCH_WORKERS), 0) <= cores, label);
       assert.ok(envs.reduce((n, e) => n + Number(e.MAX_CONNECTIONS), 0) <= 1000 + threads, label);
-      assert.ok(envs.every((e) => e.PORT === '8080' && e.SEED_DEMO_DATA === '0' && e.HTTP_THREADS === '1'), label);
+      // The process's HTTP_THREADS and SERVER_PROCESSES stay, so that each thread counts its rate limits in the database.
+      assert.ok(envs.every((e) => e.PORT === '8080' && e.SEED_DEMO_DATA === '0' && !('HTTP_THREADS' in e) && !('SERVER_PROCESSES' in e)), label);
     }
     assert.equal(threadEnv(0, 12, config, 8080, {}, 15).SEARCH_WORKERS, '0', 'no cores to spare: searches on the threads');
     assert.equal(threadEnv(0, 2, config, 8080, { SEARCH_WORKERS: '3' }, 16).SEARCH_WORKERS, undefined, 'a set SEARCH_WORKERS is kept');

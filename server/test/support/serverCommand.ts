@@ -38,12 +38,15 @@ export async function startServerCommand(env: Record<string, string>): Promise<R
   }
 }
 
-/** One request on a connection of its own (so that the port hands each to the next process or thread), from a forwarded client. */
-export function requestOnNewConnection(base: string, pathName: string, body?: string): Promise<number> {
+/**
+ * One request from a forwarded client, on a connection of its own (so that the port hands each to
+ * the next process or thread), or on one of `agent`'s.
+ */
+export function requestOnNewConnection(base: string, pathName: string, body?: string, agent?: http.Agent): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = http.request(`${base}${pathName}`, {
       method: body === undefined ? 'GET' : 'POST',
-      agent: false,
+      agent: agent ?? false,
       headers: { 'x-forwarded-for': '203.0.113.9', ...(body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }) },
     });
     req.on('response', (res) => {
