@@ -71,6 +71,7 @@ describe('copy-to-postgres', { skip }, () => {
       const { stdout } = await copyToPostgres(['--to', target.url], dataDir);
       assert.match(stdout, /Copied \d+ tables \(\d+ rows\)/);
       assert.match(stdout, /Moved [1-9]\d* pictures/);
+      assert.match(stdout, /^ {2}searches: 2 rows$/m, 'the two searches\u2019 records come along from their own file');
       assert.doesNotMatch(stdout, new RegExp(new URL(target.url).password), 'the password is never printed');
 
       // Another host, with a data folder of its own: it finds the pictures in the database.

@@ -58,16 +58,30 @@ describe('the data folder', () => {
   });
 
   const onPostgres = process.env.TEST_DATABASE_URL ? 'the backup command copies the SQLite file; PostgreSQL is backed up with its own tools' : false;
-  it('backs the database up while the server runs', { skip: onPostgres }, async () => {
+  it('backs the database and its search records up while the server runs', { skip: onPostgres }, async () => {
     const server = await startServer();
     const copy = path.join(server.dataDir, 'copy.sqlite');
     try {
+      const searched = await fetch(`${server.api}search/around/?uuid=backed-up`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ lat: 57.7, long: 11.97, radius: 1000 }),
+      });
+      assert.equal(searched.status, 200);
+      await searched.arrayBuffer();
+      await server.ctx.repos.searches.flush();
       const { stdout } = await command('backup', ['--out', copy], { DATA_DIR: server.dataDir, INIT_CWD: serverDir });
-      assert.equal(stdout.trim(), copy);
+      const records = path.join(server.dataDir, 'copy-searches.sqlite');
+      assert.deepEqual(stdout.trim().split('\n'), [copy, records]);
+      const count = (db: Database.Database, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      const live = (server.ctx.repos as SqliteRepositories).db;
       const backup = new Database(copy, { readonly: true });
-      const places = (db: Database.Database) => (db.prepare('SELECT COUNT(*) AS n FROM places').get() as { n: number }).n;
-      assert.equal(places(backup), places((server.ctx.repos as SqliteRepositories).db));
+      assert.equal(count(backup, 'places'), count(live, 'places'));
       backup.close();
+      const backedUp = new Database(records, { readonly: true });
+      assert.equal((backedUp.prepare("SELECT COUNT(*) AS n FROM searches WHERE uuid = 'backed-up'").get() as { n: number }).n, 1);
+      assert.equal(count(backedUp, 'searches'), count(live, 'searches'));
+      backedUp.close();
     } finally {
       await server.close();
     }

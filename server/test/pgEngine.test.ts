@@ -73,8 +73,16 @@ describe('PostgreSQL engine', { skip }, () => {
     const sqlite = new Database(':memory:');
     migrate(sqlite);
     const kindOf: Record<string, string> = { INTEGER: 'integer', REAL: 'double precision', TEXT: 'text', BLOB: 'bytea' };
-    const tables = (sqlite.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'places_rtree%' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[])
-      .map((t) => t.name);
+    // With the search records, which SQLite keeps in a file of their own.
+    const tables = (
+      sqlite
+        .prepare(
+          `SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'places_rtree%' AND name NOT LIKE 'sqlite_%'
+           UNION SELECT name FROM records.sqlite_master WHERE type = 'table'`,
+        )
+        .all() as { name: string }[]
+    ).map((t) => t.name);
+    assert.ok(tables.includes('searches'));
     const expected = tables.flatMap((table) =>
       (sqlite.pragma(`table_info(${table})`) as { name: string; type: string; notnull: number; pk: number }[]).map(
         (c) => `${table}.${c.name} ${kindOf[c.type]}${c.notnull || c.pk ? ' not null' : ''}`,

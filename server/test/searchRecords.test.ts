@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { DATABASE_FILE } from '../src/db/database.ts';
+import { DATABASE_FILE, migrate, openDatabase, searchRecordsFile } from '../src/db/database.ts';
+import { migrations } from '../src/db/migrations.ts';
 import { json, startServer, type TestServer } from './support/testServer.ts';
 
 // Who searched where is written beside the searches, never in their way: a search is answered
@@ -29,8 +30,10 @@ async function searchMany(server: TestServer, from: number, count: number): Prom
   }
 }
 
+const recordsFileIn = (dataDir: string): string => searchRecordsFile(path.join(dataDir, DATABASE_FILE));
+
 const countIn = (dataDir: string): number => {
-  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  const db = new Database(recordsFileIn(dataDir), { readonly: true });
   try {
     return (db.prepare('SELECT COUNT(*) AS n FROM searches').get() as { n: number }).n;
   } finally {
@@ -44,8 +47,8 @@ describe('search records', { skip: onPostgres }, () => {
     try {
       await searchMany(server, 0, 1);
       await server.ctx.repos.searches.flush();
-      // Another writer holds the file's write lock meanwhile.
-      const other = new Database(path.join(server.dataDir, DATABASE_FILE));
+      // Another writer holds the records file's write lock meanwhile.
+      const other = new Database(recordsFileIn(server.dataDir));
       other.exec('BEGIN IMMEDIATE');
       let otherOpen = true;
       try {
@@ -83,6 +86,51 @@ describe('search records', { skip: onPostgres }, () => {
       await searchMany(server, 0, 45);
       await server.close();
       assert.equal(countIn(dir), 45);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('are written to a file of their own, so that the searches\u2019 file sees no commit and keeps its cached pages', async () => {
+    const server = await startServer({ searchWorkers: 2 });
+    // A reader of the searches' file, as every search worker is: its data_version moves with
+    // every commit another connection makes to that file.
+    const reader = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const version = () => reader.pragma('data_version', { simple: true }) as number;
+      const before = version();
+      for (let round = 0; round < 3; round++) {
+        await searchMany(server, round * 20, 20);
+        await server.ctx.repos.searches.flush();
+      }
+      assert.equal(version(), before, 'no commit reached the file the searches read');
+      assert.equal(countIn(server.dataDir), 60);
+    } finally {
+      reader.close();
+      await server.close();
+    }
+  });
+
+  it('of a database from before their file are moved into it, none lost or doubled', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pricelark-test-'));
+    try {
+      const old = new Database(path.join(dir, DATABASE_FILE));
+      migrate(old, migrations.filter((m) => m.version < 8));
+      const insert = old.prepare("INSERT INTO main.searches (kind, uuid, lat, long, at) VALUES ('around', ?, 1, 2, '2026-12-01T10:00:00.000Z')");
+      for (let i = 0; i < 5; i++) insert.run(`old-${i}`);
+      // As if a first move had landed in the records file before its database's commit.
+      old.exec("INSERT INTO records.searches SELECT * FROM main.searches WHERE uuid = 'old-0'");
+      old.close();
+      const db = openDatabase(dir);
+      try {
+        const main = db.prepare("SELECT COUNT(*) AS n FROM main.sqlite_schema WHERE name = 'searches'").get() as { n: number };
+        assert.equal(main.n, 0);
+        const rows = db.prepare('SELECT uuid FROM searches ORDER BY id').all() as { uuid: string }[];
+        assert.deepEqual(rows.map((r) => r.uuid), ['old-0', 'old-1', 'old-2', 'old-3', 'old-4']);
+      } finally {
+        db.close();
+      }
+      assert.equal(countIn(dir), 5);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import type { Db } from '../db/database.ts';
+import { SEARCH_RECORDS_SCHEMA, attachSearchRecords, type Db } from '../db/database.ts';
 
 /** Rows per INSERT: each column travels as one array parameter. */
 const BATCH_ROWS = 5000;
@@ -48,8 +48,15 @@ export async function copySqliteToPostgres(
   client: pg.ClientBase,
   log: (line: string) => void = () => {},
 ): Promise<CopyReport> {
+  // The database's tables and those of its search records' file, which a plain name reaches too.
+  attachSearchRecords(db);
   const sqliteTables = (
-    db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]
+    db
+      .prepare(
+        `SELECT name FROM main.sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+         UNION SELECT name FROM ${SEARCH_RECORDS_SCHEMA}.sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+      )
+      .all() as { name: string }[]
   ).map((t) => t.name);
   await client.query('BEGIN');
   db.exec('BEGIN');

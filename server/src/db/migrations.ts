@@ -339,4 +339,15 @@ CREATE TABLE pictures (
 CREATE INDEX pictures_stored_at ON pictures(stored_at);
 `,
   },
+  {
+    version: 8,
+    name: 'search records in a file of their own',
+    sql: `
+-- The records move to the file attached as records (database.ts makes its table), whose commits
+-- every second no longer touch the file the searches read.
+INSERT OR IGNORE INTO records.searches (id, kind, uuid, user_id, lat, long, at)
+  SELECT id, kind, uuid, user_id, lat, long, at FROM main.searches;
+DROP TABLE main.searches;
+`,
+  },
 ];

@@ -52,7 +52,7 @@ export class ConnectionRecordStore implements SearchRecordStore {
   async close(): Promise<void> {}
 }
 
-/** The database file the writer thread opens. */
+/** The search records' file the writer thread opens (the database attaches it as `records`). */
 export interface RecordWorkerData {
   file: string;
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 import { recordStatements, type RecordWorkerData, type StoreReply, type StoreRequest } from './searchRecordStore.ts';
 
-// The writer of ThreadRecordStore: its own connection to the database file, one request at a
+// The writer of ThreadRecordStore: its own connection to the search records' file, one request at a
 // time; null asks it to close the connection and end. A write that finds the file locked waits
 // here for the lock (busy_timeout), never in the server's thread.
 const { file } = workerData as RecordWorkerData;

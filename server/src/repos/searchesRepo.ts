@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { searchRecordsFile, type Db } from '../db/database.ts';
 import { ConnectionRecordStore, ROW_WIDTH, ThreadRecordStore, type RecordRows, type SearchRecordStore } from './searchRecordStore.ts';
 
 export interface SearchRecord {
@@ -25,7 +25,9 @@ export const MAX_WAITING_RECORDS = 200_000;
  * Who searched where: a guest by device identity, an account holder by user. Records are kept
  * for a second and then written together by a writer of their own (searchRecordStore.ts), so
  * that no search waits for them: a write from the server's thread, every few hundred searches,
- * held up every search in flight. A batch that cannot be written is kept for the next turn.
+ * held up every search in flight. They go to a file of their own (searchRecordsFile), whose
+ * commits leave the searches' cached pages alone. A batch that cannot be written is kept for the
+ * next turn.
  */
 export class SearchesRepo {
   private readonly store: SearchRecordStore;
@@ -34,7 +36,7 @@ export class SearchesRepo {
   private writing: Promise<void> = Promise.resolve();
 
   constructor(db: Db) {
-    this.store = db.memory ? new ConnectionRecordStore(db) : new ThreadRecordStore(db.name);
+    this.store = db.memory ? new ConnectionRecordStore(db) : new ThreadRecordStore(searchRecordsFile(db.name));
   }
 
   /** Forgets searches older than the retention period; gives how many. */
