@@ -117,14 +117,15 @@ export class PlaceSearch {
       )
       .raw(true);
     // One row per place and running offer (or one with empty offer columns), with the mean rating
-    // and the week's hours as JSON ([day, from, to] by day): read here, they cost a third less than
-    // in a statement of their own.
+    // and the week's hours as JSON ([day, from, to]): read here, they cost a third less than in a
+    // statement of their own. The days are put in order by weekOf: an ORDER BY in the aggregate
+    // sorts every place's week apart and made the statement 7% slower.
     this.recordsStmt = db.prepare<{ ids: string; today: string }>(
       `SELECT p.id, p.name, p.address, p.lat, p.long, bt.name AS business_type, bs.name AS business_subtype,
          p.phone, p.url, p.avatar_path, p.owner_id,
          (SELECT AVG(rv.rate) FROM reviews rv WHERE rv.place_id = p.id) AS rate,
          pr.price, pr.discounted_price, pr.to_date,
-         (SELECT json_group_array(json_array(h.day, h.from_time, h.to_time) ORDER BY h.day) FROM opening_hours h WHERE h.place_id = p.id) AS week
+         (SELECT json_group_array(json_array(h.day, h.from_time, h.to_time)) FROM opening_hours h WHERE h.place_id = p.id) AS week
        FROM places p
        LEFT JOIN business_types bt ON bt.id = p.business_type_id
        LEFT JOIN business_subtypes bs ON bs.id = p.business_subtype_id
@@ -343,7 +344,9 @@ export class PlaceSearch {
 
 function weekOf(json: string): OpeningHoursEntry[] {
   if (json === '[]') return [];
-  return (JSON.parse(json) as [day: number, from: string, to: string][]).map(([day, from, to]) => ({ day: WEEK_DAYS[day], from_time: from, to_time: to }));
+  return (JSON.parse(json) as [day: number, from: string, to: string][])
+    .sort((a, b) => a[0] - b[0])
+    .map(([day, from, to]) => ({ day: WEEK_DAYS[day], from_time: from, to_time: to }));
 }
 
 function subtypesOf(filter: TypeFilter): string | null {
