@@ -37,6 +37,7 @@ import { seedDemoAlert } from './seed/demoAlert.ts';
 import { seedDemoCustomer } from './seed/demoCustomer.ts';
 import { seedDatabase } from './seed/seedDatabase.ts';
 import { frameworkErrorAnswer, helmetHeaders, installSecurityHeaders } from './securityHeaders.ts';
+import { lingerAfterResponses } from './responseLinger.ts';
 import { openPictureStore } from './storage/openPictureStore.ts';
 import { registerPictureRoutes } from './storage/pictureRoutes.ts';
 import { Uploads } from './routes/uploads.ts';
@@ -137,6 +138,8 @@ export async function buildApp(config: AppConfig): Promise<BuiltApp> {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     ajv: { customOptions: { coerceTypes: false, allErrors: true, allowUnionTypes: true } },
   });
+
+  lingerAfterResponses(app, config.httpLingerMs);
 
   // Layer 1: storage, outside services and the generic plugins.
   const repos = await openRepositories(config, {

@@ -101,6 +101,11 @@ export interface AppConfig {
    * connections and hands each to the thread with the fewest.
    */
   httpThreads: number;
+  /**
+   * How long a thread that has sent an answer keeps looking for the next request before it sleeps
+   * (HTTP_LINGER_MS, milliseconds, 0.2; 0: it sleeps at once).
+   */
+  httpLingerMs: number;
   /** This process sweeps what has run out (sessions, pending accounts, old records) every hour (HOUSEKEEPING=0: another does). */
   housekeeping: boolean;
   /**
@@ -269,6 +274,14 @@ function parseWorkers(text: string | undefined): number {
   if (text === undefined || text.trim() === '') return Math.max(1, Math.min(8, os.availableParallelism() - 1));
   const n = Number(text);
   if (!Number.isInteger(n) || n < 0) throw new Error(`SEARCH_WORKERS must be 0 or a positive integer, got "${text}"`);
+  return n;
+}
+
+/** Milliseconds from 0 to 10, fractions allowed (0.2 unless set). */
+function parseLinger(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 0.2;
+  const n = Number(text);
+  if (!/^\s*\d+(\.\d+)?\s*$/.test(text) || n > 10) throw new Error(`HTTP_LINGER_MS must be a number of milliseconds from 0 to 10, got "${text}"`);
   return n;
 }
 
@@ -459,6 +472,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     sharedRateCounters: parseRateCounters(env.RATE_COUNTERS) || serverProcesses > 1 || httpThreads > 1,
     serverProcesses,
     httpThreads,
+    httpLingerMs: parseLinger(env.HTTP_LINGER_MS),
     housekeeping: env.HOUSEKEEPING !== '0',
     maxUploadBytes: 5 * 1024 * 1024,
     httpTimeouts: {
