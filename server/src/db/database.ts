@@ -29,7 +29,6 @@ export function openDatabase(dataDir: string, fileName = DATABASE_FILE): Db {
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   tuneForSearches(db);
-  attachSearchRecords(db);
   migrate(db);
   return db;
 }
@@ -71,6 +70,7 @@ export function tuneForSearches(db: Db): void {
   db.pragma('cache_size = -32768');
 }
 
+/** Attaches the search records' file and applies the migrations the database lacks. */
 export function migrate(db: Db, steps: readonly Migration[] = migrations): void {
   attachSearchRecords(db);
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');

@@ -94,8 +94,9 @@ export async function searchViews(ctx: AppContext, base: string, ids: number[]):
 
 /**
  * The search answer's view of each record: its best offer running today, its rounded rating and
- * its hours (the record's own, else those of `weeks`). Each view is one object literal (in the answer's key order): built so, the views and
- * their JSON text take a third less time than views spread from a common part.
+ * its hours (the record's own, else those of `weeks`). Each view is one object literal (in the
+ * answer's key order): built so, the views and their JSON text take a third less time than views
+ * spread from a common part.
  */
 export function searchViewsOf(records: SearchRecord[], base: string, weeks?: Map<number, OpeningHoursEntry[]>): PlaceSearchView[] {
   return records.map((record) => {
