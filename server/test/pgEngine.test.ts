@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { configFromEnv, maskedDatabaseUrl } from '../src/config.ts';
 import { migrate } from '../src/db/database.ts';
+import { DERIVED_COLUMNS } from '../src/db/migrations.ts';
 import { addDaysIso } from '../src/repos/calendar.ts';
 import { createPgRepositories } from '../src/repos/pg/createPgRepositories.ts';
 import { NoDatabaseError, openRepositories } from '../src/repos/openRepositories.ts';
@@ -84,9 +85,9 @@ describe('PostgreSQL engine', { skip }, () => {
     ).map((t) => t.name);
     assert.ok(tables.includes('searches'));
     const expected = tables.flatMap((table) =>
-      (sqlite.pragma(`table_info(${table})`) as { name: string; type: string; notnull: number; pk: number }[]).map(
-        (c) => `${table}.${c.name} ${kindOf[c.type]}${c.notnull || c.pk ? ' not null' : ''}`,
-      ),
+      (sqlite.pragma(`table_info(${table})`) as { name: string; type: string; notnull: number; pk: number }[])
+        .filter((c) => !DERIVED_COLUMNS[table]?.includes(c.name))
+        .map((c) => `${table}.${c.name} ${kindOf[c.type]}${c.notnull || c.pk ? ' not null' : ''}`),
     );
     sqlite.close();
     const pool = new pg.Pool({ connectionString: url });

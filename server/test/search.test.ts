@@ -1,5 +1,13 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE, migrate, openDatabase } from '../src/db/database.ts';
+import { migrations } from '../src/db/migrations.ts';
+import type { OpeningHoursEntry, WeekDay } from '../src/repos/openingHoursRepo.ts';
+import { PlaceSearch } from '../src/repos/placeSearch.ts';
 import type { PlaceFields } from '../src/repos/placesRepo.ts';
 import { runSql } from './support/rawSql.ts';
 import { json, startServer, type TestServer } from './support/testServer.ts';
@@ -9,6 +17,8 @@ const CENTRE = { lat: 10, long: 20 };
 const M_PER_DEG = 111195.08;
 const north = (m: number) => CENTRE.lat + m / M_PER_DEG;
 const east = (m: number) => CENTRE.long + m / (M_PER_DEG * Math.cos((CENTRE.lat * Math.PI) / 180));
+
+const onPostgres = process.env.TEST_DATABASE_URL ? 'a database from before is a SQLite file' : false;
 
 let server: TestServer;
 const ids: Record<string, number> = {};
@@ -128,6 +138,69 @@ describe('search around a point', () => {
       assert.ok(((await json(res)) as { message: unknown }).message);
     }
     assert.equal(await searchCount(), before);
+  });
+});
+
+describe('the ratings and hours in search answers', () => {
+  const at = { lat: -30, long: 40 };
+  const week = (...days: [WeekDay, string, string][]): OpeningHoursEntry[] => days.map(([day, from_time, to_time]) => ({ day, from_time, to_time }));
+
+  it('are as the reviews and the hours stand at each search, around a point and along a path', async () => {
+    const { repos } = server.ctx;
+    const id = await place('Changing Corner', at.lat, at.long, 'Cafe', 'Coffee house');
+    const review = (rate: number) => repos.reviews.insert(id, { authorName: 'R', avatarPath: null, time: '2024-03-01T10:00:00Z', rate, text: '' });
+    const seen = async () => {
+      const [near] = await around({ ...at, radius: 100 });
+      const [along] = (await json(await postJson('search/path/', { points: [{ ...at, radius: 100 }], business_type: null }))) as Place[];
+      assert.deepEqual(along, near);
+      return { rate: near.rate, hours: near.opening_hours };
+    };
+    const steps: [string, () => Promise<unknown>, number, unknown][] = [
+      ['no reviews, no hours', async () => {}, 0, []],
+      ['a review', () => review(3), 3, []],
+      ['another', () => review(4), 3.5, []],
+      ['a week', () => repos.hours.replaceWeek(id, week(['Tuesday', '09:00:00', '18:00:00'], ['Monday', '08:00:00', '17:00:00'])), 3.5,
+        week(['Monday', '08:00:00', '17:00:00'], ['Tuesday', '09:00:00', '18:00:00'])],
+      ['another week', () => repos.hours.replaceWeek(id, week(['Sunday', '10:00:00', '14:00:00'])), 3.5, week(['Sunday', '10:00:00', '14:00:00'])],
+      ['a review removed', () => runSql(server.ctx, 'DELETE FROM reviews WHERE place_id = ? AND rate = 3', id), 4, week(['Sunday', '10:00:00', '14:00:00'])],
+      ['a rating changed', () => runSql(server.ctx, 'UPDATE reviews SET rate = 2 WHERE place_id = ?', id), 2, week(['Sunday', '10:00:00', '14:00:00'])],
+      ['a day\u2019s hours changed', () => runSql(server.ctx, "UPDATE opening_hours SET to_time = '15:00:00' WHERE place_id = ?", id), 2,
+        week(['Sunday', '10:00:00', '15:00:00'])],
+      ['the week cleared', () => repos.hours.replaceWeek(id, []), 2, []],
+    ];
+    for (const [step, change, rate, hours] of steps) {
+      await change();
+      assert.deepEqual(await seen(), { rate, hours }, step);
+    }
+  });
+
+  it('of a database from before they were kept with the places are there once it is opened', { skip: onPostgres }, async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pricelark-test-'));
+    try {
+      const old = new Database(path.join(dir, DATABASE_FILE));
+      migrate(old, migrations.filter((m) => m.version < 9));
+      const add = old.prepare("INSERT INTO places (name, lat, long, created_at) VALUES (?, 1, 2, '2026-01-01')");
+      const [rated, open, plain] = ['rated', 'open', 'plain'].map((name) => Number(add.run(name).lastInsertRowid));
+      for (const rate of [2, 5]) old.prepare("INSERT INTO reviews (place_id, author_name, time, rate) VALUES (?, 'A', '2026-01-01', ?)").run(rated, rate);
+      old.prepare("INSERT INTO opening_hours (place_id, day, from_time, to_time) VALUES (?, 3, '08:00:00', '12:00:00'), (?, 1, '09:00:00', '17:00:00')").run(open, open);
+      old.close();
+      const db = openDatabase(dir);
+      try {
+        const records = await new PlaceSearch(db).records([rated, open, plain], '2026-01-01');
+        assert.deepEqual(
+          records.map((r) => ({ name: r.name, rate: r.rate, hours: r.opening_hours })),
+          [
+            { name: 'rated', rate: 3.5, hours: [] },
+            { name: 'open', rate: null, hours: week(['Tuesday', '09:00:00', '17:00:00'], ['Thursday', '08:00:00', '12:00:00']) },
+            { name: 'plain', rate: null, hours: [] },
+          ],
+        );
+      } finally {
+        db.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import { SEARCH_RECORDS_SCHEMA, attachSearchRecords, type Db } from '../db/database.ts';
+import { DERIVED_COLUMNS } from '../db/migrations.ts';
 
 /** Rows per INSERT: each column travels as one array parameter. */
 const BATCH_ROWS = 5000;
@@ -40,8 +41,9 @@ const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
  * to, which must already have the same migrations applied and hold no rows. One transaction on
  * each side: the SQLite rows are read from one snapshot (a running server may go on writing) and
  * PostgreSQL sees all of them or none. Tables go parents first, following the target's foreign
- * keys; columns the target generates itself (the places' geography) are left to it; identity
- * sequences continue after the largest copied id.
+ * keys; columns the target generates itself (the places' geography) are left to it, as are the
+ * columns SQLite derives for its searches (DERIVED_COLUMNS); identity sequences continue after the
+ * largest copied id.
  */
 export async function copySqliteToPostgres(
   db: Db,
@@ -133,7 +135,8 @@ async function targetColumns(client: pg.ClientBase, table: string): Promise<Targ
 }
 
 async function copyTable(db: Db, client: pg.ClientBase, table: string): Promise<number> {
-  const sourceInfo = db.prepare(`PRAGMA table_info(${quote(table)})`).all() as { name: string; pk: number }[];
+  const derived = DERIVED_COLUMNS[table] ?? [];
+  const sourceInfo = (db.prepare(`PRAGMA table_info(${quote(table)})`).all() as { name: string; pk: number }[]).filter((c) => !derived.includes(c.name));
   const sourceNames = new Set(sourceInfo.map((c) => c.name));
   const target = await targetColumns(client, table);
   const columns = target.filter((c) => sourceNames.has(c.name));

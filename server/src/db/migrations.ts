@@ -350,4 +350,51 @@ INSERT OR IGNORE INTO records.searches (id, kind, uuid, user_id, lat, long, at)
 DROP TABLE main.searches;
 `,
   },
+  {
+    version: 9,
+    name: "the places' mean rating and week kept with them for the searches",
+    sql: `
+-- The map's searches read each place's mean rating and week of opening hours with its row: read
+-- from their own tables for every place of an answer, they were two lookups each and two fifths
+-- of the records statement. Triggers keep both as the reviews and hours change; the columns are
+-- this engine's own (PostgreSQL's searches read the tables).
+ALTER TABLE places ADD COLUMN search_rate REAL;
+ALTER TABLE places ADD COLUMN search_week TEXT NOT NULL DEFAULT '[]';
+UPDATE places SET search_rate = r.rate
+  FROM (SELECT place_id, AVG(rate) AS rate FROM reviews GROUP BY place_id) AS r WHERE r.place_id = places.id;
+UPDATE places SET search_week = w.week
+  FROM (SELECT place_id, json_group_array(json_array(day, from_time, to_time)) AS week FROM opening_hours GROUP BY place_id) AS w
+  WHERE w.place_id = places.id;
+CREATE TRIGGER places_search_rate_insert AFTER INSERT ON reviews BEGIN
+  UPDATE places SET search_rate = (SELECT AVG(rate) FROM reviews WHERE place_id = NEW.place_id) WHERE id = NEW.place_id;
+END;
+CREATE TRIGGER places_search_rate_update AFTER UPDATE OF place_id, rate ON reviews BEGIN
+  UPDATE places SET search_rate = (SELECT AVG(rate) FROM reviews WHERE place_id = OLD.place_id) WHERE id = OLD.place_id;
+  UPDATE places SET search_rate = (SELECT AVG(rate) FROM reviews WHERE place_id = NEW.place_id) WHERE id = NEW.place_id;
+END;
+CREATE TRIGGER places_search_rate_delete AFTER DELETE ON reviews BEGIN
+  UPDATE places SET search_rate = (SELECT AVG(rate) FROM reviews WHERE place_id = OLD.place_id) WHERE id = OLD.place_id;
+END;
+CREATE TRIGGER places_search_week_insert AFTER INSERT ON opening_hours BEGIN
+  UPDATE places SET search_week = (SELECT json_group_array(json_array(day, from_time, to_time)) FROM opening_hours WHERE place_id = NEW.place_id)
+    WHERE id = NEW.place_id;
+END;
+CREATE TRIGGER places_search_week_update AFTER UPDATE ON opening_hours BEGIN
+  UPDATE places SET search_week = (SELECT json_group_array(json_array(day, from_time, to_time)) FROM opening_hours WHERE place_id = OLD.place_id)
+    WHERE id = OLD.place_id;
+  UPDATE places SET search_week = (SELECT json_group_array(json_array(day, from_time, to_time)) FROM opening_hours WHERE place_id = NEW.place_id)
+    WHERE id = NEW.place_id;
+END;
+CREATE TRIGGER places_search_week_delete AFTER DELETE ON opening_hours BEGIN
+  UPDATE places SET search_week = (SELECT json_group_array(json_array(day, from_time, to_time)) FROM opening_hours WHERE place_id = OLD.place_id)
+    WHERE id = OLD.place_id;
+END;
+`,
+  },
 ];
+
+/**
+ * Columns of this engine's own, derived from other tables for the searches (see migration 9):
+ * PostgreSQL has no such columns, and a copy to it leaves them out.
+ */
+export const DERIVED_COLUMNS: Readonly<Record<string, readonly string[]>> = { places: ['search_rate', 'search_week'] };
