@@ -93,8 +93,10 @@ export interface SearchWorkerData {
 }
 
 // Long enough for the next search under load to find its worker awake, short enough to cost
-// little when searches are few.
-export const SEARCH_WORKER_LINGER_MS = 0.2;
+// little when searches are few. With one thread serving HTTP to 32 clients (1M places), 0.2 ms
+// let 13-16% fewer searches through than 0.5 ms: the thread's time per request went up by what
+// waking workers that had just gone to sleep costs it. With four processes it made no difference.
+export const SEARCH_WORKER_LINGER_MS = 0.5;
 
 /** SQLite's read worker (searchWorker.ts), given to PooledSearchAnswers. */
 export const SQLITE_SEARCH_WORKER = '../routes/searchWorker';
