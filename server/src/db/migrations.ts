@@ -4,6 +4,13 @@ export interface Migration {
   sql: string;
 }
 
+// What migration 9's triggers run: the mean rating and the week of the places whose ids the list
+// (or subquery) gives, read again from their reviews and hours.
+const keepRate = (ids: string) => `UPDATE places SET search_rate = (SELECT AVG(rate) FROM reviews WHERE place_id = places.id) WHERE id IN (${ids});`;
+const keepWeek = (ids: string) =>
+  `UPDATE places SET search_week = (SELECT json_group_array(json_array(day, from_time, to_time)) FROM opening_hours WHERE place_id = places.id)
+    WHERE id IN (${ids});`;
+
 // Append only: a released migration is never edited, a change gets the next number.
 export const migrations: Migration[] = [
   {
@@ -360,35 +367,14 @@ DROP TABLE main.searches;
 -- this engine's own (PostgreSQL's searches read the tables).
 ALTER TABLE places ADD COLUMN search_rate REAL;
 ALTER TABLE places ADD COLUMN search_week TEXT NOT NULL DEFAULT '[]';
-UPDATE places SET search_rate = r.rate
-  FROM (SELECT place_id, AVG(rate) AS rate FROM reviews GROUP BY place_id) AS r WHERE r.place_id = places.id;
-UPDATE places SET search_week = w.week
-  FROM (SELECT place_id, json_group_array(json_array(day, from_time, to_time)) AS week FROM opening_hours GROUP BY place_id) AS w
-  WHERE w.place_id = places.id;
-CREATE TRIGGER places_search_rate_insert AFTER INSERT ON reviews BEGIN
-  UPDATE places SET search_rate = (SELECT AVG(rate) FROM reviews WHERE place_id = NEW.place_id) WHERE id = NEW.place_id;
-END;
-CREATE TRIGGER places_search_rate_update AFTER UPDATE OF place_id, rate ON reviews BEGIN
-  UPDATE places SET search_rate = (SELECT AVG(rate) FROM reviews WHERE place_id = OLD.place_id) WHERE id = OLD.place_id;
-  UPDATE places SET search_rate = (SELECT AVG(rate) FROM reviews WHERE place_id = NEW.place_id) WHERE id = NEW.place_id;
-END;
-CREATE TRIGGER places_search_rate_delete AFTER DELETE ON reviews BEGIN
-  UPDATE places SET search_rate = (SELECT AVG(rate) FROM reviews WHERE place_id = OLD.place_id) WHERE id = OLD.place_id;
-END;
-CREATE TRIGGER places_search_week_insert AFTER INSERT ON opening_hours BEGIN
-  UPDATE places SET search_week = (SELECT json_group_array(json_array(day, from_time, to_time)) FROM opening_hours WHERE place_id = NEW.place_id)
-    WHERE id = NEW.place_id;
-END;
-CREATE TRIGGER places_search_week_update AFTER UPDATE ON opening_hours BEGIN
-  UPDATE places SET search_week = (SELECT json_group_array(json_array(day, from_time, to_time)) FROM opening_hours WHERE place_id = OLD.place_id)
-    WHERE id = OLD.place_id;
-  UPDATE places SET search_week = (SELECT json_group_array(json_array(day, from_time, to_time)) FROM opening_hours WHERE place_id = NEW.place_id)
-    WHERE id = NEW.place_id;
-END;
-CREATE TRIGGER places_search_week_delete AFTER DELETE ON opening_hours BEGIN
-  UPDATE places SET search_week = (SELECT json_group_array(json_array(day, from_time, to_time)) FROM opening_hours WHERE place_id = OLD.place_id)
-    WHERE id = OLD.place_id;
-END;
+${keepRate('SELECT place_id FROM reviews')}
+${keepWeek('SELECT place_id FROM opening_hours')}
+CREATE TRIGGER places_search_rate_insert AFTER INSERT ON reviews BEGIN ${keepRate('NEW.place_id')} END;
+CREATE TRIGGER places_search_rate_update AFTER UPDATE OF place_id, rate ON reviews BEGIN ${keepRate('OLD.place_id, NEW.place_id')} END;
+CREATE TRIGGER places_search_rate_delete AFTER DELETE ON reviews BEGIN ${keepRate('OLD.place_id')} END;
+CREATE TRIGGER places_search_week_insert AFTER INSERT ON opening_hours BEGIN ${keepWeek('NEW.place_id')} END;
+CREATE TRIGGER places_search_week_update AFTER UPDATE ON opening_hours BEGIN ${keepWeek('OLD.place_id, NEW.place_id')} END;
+CREATE TRIGGER places_search_week_delete AFTER DELETE ON opening_hours BEGIN ${keepWeek('OLD.place_id')} END;
 `,
   },
 ];
