@@ -118,7 +118,7 @@ export class PlaceSearch {
       .raw(true);
     // One row per place and running offer (or one with empty offer columns), with the mean rating
     // and the week's hours as JSON ([day, from, to]) that triggers keep in the place's row: read
-    // from the reviews and the hours for each place, they made the statement 40% slower. The days
+    // from the reviews and the hours for each place, they took two fifths of its time. The days
     // are put in order by weekOf.
     this.recordsStmt = db.prepare<{ ids: string; today: string }>(
       `SELECT p.id, p.name, p.address, p.lat, p.long, bt.name AS business_type, bs.name AS business_subtype,
