@@ -4,11 +4,11 @@ export interface Migration {
   sql: string;
 }
 
-// What migration 9's triggers run: the mean rating and the week of the places whose ids the list
-// (or subquery) gives, read again from their reviews and hours.
+// What migration 9's triggers run: the mean rating and the week (in day order) of the places
+// whose ids the list (or subquery) gives, read again from their reviews and hours.
 const keepRate = (ids: string) => `UPDATE places SET search_rate = (SELECT AVG(rate) FROM reviews WHERE place_id = places.id) WHERE id IN (${ids});`;
 const keepWeek = (ids: string) =>
-  `UPDATE places SET search_week = (SELECT json_group_array(json_array(day, from_time, to_time)) FROM opening_hours WHERE place_id = places.id)
+  `UPDATE places SET search_week = (SELECT json_group_array(json_array(day, from_time, to_time) ORDER BY day) FROM opening_hours WHERE place_id = places.id)
     WHERE id IN (${ids});`;
 
 // Append only: a released migration is never edited, a change gets the next number.

@@ -117,9 +117,8 @@ export class PlaceSearch {
       )
       .raw(true);
     // One row per place and running offer (or one with empty offer columns), with the mean rating
-    // and the week's hours as JSON ([day, from, to]) that triggers keep in the place's row: read
-    // from the reviews and the hours for each place, they took two fifths of its time. The days
-    // are put in order by weekOf.
+    // and the week's hours as JSON ([day, from, to] by day) that triggers keep in the place's row:
+    // read from the reviews and the hours for each place, they took two fifths of its time.
     this.recordsStmt = db.prepare<{ ids: string; today: string }>(
       `SELECT p.id, p.name, p.address, p.lat, p.long, bt.name AS business_type, bs.name AS business_subtype,
          p.phone, p.url, p.avatar_path, p.owner_id, p.search_rate, pr.price, pr.discounted_price, pr.to_date, p.search_week
@@ -341,9 +340,7 @@ export class PlaceSearch {
 
 function weekOf(json: string): OpeningHoursEntry[] {
   if (json === '[]') return [];
-  return (JSON.parse(json) as [day: number, from: string, to: string][])
-    .sort((a, b) => a[0] - b[0])
-    .map(([day, from, to]) => ({ day: WEEK_DAYS[day], from_time: from, to_time: to }));
+  return (JSON.parse(json) as [day: number, from: string, to: string][]).map(([day, from, to]) => ({ day: WEEK_DAYS[day], from_time: from, to_time: to }));
 }
 
 function subtypesOf(filter: TypeFilter): string | null {
